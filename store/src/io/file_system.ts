@@ -1,0 +1,52 @@
+/** How a file is opened. */
+export type OpenMode =
+  /** Reading only; the file must exist. Position 0. */
+  | 'read'
+  /** Writing only, created if missing, positioned at its end; writes go to the current position. */
+  | 'append'
+  /** Reading and writing, created if missing and emptied if present. Position 0. */
+  | 'readWriteTruncate';
+
+/** A random-access handle on one open file. Each handle keeps its own position. */
+export interface FileHandle {
+  /** The path the handle was opened with. */
+  readonly path: string;
+  /** The position of the next read or write. */
+  position: number;
+  /** Reads up to `length` bytes at the position into `buffer` from `offset`; resolves to the count read (0 at the end) and advances. */
+  read(buffer: Uint8Array, offset?: number, length?: number): Promise<number>;
+  /** Writes all of `bytes` at the position and advances past them. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Sets the file's length; the position is left where it was. */
+  truncate(length: number): Promise<void>;
+  /** The file's current length in bytes. */
+  length(): Promise<number>;
+  /** Takes an exclusive lock on the whole file, failing at once when another holder has it. */
+  lock(): Promise<void>;
+  /** Releases the lock taken with `lock`. */
+  unlock(): Promise<void>;
+  /** Closes the handle, releasing its lock. */
+  close(): Promise<void>;
+}
+
+/** The file system the engine runs on. Paths are absolute. */
+export interface FileSystem {
+  /** The separator that joins a directory and a file name: "\\" on Windows, "/" elsewhere. */
+  readonly separator: string;
+  /** Opens a file in the given mode. */
+  open(path: string, mode: OpenMode): Promise<FileHandle>;
+  /** Whether a file exists at the path. */
+  fileExists(path: string): Promise<boolean>;
+  /** Whether a directory exists at the path. */
+  directoryExists(path: string): Promise<boolean>;
+  /** Creates the directory with every missing parent; an existing one is fine. */
+  createDirectory(path: string): Promise<void>;
+  /** Creates an empty file; an existing file is left unchanged. */
+  createFile(path: string): Promise<void>;
+  /** Renames a file, replacing the target in one step. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file. */
+  delete(path: string): Promise<void>;
+  /** The whole content of a file. */
+  readFile(path: string): Promise<Uint8Array>;
+}
