@@ -1,0 +1,57 @@
+import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
+import { BrowserFileHandle } from './browser_file_handle';
+import { FileSystemWorkerClient } from './file_system_worker_client';
+
+/** The engine's file system on the Origin Private File System, served by a dedicated worker. */
+export class BrowserFileSystem implements FileSystem {
+  readonly separator = '/';
+  readonly #client: FileSystemWorkerClient;
+
+  constructor(client: FileSystemWorkerClient) {
+    this.#client = client;
+  }
+
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    const { handle, length } = await this.#client.request({ op: 'open', path, mode });
+    return new BrowserFileHandle(path, mode, this.#client, handle, mode === 'append' ? length : 0);
+  }
+
+  fileExists(path: string): Promise<boolean> {
+    return this.#client.request({ op: 'fileExists', path });
+  }
+
+  directoryExists(path: string): Promise<boolean> {
+    return this.#client.request({ op: 'directoryExists', path });
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.#client.request({ op: 'createDirectory', path });
+  }
+
+  createFile(path: string): Promise<void> {
+    return this.#client.request({ op: 'createFile', path });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.#client.request({ op: 'rename', from, to });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.#client.request({ op: 'delete', path });
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.#client.request({ op: 'readFile', path });
+  }
+}
+
+/** The browser's file system, for `#fs`. */
+export const fileSystem: FileSystem = new BrowserFileSystem(
+  new FileSystemWorkerClient(
+    () =>
+      new Worker(new URL('./worker/file_system_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'file-system',
+      }),
+  ),
+);

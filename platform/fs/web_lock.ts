@@ -1,0 +1,29 @@
+import { BrowserFileSystemError } from './browser_file_system_error';
+
+/** A Web Lock that this page holds until `release`. */
+export interface HeldLock {
+  /** Gives the lock back. */
+  release(): void;
+}
+
+/** Takes the Web Lock of a file without waiting; fails at once when another holder (any page or worker of the origin) has it. */
+export function takeFileLock(path: string): Promise<HeldLock> {
+  return new Promise<HeldLock>((resolve, reject) => {
+    navigator.locks
+      .request(`file-lock:${path}`, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          reject(
+            new BrowserFileSystemError(
+              `lock '${path}': The file is locked by another holder.`,
+              'NoModificationAllowedError',
+              path,
+            ),
+          );
+          return undefined;
+        }
+        // The lock is held for as long as this promise is pending.
+        return new Promise<void>((release) => resolve({ release: () => release() }));
+      })
+      .catch(reject);
+  });
+}
