@@ -1,0 +1,58 @@
+import type { CodeFormat } from './code_format';
+
+export { codeFormats, codeFormatNumber, type CodeFormat } from './code_format';
+
+/** What one scan handed back: how it ended, the decoded text, the code's format and a note on it. */
+export interface ScanOutcome {
+  kind: 'barcode' | 'cancelled' | 'error';
+  content: string;
+  format: CodeFormat;
+  formatRemark: string;
+}
+
+/** The texts of the camera view's buttons, keyed "cancel", "flash_on", "flash_off". */
+export interface ButtonTexts {
+  cancel: string;
+  flash_on: string;
+  flash_off: string;
+}
+
+/** Everything one scan is run with; every option is always present. */
+export interface ScanOptions {
+  buttonTexts: ButtonTexts;
+  /** The formats to detect; an empty list means every format the decoder knows. */
+  formats: CodeFormat[];
+  /** −1 for the default (back) camera, else the index of the camera in the device list. */
+  camera: number;
+  flashAtStart: boolean;
+  /** Aspect tolerance of the Android camera preview; a browser has no use for it. */
+  androidAspectTolerance: number;
+  androidAutofocus: boolean;
+}
+
+/** A failure of the camera or the decoder, with a code a caller can test. */
+export class ScannerPlatformError extends Error {
+  override readonly name = 'ScannerPlatformError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `ScannerPlatformError(${this.code}, ${this.message})`;
+  }
+}
+
+/** The code of the failure that means the person refused the camera. */
+export const permissionNotGranted = 'PERMISSION_NOT_GRANTED';
+
+/** The camera barcode scanner. */
+export interface BarcodeScanner {
+  /** How many cameras (video inputs) the device has. */
+  numberOfCameras(): Promise<number>;
+  /** Opens the camera view and answers when a code is read or the person cancels; fails with ScannerPlatformError. */
+  scan(options: ScanOptions): Promise<ScanOutcome>;
+}
