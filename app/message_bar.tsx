@@ -1,0 +1,68 @@
+import { createContext, useCallback, useContext, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+/** How long a message stays and, when given, its text colour (a CSS colour). */
+export interface MessageOptions {
+  readonly durationMs: number;
+  readonly textColor?: string;
+}
+
+/** Shows a short message on a black bar at the bottom of the screen, replacing the one shown. */
+export type ShowMessage = (text: string, options: MessageOptions) => void;
+
+const MessageBarContext = createContext<ShowMessage | null>(null);
+
+/** The message bar of the app. */
+export function useMessageBar(): ShowMessage {
+  const show = useContext(MessageBarContext);
+  if (!show) throw new Error('The message bar is only available below the MessageBarHost.');
+  return show;
+}
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly options: MessageOptions;
+}
+
+/** Holds the app's one message bar and lets everything below it show messages. */
+export function MessageBarHost({ children }: { readonly children: ReactNode }): ReactElement {
+  const [message, setMessage] = useState<Message | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback<ShowMessage>((text, options) => {
+    setMessage((current) => ({ id: (current?.id ?? 0) + 1, text, options }));
+    setOpen(true);
+  }, []);
+  return (
+    <MessageBarContext.Provider value={show}>
+      {children}
+      {message && (
+        <Snackbar
+          key={message.id}
+          open={open}
+          autoHideDuration={message.options.durationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } }}
+        >
+          <SnackbarContent
+            role="status"
+            message={message.text}
+            sx={{
+              width: '100%',
+              borderRadius: 0,
+              backgroundColor: '#000000',
+              color: message.options.textColor ?? '#ffffff',
+              justifyContent: 'center',
+              '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'center', whiteSpace: 'pre-line' },
+            }}
+          />
+        </Snackbar>
+      )}
+    </MessageBarContext.Provider>
+  );
+}

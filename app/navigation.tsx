@@ -1,0 +1,109 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
+import type { SessionHistory } from '../platform/session_history';
+import { ScreenStack } from './screen_stack';
+import './navigation.css';
+
+/** What a screen uses to move through the navigation stack. */
+export interface Navigator {
+  /** Puts a new screen on top, with the page transition. */
+  push(screen: ReactElement): void;
+  /** Puts a new screen in place of the calling one. */
+  replace(screen: ReactElement): void;
+  /** The platform's back action: pops the top screen, or leaves the app on the bottom one. */
+  back(): void;
+}
+
+/** Where a screen sits on the stack. */
+export interface ScreenPosition {
+  readonly index: number;
+  readonly isTop: boolean;
+}
+
+interface ScreenContextValue {
+  readonly navigator: Navigator;
+  readonly position: ScreenPosition;
+}
+
+const ScreenContext = createContext<ScreenContextValue | null>(null);
+
+function useScreenContext(): ScreenContextValue {
+  const value = useContext(ScreenContext);
+  if (!value) throw new Error('A screen must be shown inside the NavigationStack.');
+  return value;
+}
+
+/** The navigator of the calling screen. */
+export function useNavigator(): Navigator {
+  return useScreenContext().navigator;
+}
+
+/** Where the calling screen sits on the stack; the bottom screen has index 0. */
+export function useScreenPosition(): ScreenPosition {
+  return useScreenContext().position;
+}
+
+interface ScreenLayerProps {
+  readonly stack: ScreenStack;
+  readonly index: number;
+  readonly isTop: boolean;
+  readonly transition: boolean;
+  readonly screen: ReactElement;
+}
+
+function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerProps): ReactElement {
+  const value = useMemo<ScreenContextValue>(
+    () => ({
+      navigator: {
+        push: (next) => stack.push(next),
+        replace: (next) => stack.replaceAt(index, next),
+        back: () => stack.back(),
+      },
+      position: { index, isTop },
+    }),
+    [stack, index, isTop],
+  );
+  return (
+    <ScreenContext.Provider value={value}>
+      <div
+        className={transition ? 'screen-layer screen-layer-entering' : 'screen-layer'}
+        style={{ zIndex: index }}
+        inert={!isTop}
+        aria-hidden={!isTop}
+      >
+        {screen}
+      </div>
+    </ScreenContext.Provider>
+  );
+}
+
+/** One stack of live screens, tied to the session history; screens below the top stay mounted and keep state. */
+export function NavigationStack({
+  initial,
+  history,
+}: {
+  readonly initial: ReactElement;
+  readonly history: SessionHistory;
+}): ReactElement {
+  const [stack] = useState(() => new ScreenStack(initial, history));
+  useEffect(() => stack.attach(), [stack]);
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries(),
+  );
+  const top = entries.length - 1;
+  return (
+    <div className="screen-stack">
+      {entries.map((entry, index) => (
+        <ScreenLayer
+          key={entry.key}
+          stack={stack}
+          index={index}
+          isTop={index === top}
+          transition={entry.transition}
+          screen={entry.screen}
+        />
+      ))}
+    </div>
+  );
+}

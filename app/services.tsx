@@ -1,0 +1,78 @@
+import { createContext, useContext } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { fileSystem } from '#fs';
+import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
+import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
+import { browserClipboard } from '../platform/clipboard';
+import type { Clipboard } from '../platform/clipboard';
+import { browserPlatformInfo } from '../platform/platform_info';
+import type { PlatformInfo } from '../platform/platform_info';
+import { disabledPush, oneSignalWebPush } from '../platform/push';
+import type { PushSdk } from '../platform/push';
+import { browserSessionHistory } from '../platform/session_history';
+import type { SessionHistory } from '../platform/session_history';
+import { webShareSheet } from '../platform/share_sheet';
+import type { ShareSheet } from '../platform/share_sheet';
+import { browserStorePage } from '../platform/store_page';
+import type { StorePage } from '../platform/store_page';
+import { browserUrlLauncher } from '../platform/url_launcher';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { builtInSettings } from './build_settings';
+import type { BuildSettings } from './build_settings';
+
+/** Everything the screens use outside the app, one field per platform service. */
+export interface AppServices {
+  readonly settings: BuildSettings;
+  readonly log: (line: string) => void;
+  readonly history: SessionHistory;
+  readonly platformInfo: PlatformInfo;
+  readonly push: PushSdk;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
+  readonly storePage: StorePage;
+  readonly scanner: BarcodeScanner;
+  readonly urlLauncher: UrlLauncher;
+}
+
+/** The services of the browser, wired with the settings the app was built with. */
+export function browserServices(settings: BuildSettings = builtInSettings()): AppServices {
+  return {
+    settings,
+    log: (line) => console.log(line),
+    history: browserSessionHistory(),
+    platformInfo: browserPlatformInfo(),
+    push:
+      settings.pushAppId === null
+        ? disabledPush()
+        : oneSignalWebPush({
+            scriptUrl: 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js',
+            serviceWorkerPath: 'push/OneSignalSDKWorker.js',
+            serviceWorkerScope: '/push/',
+          }),
+    shareSheet: webShareSheet((path) => fileSystem.readFile(path)),
+    clipboard: browserClipboard(),
+    storePage: browserStorePage(),
+    scanner: browserBarcodeScanner(),
+    urlLauncher: browserUrlLauncher(),
+  };
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+/** Makes the services available to every screen below it. */
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  readonly services: AppServices;
+  readonly children: ReactNode;
+}): ReactElement {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The app's services. */
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('Screens must be shown inside the ServicesProvider.');
+  return services;
+}

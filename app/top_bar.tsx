@@ -1,0 +1,56 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { ReactElement, ReactNode } from 'react';
+import { useNavigator, useScreenPosition } from './navigation';
+
+/** The props of a screen's top bar. */
+export interface TopBarProps {
+  readonly title: string;
+  /** Centres the title; otherwise it sits at the start, after the leading button. */
+  readonly centerTitle?: boolean;
+  /** Replaces the back button, as the home screen's menu button does. */
+  readonly leading?: ReactNode;
+  readonly actions?: ReactNode;
+}
+
+/** The black top bar with light content; screens above the bottom one get a back button. */
+export function TopBar({ title, centerTitle = false, leading, actions }: TopBarProps): ReactElement {
+  const navigator = useNavigator();
+  const { index } = useScreenPosition();
+  const start =
+    leading ??
+    (index > 0 && (
+      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+        <ArrowBackIcon />
+      </IconButton>
+    ));
+  return (
+    <AppBar
+      position="static"
+      elevation={4}
+      enableColorOnDark
+      sx={{ backgroundColor: '#000000', color: '#ffffff' }}
+    >
+      <Toolbar sx={{ position: 'relative' }}>
+        {start}
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={
+            centerTitle
+              ? { position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none', px: 7 }
+              : { flexGrow: 1, ml: start ? 2 : 0 }
+          }
+        >
+          {title}
+        </Typography>
+        {centerTitle && <span style={{ flexGrow: 1 }} />}
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
