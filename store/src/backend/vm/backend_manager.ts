@@ -1,0 +1,57 @@
+import { fileSystem as platformFileSystem } from '#fs';
+import type { BackendManagerInterface } from '../../box/storage_backend';
+import type { VessaCipher } from '../../crypto/vessa_cipher';
+import type { FileSystem } from '../../io/file_system';
+import { VessaError } from '../../vessa_error';
+import { StorageBackendVm } from './storage_backend_vm';
+
+/** Makes the file backends of boxes in a directory of a file system. */
+export class BackendManager implements BackendManagerInterface {
+  private constructor(private readonly fileSystem: FileSystem) {}
+
+  /** A manager over the given file system, or over the platform's own. */
+  static select(fileSystem: FileSystem = platformFileSystem): BackendManager {
+    return new BackendManager(fileSystem);
+  }
+
+  get separator(): string {
+    return this.fileSystem.separator;
+  }
+
+  /** A backend for the box; damaged tails are always repaired, so the crash-recovery flag changes nothing. */
+  async open(
+    name: string,
+    path: string | undefined,
+    _crashRecovery: boolean,
+    cipher: VessaCipher,
+  ): Promise<StorageBackendVm> {
+    if (path === undefined) {
+      throw new VessaError('You need to initialize Vessa or provide a path to store the box.');
+    }
+    const directory = path.endsWith(this.separator) ? path.slice(0, -1) : path;
+    if (!(await this.fileSystem.directoryExists(directory))) {
+      await this.fileSystem.createDirectory(directory);
+    }
+    const boxFile = await this.findVessaFileAndCleanUp(name, directory);
+    const lockFile = directory + this.separator + name + '.lock';
+    const backend = new StorageBackendVm(this.fileSystem, boxFile, lockFile, cipher);
+    await backend.open();
+    return backend;
+  }
+
+  /** Settles which file is the box file, after an interrupted compaction too, and returns its path. */
+  async findVessaFileAndCleanUp(name: string, path: string): Promise<string> {
+    const boxFile = path + this.separator + name + '.vessa';
+    const compactionFile = path + this.separator + name + '.vessac';
+    if (await this.fileSystem.fileExists(boxFile)) {
+      // Beside a box file, a compaction file is one that never finished.
+      if (await this.fileSystem.fileExists(compactionFile)) await this.fileSystem.delete(compactionFile);
+    } else if (await this.fileSystem.fileExists(compactionFile)) {
+      console.log('Restoring compacted file.');
+      await this.fileSystem.rename(compactionFile, boxFile);
+    } else {
+      await this.fileSystem.createFile(boxFile);
+    }
+    return boxFile;
+  }
+}

@@ -1,0 +1,78 @@
+import type { Frame } from '../../binary/frame';
+import { BufferedFileReader } from '../../io/buffered_file_reader';
+import { BufferedFileWriter } from '../../io/buffered_file_writer';
+import type { FileHandle, FileSystem } from '../../io/file_system';
+import { VessaError } from '../../vessa_error';
+import { BackendStateError } from './backend_state_error';
+
+/** What the compaction needs of the backend whose box file it rewrites. */
+export interface CompactionTarget {
+  readonly fileSystem: FileSystem;
+  /** The box file's path. */
+  readonly path: string;
+  /** The box file opened for reading. */
+  readonly readRaf: FileHandle;
+  /** Closes the box file's read handle, then its write handle. */
+  closeBoxHandles(): Promise<void>;
+  /** Opens the box file's read and write handles again and sets the append offset to its length. */
+  open(): Promise<void>;
+}
+
+const unexpectedEof = (): VessaError => new VessaError('Could not compact box: Unexpected EOF.');
+
+/** The compaction file beside a box file: `.vessa` becomes `.vessac`. */
+export function compactionFilePath(boxFile: string): string {
+  return boxFile.replace(/\.vessa$/, '.vessac');
+}
+
+/** Rewrites the box file to hold only the given live frames, in file order, and points them into the new file. */
+export async function runCompaction(target: CompactionTarget, liveFrames: Iterable<Frame>): Promise<void> {
+  const readRaf = target.readRaf;
+  readRaf.position = 0;
+  const reader = new BufferedFileReader(readRaf);
+  const compactionFile = compactionFilePath(target.path);
+  const compactionRaf = await target.fileSystem.open(compactionFile, 'readWriteTruncate');
+  const frames = [...liveFrames].sort((a, b) => a.offset - b.offset);
+  try {
+    await copyFrames(reader, new BufferedFileWriter(compactionRaf), frames);
+  } finally {
+    await compactionRaf.close();
+  }
+  await target.closeBoxHandles();
+  await target.fileSystem.rename(compactionFile, target.path);
+  await target.open();
+  let offset = 0;
+  for (const frame of frames) {
+    if (frame.offset === -1) continue;
+    frame.offset = offset;
+    offset += frameLength(frame);
+  }
+}
+
+async function copyFrames(
+  reader: BufferedFileReader,
+  writer: BufferedFileWriter,
+  frames: Frame[],
+): Promise<void> {
+  for (const frame of frames) {
+    // A frame not yet in the file belongs to a write queued behind this compaction.
+    if (frame.offset === -1) continue;
+    const gap = frame.offset - reader.offset;
+    if (gap !== 0) {
+      // Dead bytes are read, not sought over, so the reader stays sequential.
+      if (reader.waiting < gap && (await reader.loadBytes(gap)) < gap) throw unexpectedEof();
+      reader.skip(gap);
+    }
+    const length = frameLength(frame);
+    if (reader.waiting < length && (await reader.loadBytes(length)) < length) throw unexpectedEof();
+    await writer.write(reader.viewNext(length));
+  }
+  await writer.flush();
+}
+
+function frameLength(frame: Frame): number {
+  if (frame.length === undefined) {
+    throw new BackendStateError(`The frame of key ${frame.key} is in the box file but has no length.`);
+  }
+  return frame.length;
+}

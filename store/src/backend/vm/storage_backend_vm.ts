@@ -1,0 +1,155 @@
+import { BinaryWriterImpl } from '../../binary/binary_writer';
+import type { Frame } from '../../binary/frame';
+import type { Keystore } from '../../box/keystore';
+import type { StorageBackend } from '../../box/storage_backend';
+import type { VessaCipher } from '../../crypto/vessa_cipher';
+import type { FileHandle, FileSystem } from '../../io/file_system';
+import { FrameIoHelper } from '../../io/frame_io_helper';
+import type { TypeRegistry } from '../../registry/type_registry';
+import { BackendStateError } from './backend_state_error';
+import { runCompaction, type CompactionTarget } from './compaction_task';
+import { ReadWriteSync } from './read_write_sync';
+
+/** The backend of one open box: an append-only file of frames, guarded by a lock file. */
+export class StorageBackendVm implements StorageBackend, CompactionTarget {
+  readonly canCompact = true;
+  /** A compaction has been queued and has not finished. */
+  compactionPending = false;
+  /** Where the next group of frames is written: the length of the box file's valid content. */
+  appendOffset = 0;
+  private readonly frameIo: FrameIoHelper;
+  private readonly queue = new ReadWriteSync();
+  private registry: TypeRegistry | undefined;
+  private boxHandles: { read: FileHandle; write: FileHandle } | undefined;
+  private lockRaf: FileHandle | undefined;
+  private lockHeld = false;
+
+  constructor(
+    readonly fileSystem: FileSystem,
+    private readonly boxFile: string,
+    private readonly lockFile: string,
+    private readonly cipher: VessaCipher,
+  ) {
+    this.frameIo = new FrameIoHelper(fileSystem);
+  }
+
+  get path(): string {
+    return this.boxFile;
+  }
+
+  get readRaf(): FileHandle {
+    return this.openHandles().read;
+  }
+
+  get writeRaf(): FileHandle {
+    return this.openHandles().write;
+  }
+
+  /** Opens the box file for reading and for writing at its end; the append offset becomes its length. */
+  async open(): Promise<void> {
+    const read = await this.fileSystem.open(this.boxFile, 'read');
+    let write: FileHandle;
+    try {
+      write = await this.fileSystem.open(this.boxFile, 'append');
+    } catch (error) {
+      await read.close();
+      throw error;
+    }
+    this.boxHandles = { read, write };
+    this.appendOffset = write.position;
+  }
+
+  async initialize(registry: TypeRegistry, keystore: Keystore, _lazy: boolean): Promise<void> {
+    if (this.registry !== undefined)
+      throw new BackendStateError(`The box file ${this.boxFile} is already loaded.`);
+    this.registry = registry;
+    this.lockRaf = await this.fileSystem.open(this.lockFile, 'readWriteTruncate');
+    await this.lockRaf.lock();
+    this.lockHeld = true;
+    const recoveryOffset = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
+    if (recoveryOffset === -1) return;
+    console.log('Recovering corrupted box.');
+    const writeRaf = this.writeRaf;
+    await writeRaf.truncate(recoveryOffset);
+    writeRaf.position = recoveryOffset;
+    this.appendOffset = recoveryOffset;
+  }
+
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this.queue.syncWrite(() => this.appendFrames(frames));
+  }
+
+  compact(frames: Iterable<Frame>): Promise<void> {
+    if (this.compactionPending) return Promise.resolve();
+    this.compactionPending = true;
+    return this.queue.syncReadWrite(async () => {
+      await runCompaction(this, frames);
+      this.compactionPending = false;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.syncReadWrite(() => this.closeInternal());
+  }
+
+  async closeBoxHandles(): Promise<void> {
+    const { read, write } = this.openHandles();
+    this.boxHandles = undefined;
+    await read.close();
+    await write.close();
+  }
+
+  private async appendFrames(frames: readonly Frame[]): Promise<void> {
+    if (frames.length === 0) return;
+    const registry = this.registry;
+    if (registry === undefined)
+      throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
+    const writer = new BinaryWriterImpl(registry, 256);
+    const lengths = frames.map((frame) => (frame.length = writer.writeFrame(frame, this.cipher)));
+    const writeRaf = this.writeRaf;
+    try {
+      await writeRaf.write(writer.toBytes());
+    } catch (error) {
+      writeRaf.position = this.appendOffset;
+      await this.cutBackToAppendOffset(writeRaf);
+      throw error;
+    }
+    frames.forEach((frame, index) => {
+      frame.offset = this.appendOffset;
+      this.appendOffset += lengths[index];
+    });
+  }
+
+  /** Removes what part of a failed group reached the file, so that the next open cannot load it. */
+  private async cutBackToAppendOffset(writeRaf: FileHandle): Promise<void> {
+    try {
+      await writeRaf.truncate(this.appendOffset);
+    } catch {
+      // Best effort: a later append overwrites the remains, and the next open cuts a torn tail.
+    }
+  }
+
+  private async closeInternal(): Promise<void> {
+    const handles = this.boxHandles;
+    this.boxHandles = undefined;
+    if (handles !== undefined) {
+      await handles.read.close();
+      await handles.write.close();
+    }
+    if (this.lockRaf !== undefined) {
+      await this.lockRaf.close();
+      this.lockRaf = undefined;
+    }
+    // The file belongs to whoever holds its lock; deleting it would let a third process lock a new one.
+    if (this.lockHeld) {
+      this.lockHeld = false;
+      await this.fileSystem.delete(this.lockFile);
+    }
+  }
+
+  private openHandles(): { read: FileHandle; write: FileHandle } {
+    if (this.boxHandles === undefined)
+      throw new BackendStateError(`The box file ${this.boxFile} is not open.`);
+    return this.boxHandles;
+  }
+}
