@@ -1,0 +1,258 @@
+import { Crc32 } from '../crypto/crc32';
+import type { VessaCipher } from '../crypto/vessa_cipher';
+import { TypedList } from '../object/typed_list';
+import { checkBoxName, VessaListImpl, type VessaList } from '../object/vessa_list';
+import type { TypeRegistry } from '../registry/type_registry';
+import { VessaError } from '../vessa_error';
+import type { BinaryWriter } from './binary_writer';
+import type { Frame } from './frame';
+import { checkKey, describeType, type VessaKey } from './key';
+import { maxNestingDepth, TypeId } from './type_ids';
+
+const encoder = new TextEncoder();
+const initialBufferSize = 256;
+
+/** Encodes values and frames into one growing buffer. */
+export class BinaryWriterImpl implements BinaryWriter {
+  buffer: Uint8Array;
+  /** Bytes written so far; the next byte goes here. */
+  offset = 0;
+  private _byteData: DataView | undefined;
+  private depth = 0;
+
+  constructor(
+    readonly typeRegistry: TypeRegistry,
+    initialSize = initialBufferSize,
+  ) {
+    this.buffer = new Uint8Array(initialSize);
+  }
+
+  writeByte(byte: number): void {
+    this._reserveBytes(1);
+    this.buffer[this.offset++] = byte;
+  }
+
+  writeUint32(value: number): void {
+    this._reserveBytes(4);
+    this.putUint32(this.offset, value);
+    this.offset += 4;
+  }
+
+  writeInt(value: number): void {
+    this.writeDouble(value);
+  }
+
+  writeDouble(value: number): void {
+    this._reserveBytes(8);
+    this.byteData.setFloat64(this.offset, value, true);
+    this.offset += 8;
+  }
+
+  writeBool(value: boolean): void {
+    this.writeByte(value ? 1 : 0);
+  }
+
+  writeString(text: string, writeByteCount = true): void {
+    const bytes = encoder.encode(text);
+    if (writeByteCount) this.writeUint32(bytes.length);
+    this._addBytes(bytes);
+  }
+
+  writeByteList(bytes: Uint8Array): void {
+    this.writeUint32(bytes.length);
+    this._addBytes(bytes);
+  }
+
+  writeIntList(list: readonly number[]): void {
+    this.writeDoubleList(list);
+  }
+
+  writeDoubleList(list: readonly number[]): void {
+    this.writeUint32(list.length);
+    this._reserveBytes(8 * list.length);
+    const data = this.byteData;
+    for (const element of list) {
+      data.setFloat64(this.offset, element, true);
+      this.offset += 8;
+    }
+  }
+
+  writeBoolList(list: readonly boolean[]): void {
+    this.writeUint32(list.length);
+    this._reserveBytes(list.length);
+    for (const element of list) this.buffer[this.offset++] = element ? 1 : 0;
+  }
+
+  writeStringList(list: readonly string[]): void {
+    this.writeUint32(list.length);
+    for (const element of list) this.writeString(element);
+  }
+
+  writeList(list: readonly unknown[]): void {
+    this.writeUint32(list.length);
+    this.nested(() => {
+      for (const element of list) this.write(element);
+    });
+  }
+
+  writeMap(map: ReadonlyMap<unknown, unknown>): void {
+    this.writeUint32(map.size);
+    this.nested(() => {
+      for (const [key, value] of map) {
+        this.write(key);
+        this.write(value);
+      }
+    });
+  }
+
+  writeVessaList(list: VessaList): void {
+    checkBoxName(list.boxName);
+    this.writeUint32(list.keys.length);
+    this.writeByte(list.boxName.length);
+    this._reserveBytes(list.boxName.length);
+    for (let i = 0; i < list.boxName.length; i++) this.buffer[this.offset++] = list.boxName.charCodeAt(i);
+    for (const key of list.keys) this.writeKey(key);
+  }
+
+  write(value: unknown): void {
+    if (value === null || value === undefined) {
+      this.writeByte(TypeId.null);
+    } else if (typeof value === 'number') {
+      this.writeByte(Number.isInteger(value) ? TypeId.int : TypeId.double);
+      this.writeDouble(value);
+    } else if (typeof value === 'boolean') {
+      this.writeByte(TypeId.bool);
+      this.writeBool(value);
+    } else if (typeof value === 'string') {
+      this.writeByte(TypeId.string);
+      this.writeString(value);
+    } else if (value instanceof VessaListImpl || value instanceof Uint8Array || Array.isArray(value)) {
+      this._writeList(value);
+    } else if (value instanceof Map) {
+      this.writeByte(TypeId.map);
+      this.writeMap(value);
+    } else {
+      this.writeWithAdapter(value);
+    }
+  }
+
+  /** Appends the key field of a frame. */
+  writeKey(key: VessaKey): void {
+    checkKey(key);
+    if (typeof key === 'string') {
+      const bytes = encoder.encode(key);
+      this.writeByte(1);
+      this.writeByte(bytes.length);
+      this._addBytes(bytes);
+    } else {
+      this.writeByte(0);
+      this.writeUint32(key);
+    }
+  }
+
+  /** Appends one complete frame (length, key, value, CRC-32) and returns its length. */
+  writeFrame(frame: Frame, _cipher?: VessaCipher): number {
+    const start = this.offset;
+    this._reserveBytes(4);
+    this.offset += 4;
+    this.writeKey(frame.key);
+    if (!frame.deleted) this.write(frame.value);
+    const end = this.offset;
+    const length = end - start + 4;
+    this.putUint32(start, length);
+    this.writeUint32(Crc32.compute(this.buffer, start, end - start));
+    return length;
+  }
+
+  /** The bytes written so far, as a view of the buffer. */
+  toBytes(): Uint8Array {
+    return this.buffer.subarray(0, this.offset);
+  }
+
+  _reserveBytes(count: number): void {
+    if (this.buffer.length - this.offset < count) this._increaseBufferSize(count);
+  }
+
+  _addBytes(bytes: Uint8Array): void {
+    this._reserveBytes(bytes.length);
+    this.buffer.set(bytes, this.offset);
+    this.offset += bytes.length;
+  }
+
+  _increaseBufferSize(count: number): void {
+    let size = 1;
+    const needed = 2 * (this.offset + count);
+    while (size < needed) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.offset));
+    this.buffer = grown;
+    this._byteData = undefined;
+  }
+
+  private _writeList(list: VessaListImpl | Uint8Array | unknown[]): void {
+    if (list instanceof VessaListImpl) {
+      this.writeByte(TypeId.vessaList);
+      this.writeVessaList(list);
+    } else if (list instanceof Uint8Array) {
+      this.writeByte(TypeId.byteList);
+      this.writeByteList(list);
+    } else if (
+      !(list instanceof TypedList) ||
+      list.some((element) => element === null || element === undefined)
+    ) {
+      this.writeByte(TypeId.list);
+      this.writeList(list);
+    } else if (list.elementType === 'int') {
+      this.writeByte(TypeId.intList);
+      this.writeIntList(list as TypedList<number>);
+    } else if (list.elementType === 'double') {
+      this.writeByte(TypeId.doubleList);
+      this.writeDoubleList(list as TypedList<number>);
+    } else if (list.elementType === 'bool') {
+      this.writeByte(TypeId.boolList);
+      this.writeBoolList(list as TypedList<boolean>);
+    } else {
+      this.writeByte(TypeId.stringList);
+      this.writeStringList(list as TypedList<string>);
+    }
+  }
+
+  private writeWithAdapter(value: unknown): void {
+    const resolved = this.typeRegistry.findAdapterForValue(value);
+    if (resolved === undefined) {
+      throw new VessaError(
+        `Cannot write, unknown type: ${describeType(value)}. Did you forget to register an adapter?`,
+      );
+    }
+    this.writeByte(resolved.typeId);
+    resolved.adapter.write(this, value);
+  }
+
+  /** Runs a nested write, refusing values nested too deep to read back (or that contain themselves). */
+  private nested(write: () => void): void {
+    if (this.depth >= maxNestingDepth) {
+      throw new VessaError(
+        `Cannot write, value nested deeper than ${maxNestingDepth} levels (does it contain itself?).`,
+      );
+    }
+    this.depth++;
+    try {
+      write();
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private get byteData(): DataView {
+    this._byteData ??= new DataView(this.buffer.buffer, this.buffer.byteOffset, this.buffer.byteLength);
+    return this._byteData;
+  }
+
+  private putUint32(at: number, value: number): void {
+    const b = this.buffer;
+    b[at] = value;
+    b[at + 1] = value >>> 8;
+    b[at + 2] = value >>> 16;
+    b[at + 3] = value >>> 24;
+  }
+}

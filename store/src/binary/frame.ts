@@ -1,0 +1,66 @@
+import type { VessaKey } from './key';
+
+/** One record of a box in memory: a value, a deletion, or a key whose value stays in the file. */
+export class Frame {
+  /** Bytes the frame occupies in the box file; undefined until written or read. */
+  length: number | undefined;
+  /** Position of the frame's first byte in the box file; -1 while it is not in the file. */
+  offset: number;
+
+  private constructor(
+    readonly key: VessaKey,
+    readonly value: unknown,
+    readonly deleted: boolean,
+    readonly lazy: boolean,
+    length: number | undefined,
+    offset: number,
+  ) {
+    this.length = length;
+    this.offset = offset;
+  }
+
+  /** A value frame. */
+  static value(key: VessaKey, value: unknown): Frame {
+    return new Frame(key, value, false, false, undefined, -1);
+  }
+
+  /** A deletion frame. */
+  static deleted(key: VessaKey): Frame {
+    return new Frame(key, null, true, false, undefined, -1);
+  }
+
+  /** A key whose value exists in the box file but is not held in memory. */
+  static lazy(key: VessaKey, length?: number, offset = -1): Frame {
+    return new Frame(key, null, false, true, length, offset);
+  }
+
+  /** The lazy form of this frame; a deletion is its own lazy form. */
+  toLazy(): Frame {
+    return this.deleted ? this : Frame.lazy(this.key, this.length, this.offset);
+  }
+
+  /** Same key, value, length and deletion flag; `lazy` and `offset` take no part. */
+  equals(other: Frame): boolean {
+    return (
+      this.key === other.key &&
+      valuesEqual(this.value, other.value) &&
+      this.length === other.length &&
+      this.deleted === other.deleted
+    );
+  }
+
+  toString(): string {
+    if (this.deleted) return `Frame.deleted(key: ${this.key}, length: ${this.length})`;
+    if (this.lazy) return `Frame.lazy(key: ${this.key}, length: ${this.length}, offset: ${this.offset})`;
+    return `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${this.length}, offset: ${this.offset})`;
+  }
+}
+
+/** Value equality for stored values: identity, or the value's own `equals` when it has one. */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a === 'object' && a !== null && 'equals' in a && typeof a.equals === 'function') {
+    return (a.equals as (other: unknown) => boolean).call(a, b) === true;
+  }
+  return false;
+}

@@ -1,0 +1,19 @@
+/** The type ids of the built-in value types (the first byte of every stored value). */
+export const TypeId = {
+  null: 0,
+  int: 1,
+  double: 2,
+  bool: 3,
+  string: 4,
+  byteList: 5,
+  intList: 6,
+  doubleList: 7,
+  boolList: 8,
+  stringList: 9,
+  list: 10,
+  map: 11,
+  vessaList: 12,
+} as const;
+
+/** How deep lists and maps may nest, so that neither side of the encoding can overflow the call stack. */
+export const maxNestingDepth = 512;

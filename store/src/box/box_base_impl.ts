@@ -1,0 +1,168 @@
+import { Frame } from '../binary/frame';
+import { checkKey, describeType, maxIntKey, type VessaKey } from '../binary/key';
+import type { ValueType } from '../registry/value_type';
+import { VessaError } from '../vessa_error';
+import type { VessaImpl } from '../vessa_impl';
+import type { BoxBase } from './box';
+import { ChangeNotifier, type BoxListener } from './change_notifier';
+import type { CompactionStrategy } from './default_compaction_strategy';
+import type { KeyComparator } from './default_key_comparator';
+import { Keystore } from './keystore';
+import type { StorageBackend } from './storage_backend';
+
+/** The part common to every box: writes through keystore transactions, compaction and closing. */
+export abstract class BoxBaseImpl<E> implements BoxBase<E> {
+  abstract readonly lazy: boolean;
+  readonly keystore: Keystore;
+  private readonly notifier = new ChangeNotifier();
+  private _isOpen = true;
+
+  constructor(
+    readonly root: VessaImpl,
+    readonly name: string,
+    keyComparator: KeyComparator,
+    readonly compactionStrategy: CompactionStrategy,
+    readonly backend: StorageBackend,
+    readonly valueType: ValueType<E>,
+  ) {
+    this.keystore = new Keystore(this.notifier, keyComparator);
+  }
+
+  get isOpen(): boolean {
+    return this._isOpen;
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.keystore.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get keys(): VessaKey[] {
+    this.checkOpen();
+    return Array.from(this.keystore.frames, (frame) => frame.key);
+  }
+
+  containsKey(key: VessaKey): boolean {
+    this.checkOpen();
+    return this.keystore.containsKey(key);
+  }
+
+  /** Loads the box from its backend; called once by the root before the box is registered. */
+  initialize(): Promise<void> {
+    return this.backend.initialize(this.root, this.keystore, this.lazy);
+  }
+
+  add(value: E): Promise<number> {
+    // Checked before the counter moves, so that a full key space leaves it where it is.
+    if (this.keystore.highestIntKey >= maxIntKey) {
+      return Promise.reject(
+        new VessaError(`Cannot add to box "${this.name}": the auto-increment key would pass ${maxIntKey}.`),
+      );
+    }
+    const key = this.keystore.autoIncrement();
+    return this.put(key, value).then(() => key);
+  }
+
+  put(key: VessaKey, value: E): Promise<void> {
+    return this.putAll(new Map([[key, value]]));
+  }
+
+  putAll(entries: ReadonlyMap<VessaKey, E>): Promise<void> {
+    const frames: Frame[] = [];
+    try {
+      for (const [key, value] of entries) {
+        checkKey(key);
+        this.checkValue(value);
+        frames.push(Frame.value(key, value));
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this._writeFrames(frames);
+  }
+
+  delete(key: VessaKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAt(index: number): Promise<void> {
+    return this.delete(this.keystore.getAt(index).key);
+  }
+
+  deleteAll(keys: Iterable<VessaKey>): Promise<void> {
+    const frames: Frame[] = [];
+    for (const key of keys) {
+      if (this.keystore.containsKey(key)) frames.push(Frame.deleted(key));
+    }
+    return this._writeFrames(frames);
+  }
+
+  async compact(): Promise<void> {
+    this.checkOpen();
+    if (this.backend.canCompact && this.keystore.deletedEntryCount !== 0) {
+      await this.backend.compact(this.keystore.frames);
+      this.keystore.resetDeletedEntries();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (!this._isOpen) return;
+    this._isOpen = false;
+    await this.keystore.close();
+    // A box that failed to open was never registered; its late close must not drop a newer box of the same name.
+    if (this.root.getBoxWithoutCheckInternal(this.name) === this) this.root.unregisterBox(this.name);
+    await this.backend.close();
+  }
+
+  watch(listener: BoxListener): () => void {
+    return this.notifier.watch(listener);
+  }
+
+  /** Fails with "Box has already been closed." once `close` has started. */
+  checkOpen(): void {
+    if (!this._isOpen) throw new VessaError('Box has already been closed.');
+  }
+
+  /**
+   * Changes the keystore at once, inside a transaction, then has the backend store the frames; a failed
+   * write rolls the keystore back. Errors, the closed-box one included, arrive through the promise.
+   */
+  protected _writeFrames(frames: readonly Frame[]): Promise<void> {
+    try {
+      this.checkOpen();
+      if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.storeTransaction(frames);
+  }
+
+  private async storeTransaction(frames: readonly Frame[]): Promise<void> {
+    try {
+      await this.backend.writeFrames(frames);
+    } catch (error) {
+      this.keystore.cancelTransaction();
+      throw error;
+    }
+    this.keystore.commitTransaction();
+    await this.performCompactionIfNeeded();
+  }
+
+  private async performCompactionIfNeeded(): Promise<void> {
+    // The write is stored; a box closed meanwhile must not turn that success into a closed-box failure.
+    if (!this._isOpen) return;
+    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntryCount)) await this.compact();
+  }
+
+  private checkValue(value: unknown): asserts value is E {
+    if (!this.valueType.check(value)) {
+      throw new VessaError(
+        `Box "${this.name}" holds values of type ${this.valueType.name}; cannot store a ${describeType(value)}.`,
+      );
+    }
+  }
+}

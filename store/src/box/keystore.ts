@@ -1,0 +1,132 @@
+import type { Frame } from '../binary/frame';
+import type { VessaKey } from '../binary/key';
+import { IndexableSkipList } from '../util/indexable_skip_list';
+import { BoxEvent, type ChangeNotifier } from './change_notifier';
+import type { KeyComparator } from './default_key_comparator';
+
+/** How to undo one group of writes whose storage write has not finished. */
+interface KeyTransaction {
+  /** The key of every value frame of the group, in frame order. */
+  readonly addedKeys: VessaKey[];
+  /** For each key, the frame the group replaced or removed. */
+  readonly displacedFrames: Map<VessaKey, Frame>;
+}
+
+/** The live entries of one box in key order, with the transactions of writes still in flight. */
+export class Keystore {
+  readonly entries: IndexableSkipList<VessaKey, Frame>;
+  private readonly pendingTransactions: KeyTransaction[] = [];
+  /** Entries overwritten or deleted since the box was opened or last compacted: the dead frames in its file. */
+  deletedEntryCount = 0;
+  /** The largest integer key inserted or handed out. */
+  highestIntKey = -1;
+
+  constructor(
+    private readonly notifier: ChangeNotifier,
+    comparator: KeyComparator,
+  ) {
+    this.entries = new IndexableSkipList(comparator);
+  }
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  get(key: VessaKey): Frame | undefined {
+    return this.entries.get(key);
+  }
+
+  /** The frame at a position in key order; a RangeError outside 0 to length - 1. */
+  getAt(index: number): Frame {
+    return this.entries.getAt(index);
+  }
+
+  containsKey(key: VessaKey): boolean {
+    return this.entries.get(key) !== undefined;
+  }
+
+  /** The live frames in key order, read when iterated. */
+  get frames(): Iterable<Frame> {
+    return { [Symbol.iterator]: () => this.entries.values() };
+  }
+
+  autoIncrement(): number {
+    return ++this.highestIntKey;
+  }
+
+  resetDeletedEntries(): void {
+    this.deletedEntryCount = 0;
+  }
+
+  /** Applies a frame; returns the frame it replaced or removed. */
+  insert(frame: Frame, lazy = false, notify = true): Frame | undefined {
+    let old: Frame | undefined;
+    if (frame.deleted) {
+      old = this.entries.delete(frame.key);
+    } else {
+      if (typeof frame.key === 'number' && frame.key > this.highestIntKey) this.highestIntKey = frame.key;
+      old = this.entries.insert(frame.key, lazy ? frame.toLazy() : frame);
+    }
+    if (old !== undefined) this.deletedEntryCount++;
+    if (notify && (!frame.deleted || old !== undefined)) this.notifier.notify(frame);
+    return old;
+  }
+
+  /** Applies the frames as one transaction; false when nothing changed and no transaction was queued. */
+  beginTransaction(frames: readonly Frame[]): boolean {
+    const transaction: KeyTransaction = { addedKeys: [], displacedFrames: new Map() };
+    for (const frame of frames) {
+      if (!frame.deleted) transaction.addedKeys.push(frame.key);
+      const old = this.insert(frame);
+      if (old !== undefined) transaction.displacedFrames.set(frame.key, old);
+    }
+    if (transaction.addedKeys.length === 0 && transaction.displacedFrames.size === 0) return false;
+    this.pendingTransactions.push(transaction);
+    return true;
+  }
+
+  /** Drops the oldest pending transaction: its write is stored. */
+  commitTransaction(): void {
+    this.pendingTransactions.shift();
+  }
+
+  /**
+   * Undoes the oldest pending transaction. A key that a later pending transaction also touched is handed on
+   * to it, so that cancelling pending transactions oldest first restores the state before the oldest.
+   */
+  cancelTransaction(): void {
+    const cancelled = this.pendingTransactions.shift();
+    if (cancelled === undefined) return;
+
+    for (const [key, old] of cancelled.displacedFrames) {
+      const later = this.laterTransactionTouching(key);
+      if (later !== undefined) {
+        later.displacedFrames.set(key, old);
+      } else {
+        this.entries.insert(key, old);
+        this.notifier.send(new BoxEvent(key, old.value, false));
+      }
+    }
+
+    for (const key of cancelled.addedKeys) {
+      const restored = cancelled.displacedFrames.has(key);
+      const later = this.laterTransactionTouching(key);
+      if (later !== undefined) {
+        if (!restored) later.displacedFrames.delete(key);
+        continue;
+      }
+      // A key added twice by the transaction is removed, and reported, once.
+      if (!restored && this.entries.delete(key) !== undefined) {
+        this.notifier.send(new BoxEvent(key, null, true));
+      }
+    }
+  }
+
+  close(): Promise<void> {
+    return this.notifier.close();
+  }
+
+  private laterTransactionTouching(key: VessaKey): KeyTransaction | undefined {
+    return this.pendingTransactions.find((t) => t.displacedFrames.has(key) || t.addedKeys.includes(key));
+  }
+}

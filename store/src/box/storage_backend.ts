@@ -1,0 +1,36 @@
+import type { Frame } from '../binary/frame';
+import type { VessaCipher } from '../crypto/vessa_cipher';
+import type { TypeRegistry } from '../registry/type_registry';
+import type { Keystore } from './keystore';
+
+/** What a box needs from its storage. */
+export interface StorageBackend {
+  /** The path of the box's file. */
+  readonly path: string;
+  /** Whether the backend supports `compact`. */
+  readonly canCompact: boolean;
+  /** Fills the keystore from storage, in storage order, with notification off; called once, first. */
+  initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void>;
+  /** Appends the frames in order, setting each frame's `length` and `offset`; calls run in call order. */
+  writeFrames(frames: readonly Frame[]): Promise<void>;
+  /** Rewrites storage to hold only the given live frames and updates their offsets. */
+  compact(frames: Iterable<Frame>): Promise<void>;
+  /** Releases the storage; the stored data stays. */
+  close(): Promise<void>;
+}
+
+/** Makes the backend of a box. */
+export interface BackendManagerInterface {
+  /** The separator that joins a directory and a file name. */
+  readonly separator: string;
+  /**
+   * A backend for the box with the lower-case `name` in the directory `path`, ready for `initialize`.
+   * Fails with VessaError when `path` is undefined (the store was not initialised).
+   */
+  open(
+    name: string,
+    path: string | undefined,
+    crashRecovery: boolean,
+    cipher: VessaCipher,
+  ): Promise<StorageBackend>;
+}

@@ -1,0 +1,183 @@
+import { SeededRandom } from './random';
+
+const maxLevels = 12;
+
+class _Node<K, V> {
+  readonly next: (_Node<K, V> | undefined)[];
+  /** Level-0 steps from the node's predecessor at each level to the node. */
+  readonly width: number[];
+
+  constructor(
+    readonly key: K | undefined,
+    public value: V | undefined,
+    levels: number,
+  ) {
+    this.next = new Array<_Node<K, V> | undefined>(levels).fill(undefined);
+    this.width = new Array<number>(levels).fill(0);
+  }
+
+  get topLevel(): number {
+    return this.next.length - 1;
+  }
+}
+
+/** An ordered map that also finds entries by position; positions come from the widths kept on each link. */
+export class IndexableSkipList<K, V> {
+  private readonly head = new _Node<K, V>(undefined, undefined, maxLevels);
+  private readonly random = new SeededRandom();
+  private height = 1;
+  private _length = 0;
+
+  constructor(private readonly comparator: (a: K, b: K) => number) {}
+
+  get length(): number {
+    return this._length;
+  }
+
+  get(key: K): V | undefined {
+    return this._getNode(key)?.value;
+  }
+
+  /** The value at a position in key order; a RangeError outside 0 to length - 1. */
+  getAt(index: number): V {
+    return this._getNodeAt(index).value as V;
+  }
+
+  /** Inserts or replaces; returns the value that was replaced. */
+  insert(key: K, value: V): V | undefined {
+    const existing = this._getNode(key);
+    if (existing !== undefined) {
+      const old = existing.value;
+      existing.value = value;
+      return old;
+    }
+
+    let top = 0;
+    while (this.random.nextBit() === 0 && top < maxLevels - 1) top++;
+    if (top >= this.height) {
+      top = this.height;
+      this.height++;
+    }
+
+    const node = new _Node<K, V>(key, value, top + 1);
+    let predecessor = this.head;
+    for (let level = this.height - 1; level >= 0; level--) {
+      predecessor = this.walkWhileNotAfter(predecessor, level, key);
+      if (level > top) {
+        const next = predecessor.next[level];
+        if (next !== undefined) next.width[level]++;
+        continue;
+      }
+      if (level === 0) {
+        node.width[0] = 1;
+      } else {
+        const steps = this.stepsToLowerPredecessor(predecessor, level - 1, key);
+        for (let j = level; j <= top; j++) node.width[j] += steps;
+        node.width[level]++;
+      }
+      node.next[level] = predecessor.next[level];
+      predecessor.next[level] = node;
+    }
+
+    for (let level = 1; level <= top; level++) {
+      const next = node.next[level];
+      if (next !== undefined) next.width[level] = next.width[level] - node.width[level] + 1;
+    }
+    this._length++;
+    return undefined;
+  }
+
+  /** Removes the entry; returns its value. */
+  delete(key: K): V | undefined {
+    const node = this._getNode(key);
+    if (node === undefined) return undefined;
+
+    const top = node.topLevel;
+    let predecessor = this.head;
+    for (let level = this.height - 1; level >= 0; level--) {
+      predecessor = this.walkWhileBefore(predecessor, level, key);
+      if (level > top) {
+        const next = predecessor.next[level];
+        if (next !== undefined) next.width[level]--;
+        continue;
+      }
+      const next = node.next[level];
+      predecessor.next[level] = next;
+      if (next !== undefined) next.width[level] = next.width[level] + node.width[level] - 1;
+    }
+
+    if (top === this.height - 1 && this.height > 1 && this.head.next[top] === undefined) this.height--;
+    this._length--;
+    return node.value;
+  }
+
+  /** The values in key order. */
+  *values(): IterableIterator<V> {
+    for (let node = this.head.next[0]; node !== undefined; node = node.next[0]) yield node.value as V;
+  }
+
+  private _getNode(key: K): _Node<K, V> | undefined {
+    let node = this.head;
+    for (let level = this.height - 1; level >= 0; level--) node = this.walkWhileBefore(node, level, key);
+    const candidate = node.next[0];
+    return candidate !== undefined && this.comparator(key, candidate.key as K) === 0 ? candidate : undefined;
+  }
+
+  private _getNodeAt(index: number): _Node<K, V> {
+    if (!Number.isInteger(index) || index < 0 || index >= this._length) {
+      throw new RangeError(`Index ${index} is out of range for length ${this._length}.`);
+    }
+    let remaining = index;
+    let node = this.head;
+    for (let level = this.height - 1; level >= 0; level--) {
+      for (
+        let next = node.next[level];
+        next !== undefined && remaining >= next.width[level];
+        next = node.next[level]
+      ) {
+        remaining -= next.width[level];
+        node = next;
+      }
+    }
+    return node.next[0] as _Node<K, V>;
+  }
+
+  private walkWhileBefore(from: _Node<K, V>, level: number, key: K): _Node<K, V> {
+    let node = from;
+    for (
+      let next = node.next[level];
+      next !== undefined && this.comparator(key, next.key as K) > 0;
+      next = node.next[level]
+    ) {
+      node = next;
+    }
+    return node;
+  }
+
+  private walkWhileNotAfter(from: _Node<K, V>, level: number, key: K): _Node<K, V> {
+    let node = from;
+    for (
+      let next = node.next[level];
+      next !== undefined && this.comparator(key, next.key as K) >= 0;
+      next = node.next[level]
+    ) {
+      node = next;
+    }
+    return node;
+  }
+
+  /** Level-0 steps from `from` to the key's predecessor on `level`. */
+  private stepsToLowerPredecessor(from: _Node<K, V>, level: number, key: K): number {
+    let steps = 0;
+    let node = from;
+    for (
+      let next = node.next[level];
+      next !== undefined && this.comparator(key, next.key as K) >= 0;
+      next = node.next[level]
+    ) {
+      steps += next.width[level];
+      node = next;
+    }
+    return steps;
+  }
+}

@@ -1,0 +1,154 @@
+import { BigIntAdapter, bigIntType } from './adapters/big_int_adapter';
+import {
+  DateTimeAdapter,
+  DateTimeWithTimezoneAdapter,
+  dateTimeType,
+  dateTimeWithoutTZType,
+} from './adapters/date_time_adapter';
+import type { Box } from './box/box';
+import type { BoxBaseImpl } from './box/box_base_impl';
+import { BoxImpl } from './box/box_impl';
+import { defaultCompactionStrategy } from './box/default_compaction_strategy';
+import { defaultKeyComparator } from './box/default_key_comparator';
+import type { BackendManagerInterface } from './box/storage_backend';
+import type { FileSystem } from './io/file_system';
+import type { PlatformDirectories } from './platform_directories';
+import { TypeRegistryImpl } from './registry/type_registry';
+import { dynamicType, type ValueType } from './registry/value_type';
+import { VessaError } from './vessa_error';
+
+/** What the store root takes from the platform. */
+export interface VessaPlatform {
+  /** Makes a backend manager over the file system, or over the platform's own when none is given. */
+  selectBackendManager(fileSystem?: FileSystem): BackendManagerInterface;
+  /** The platform's directories, used when `initInAppDirectory` is given none. */
+  readonly directories: PlatformDirectories;
+}
+
+/** The store root's operations. */
+export interface VessaInterface {
+  init(path: string, fileSystem?: FileSystem): void;
+  initInAppDirectory(subDirectory?: string, directories?: PlatformDirectories): Promise<void>;
+  openBox<E = unknown>(name: string, valueType?: ValueType<E>): Promise<Box<E>>;
+  box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E>;
+  isBoxOpen(name: string): boolean;
+}
+
+/** The store root: the directory of the box files, the registry of open boxes, and the type adapters. */
+export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
+  private readonly openBoxes = new Map<string, BoxBaseImpl<unknown>>();
+  private readonly pendingOpens = new Map<string, Promise<BoxBaseImpl<unknown>>>();
+  private backendManager: BackendManagerInterface | undefined;
+  private defaultBackendManager: BackendManagerInterface | undefined;
+  private storageDirectory: string | undefined;
+
+  constructor(private readonly platform: VessaPlatform) {
+    super();
+  }
+
+  /** The directory that holds the box files; undefined until `init`. */
+  get path(): string | undefined {
+    return this.storageDirectory;
+  }
+
+  /** Sets the directory of the box files (and optionally the file system) and registers the default adapters. */
+  init(path: string, fileSystem?: FileSystem): void {
+    this.initWith(path, this.platform.selectBackendManager(fileSystem));
+  }
+
+  /** Initialises the store in the app's documents directory, or in a sub-directory of it. */
+  async initInAppDirectory(subDirectory?: string, directories?: PlatformDirectories): Promise<void> {
+    const documents = await (directories ?? this.platform.directories).documentsDirectory();
+    const manager = this.platform.selectBackendManager();
+    const separator = manager.separator;
+    let path = documents;
+    if (subDirectory !== undefined && subDirectory !== '') {
+      path = documents.endsWith(separator) ? documents + subDirectory : documents + separator + subDirectory;
+    }
+    this.initWith(path, manager);
+  }
+
+  /** Opens a box (names are not case-sensitive); overlapping opens of one name share one box. */
+  async openBox<E = unknown>(name: string, valueType?: ValueType<E>): Promise<Box<E>> {
+    const type = valueType ?? (dynamicType as ValueType<E>);
+    const lowerName = name.toLowerCase();
+    if (this.isBoxOpen(lowerName)) return this.box(lowerName, type);
+
+    const pending = this.pendingOpens.get(lowerName);
+    if (pending !== undefined) {
+      await pending;
+      return this.box(lowerName, type);
+    }
+
+    const opening = this._openBox(lowerName, type);
+    this.pendingOpens.set(lowerName, opening as Promise<BoxBaseImpl<unknown>>);
+    try {
+      return await opening;
+    } finally {
+      if (this.pendingOpens.get(lowerName) === opening) this.pendingOpens.delete(lowerName);
+    }
+  }
+
+  /** The open box of that name; fails when it is not open or open for another value type. */
+  box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E> {
+    return this._getBoxInternal(name, false, valueType ?? (dynamicType as ValueType<E>)) as BoxImpl<E>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.openBoxes.has(name.toLowerCase());
+  }
+
+  /** Forgets a box; boxes call this while they close. */
+  unregisterBox(name: string): void {
+    const lowerName = name.toLowerCase();
+    this.pendingOpens.delete(lowerName);
+    this.openBoxes.delete(lowerName);
+  }
+
+  /** The open box of that name, whatever its type or laziness. */
+  getBoxWithoutCheckInternal(name: string): BoxBaseImpl<unknown> | undefined {
+    return this.openBoxes.get(name.toLowerCase());
+  }
+
+  _getBoxInternal<E>(name: string, lazy: boolean, valueType: ValueType<E>): BoxBaseImpl<E> {
+    const lowerName = name.toLowerCase();
+    const box = this.openBoxes.get(lowerName);
+    if (box === undefined) throw new VessaError('Box not found. Did you forget to call Vessa.openBox()?');
+    if (box.lazy === lazy && box.valueType === valueType) return box as BoxBaseImpl<E>;
+    const typeText = `${box.lazy ? 'LazyBox<' : 'Box<'}${box.valueType.name}>`;
+    throw new VessaError(`The box "${lowerName}" is already open and of type ${typeText}.`);
+  }
+
+  get _manager(): BackendManagerInterface {
+    if (this.backendManager !== undefined) return this.backendManager;
+    this.defaultBackendManager ??= this.platform.selectBackendManager();
+    return this.defaultBackendManager;
+  }
+
+  private initWith(path: string, manager: BackendManagerInterface): void {
+    this.storageDirectory = path;
+    this.backendManager = manager;
+    this._registerDefaultAdapters();
+  }
+
+  private _registerDefaultAdapters(): void {
+    this.registerAdapter(new DateTimeWithTimezoneAdapter(), dateTimeType);
+    this.registerAdapter(new DateTimeAdapter(), dateTimeWithoutTZType);
+    this.registerAdapter(new BigIntAdapter(), bigIntType);
+  }
+
+  private async _openBox<E>(name: string, valueType: ValueType<E>): Promise<BoxImpl<E>> {
+    let box: BoxImpl<E> | undefined;
+    try {
+      const backend = await this._manager.open(name, this.storageDirectory, true, undefined);
+      box = new BoxImpl<E>(this, name, defaultKeyComparator, defaultCompactionStrategy, backend, valueType);
+      await box.initialize();
+      this.openBoxes.set(name, box as BoxBaseImpl<unknown>);
+      return box;
+    } catch (error) {
+      // The open's own error is what callers need; a failure of this clean-up would only hide it.
+      box?.close().catch(() => undefined);
+      throw error;
+    }
+  }
+}
