@@ -1,0 +1,50 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fileSystemContract } from './file_system_contract';
+import { fileSystem } from './node_file_system';
+
+let dir: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'glimmark-fs-'));
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('node file system', () => {
+  it.each(fileSystemContract.map((contractCase) => [contractCase.name, contractCase]))(
+    '%s',
+    async (_, contractCase) => {
+      await contractCase.run(fileSystem, dir);
+    },
+  );
+
+  it('reports a held lock like its own file-system errors', async () => {
+    const path = join(dir, 'code.lock');
+    const first = await fileSystem.open(path, 'readWriteTruncate');
+    const second = await fileSystem.open(path, 'readWriteTruncate');
+    await first.lock();
+    await expect(second.lock()).rejects.toMatchObject({
+      code: 'EAGAIN',
+      syscall: 'lock',
+      path,
+      message: `EAGAIN: resource temporarily unavailable, lock '${path}'`,
+    });
+    await Promise.all([first.close(), second.close()]);
+  });
+
+  it('refuses a lock on a file that was deleted and replaced after it was opened', async () => {
+    const path = join(dir, 'code.lock');
+    const stale = await fileSystem.open(path, 'readWriteTruncate');
+    await fileSystem.delete(path);
+    await fileSystem.createFile(path);
+    await expect(stale.lock()).rejects.toMatchObject({ code: 'EAGAIN', path });
+    const current = await fileSystem.open(path, 'readWriteTruncate');
+    await current.lock();
+    await Promise.all([stale.close(), current.close()]);
+  });
+});
