@@ -1,0 +1,68 @@
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import Delete from '@mui/icons-material/Delete';
+import Share from '@mui/icons-material/Share';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+
+const black = '#000000';
+const blue = '#2196F3';
+
+export interface HistoryCardProps {
+  /** The entry's text form. */
+  readonly text: string;
+  /** 1 %H, the height of the gaps in the column. */
+  readonly gap: number;
+  readonly onDelete: () => void;
+  readonly onShare: () => void;
+  readonly onCopy: () => void;
+}
+
+/** One history entry: its text above a row of delete, share and copy buttons. */
+export function HistoryCard({ text, gap, onDelete, onShare, onCopy }: HistoryCardProps): ReactElement {
+  return (
+    <Box sx={{ p: '5px' }}>
+      <Card elevation={5} sx={{ borderRadius: '10px' }}>
+        <Box
+          sx={{
+            border: `1px solid ${black}`,
+            borderRadius: '10px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <Box sx={{ height: gap }} />
+          <Typography
+            sx={{
+              color: black,
+              p: '8px',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              maxWidth: '100%',
+            }}
+          >
+            {text}
+          </Typography>
+          <Box sx={{ height: gap }} />
+          <Divider sx={{ alignSelf: 'stretch', borderColor: black }} />
+          <Box sx={{ p: '3px', alignSelf: 'stretch', display: 'flex', justifyContent: 'space-around' }}>
+            <IconButton aria-label="Delete" onClick={onDelete}>
+              <Delete sx={{ fontSize: 28, color: blue }} />
+            </IconButton>
+            <IconButton aria-label="Share" onClick={onShare}>
+              <Share sx={{ fontSize: 28, color: blue }} />
+            </IconButton>
+            <IconButton aria-label="Copy" onClick={onCopy}>
+              <ContentCopy sx={{ fontSize: 28, color: blue }} />
+            </IconButton>
+          </Box>
+          <Box sx={{ height: gap }} />
+        </Box>
+      </Card>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import type { ReactElement } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { HistoryCard } from './history_card';
+import type { _HistoryState } from './history_state';
+
+export interface HistoryListProps {
+  readonly state: _HistoryState;
+  /** The entry count read by this rebuild. */
+  readonly length: number;
+  /** 1 %H. */
+  readonly gap: number;
+}
+
+/**
+ * The entries newest first, built on demand. Row r shows position length − 1 − r, so the newest is the top row;
+ * the list opens scrolled to its end, which puts the oldest at the bottom edge when the cards overflow and
+ * leaves the rows under the top bar when they fit.
+ */
+export function HistoryList({ state, length, gap }: HistoryListProps): ReactElement {
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      totalCount={length}
+      initialTopMostItemIndex={{ index: length - 1, align: 'end' }}
+      increaseViewportBy={400}
+      itemContent={(row) => {
+        const position = length - 1 - row;
+        return (
+          <HistoryCard
+            text={state.entryAt(position)}
+            gap={gap}
+            onDelete={() => state.delete(position)}
+            onShare={() => state.share(position)}
+            onCopy={() => void state.copy(position)}
+          />
+        );
+      }}
+    />
+  );
+}
