@@ -1,4 +1,4 @@
-import { BinaryWriterImpl } from '../../binary/binary_writer';
+import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
 import type { Frame } from '../../binary/frame';
 import type { Keystore } from '../../box/keystore';
 import type { StorageBackend } from '../../box/storage_backend';
