@@ -25,7 +25,7 @@ export interface HistoryCardProps {
 export function HistoryCard({ text, gap, onDelete, onShare, onCopy }: HistoryCardProps): ReactElement {
   return (
     <Box sx={{ p: '5px' }}>
-      <Card elevation={5} sx={{ borderRadius: '10px' }}>
+      <Card component="article" elevation={5} sx={{ borderRadius: '10px' }}>
         <Box
           sx={{
             border: `1px solid ${black}`,
