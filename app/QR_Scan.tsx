@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { useMessageBar } from './message_bar';
+import { useServices } from './services';
+import { useStateObject } from './state_object';
+import { TopBar } from './top_bar';
+import { OptionsPanel } from './qr_scan/options_panel';
+import { ResultArea } from './qr_scan/result_area';
+import { _ScanQRState } from './qr_scan/scan_qr_state';
+
+export { _ScanQRState } from './qr_scan/scan_qr_state';
+
+/** The scan screen; `mode` is "Code", or "Wifi" (any other text) to also read Wi-Fi credentials. */
+export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
+  const services = useServices();
+  const showMessage = useMessageBar();
+  const state = useStateObject(
+    () =>
+      new _ScanQRState(mode, {
+        scanner: services.scanner,
+        clipboard: services.clipboard,
+        shareSheet: services.shareSheet,
+        urlLauncher: services.urlLauncher,
+        showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: '#FFFFFF' }),
+      }),
+  );
+  const [optionsOpen, setOptionsOpen] = useState(false);
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <TopBar
+        title="Scan QR Code"
+        actions={
+          <IconButton
+            edge="end"
+            aria-label="Settings"
+            onClick={() => setOptionsOpen(true)}
+            sx={{ color: '#FFFFFF' }}
+          >
+            <SettingsIcon />
+          </IconButton>
+        }
+      />
+      <main style={{ flex: 1, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+        <ResultArea mode={mode} state={state} />
+      </main>
+      <Fab
+        variant="extended"
+        onClick={() => void state._scan()}
+        sx={{
+          position: 'absolute',
+          bottom: 16,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          bgcolor: '#000000',
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: '#000000' },
+        }}
+      >
+        <CameraAltIcon sx={{ mr: 1 }} />
+        Scan
+      </Fab>
+      <OptionsPanel
+        state={state}
+        open={optionsOpen}
+        android={services.platformInfo.isAndroid()}
+        onClose={() => setOptionsOpen(false)}
+      />
+    </div>
+  );
+}

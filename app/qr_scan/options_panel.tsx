@@ -1,0 +1,206 @@
+import type { ReactElement } from 'react';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Radio from '@mui/material/Radio';
+import Slider from '@mui/material/Slider';
+import TextField from '@mui/material/TextField';
+import { useSizeUnits } from '../measurement_layer';
+import { _possibleFormats } from './scan_qr_state';
+import type { _ScanQRState } from './scan_qr_state';
+
+function Header({ title }: { readonly title: string }): ReactElement {
+  return (
+    <ListItem dense>
+      <ListItemText primary={title} sx={{ color: 'text.disabled' }} />
+    </ListItem>
+  );
+}
+
+interface ChoiceRowProps {
+  readonly title: string;
+  readonly control: 'radio' | 'checkbox';
+  readonly checked: boolean;
+  readonly onChoose: () => void;
+}
+
+function ChoiceRow({ title, control, checked, onChoose }: ChoiceRowProps): ReactElement {
+  const id = `scan-option-${control}-${title.replaceAll(' ', '-')}`;
+  const inputProps = { input: { 'aria-labelledby': id } };
+  return (
+    <ListItemButton onClick={onChoose} dense={false}>
+      <ListItemIcon>
+        {control === 'radio' ? (
+          <Radio edge="start" checked={checked} tabIndex={-1} slotProps={inputProps} />
+        ) : (
+          <Checkbox edge="start" checked={checked} tabIndex={-1} slotProps={inputProps} />
+        )}
+      </ListItemIcon>
+      <ListItemText id={id} primary={title} />
+    </ListItemButton>
+  );
+}
+
+function LabelField({
+  label,
+  value,
+  onChange,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <ListItem>
+      <TextField
+        fullWidth
+        variant="standard"
+        label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+    </ListItem>
+  );
+}
+
+interface OptionsPanelProps {
+  readonly state: _ScanQRState;
+  readonly open: boolean;
+  readonly android: boolean;
+  readonly onClose: () => void;
+}
+
+/** The scanner options, every change applied at once; "Save", a tap outside or back close it. */
+export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProps): ReactElement {
+  const units = useSizeUnits();
+  const set = (change: () => void) => state.setState(change);
+  const check = state.formatsCheck;
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      maxWidth={false}
+      aria-label="Scanner options"
+      slotProps={{ paper: { sx: { width: units.w(100), height: units.h(100) } } }}
+    >
+      <List sx={{ overflowY: 'auto', flex: 1 }}>
+        <Header title="Camera selection" />
+        <ChoiceRow
+          title="Default camera"
+          control="radio"
+          checked={state.cameraChoice === -1}
+          onChoose={() => set(() => (state.cameraChoice = -1))}
+        />
+        {Array.from({ length: state.cameraCount }, (_, i) => (
+          <ChoiceRow
+            key={i}
+            title={`Camera ${i + 1}`}
+            control="radio"
+            checked={state.cameraChoice === i}
+            onChoose={() => set(() => (state.cameraChoice = i))}
+          />
+        ))}
+        <Header title="Button Texts" />
+        <LabelField
+          label="Flash On"
+          value={state.flashOnLabel}
+          onChange={(text) => set(() => (state.flashOnLabel = text))}
+        />
+        <LabelField
+          label="Flash Off"
+          value={state.flashOffLabel}
+          onChange={(text) => set(() => (state.flashOffLabel = text))}
+        />
+        <LabelField
+          label="Cancel"
+          value={state.cancelLabel}
+          onChange={(text) => set(() => (state.cancelLabel = text))}
+        />
+        {android && (
+          <>
+            <Header title="Android specific options" />
+            <ListItem sx={{ flexDirection: 'column', alignItems: 'stretch' }}>
+              <ListItemText
+                id="scan-option-tolerance"
+                primary={`Aspect tolerance (${state.toleranceLevel.toFixed(2)})`}
+              />
+              <Slider
+                min={-1}
+                max={1}
+                step={0.001}
+                value={state.toleranceLevel}
+                onChange={(_event, value) => set(() => (state.toleranceLevel = value))}
+                slotProps={{ input: { 'aria-labelledby': 'scan-option-tolerance' } }}
+              />
+            </ListItem>
+            <ChoiceRow
+              title="Use autofocus"
+              control="checkbox"
+              checked={state.autofocusOn}
+              onChoose={() => set(() => (state.autofocusOn = !state.autofocusOn))}
+            />
+          </>
+        )}
+        <Header title="Other options" />
+        <ChoiceRow
+          title="Start with flash"
+          control="checkbox"
+          checked={state.flashAtStart}
+          onChoose={() => set(() => (state.flashAtStart = !state.flashAtStart))}
+        />
+        <Header title="Barcode formats" />
+        <ListItem
+          dense
+          secondaryAction={
+            <Checkbox
+              edge="end"
+              checked={check === 'checked'}
+              indeterminate={check === 'indeterminate'}
+              onChange={() => state.toggleAllFormats()}
+              slotProps={{ input: { 'aria-labelledby': 'scan-option-all-formats' } }}
+            />
+          }
+        >
+          <ListItemText
+            id="scan-option-all-formats"
+            primary="Detect barcode formats"
+            secondary="If all are unselected, all possible platform formats will be used"
+            sx={{ color: 'text.disabled', '& .MuiListItemText-secondary': { color: 'text.disabled' } }}
+          />
+        </ListItem>
+        {_possibleFormats.map((format) => (
+          <ChoiceRow
+            key={format}
+            title={format}
+            control="checkbox"
+            checked={state.chosenFormats.includes(format)}
+            onChoose={() => state.toggleFormat(format)}
+          />
+        ))}
+        <div style={{ padding: 25 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={onClose}
+            sx={{
+              bgcolor: '#1C2437',
+              color: '#FFFFFF',
+              fontSize: units.sp(15),
+              fontWeight: 700,
+              '&:hover': { bgcolor: '#1C2437' },
+            }}
+          >
+            Save
+          </Button>
+        </div>
+        <div style={{ height: units.h(1) }} />
+      </List>
+    </Dialog>
+  );
+}

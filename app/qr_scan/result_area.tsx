@@ -1,0 +1,112 @@
+import type { ReactElement, ReactNode } from 'react';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import SearchIcon from '@mui/icons-material/Search';
+import ShareIcon from '@mui/icons-material/Share';
+import { useSizeUnits } from '../measurement_layer';
+import type { _ScanQRState } from './scan_qr_state';
+
+const blue = '#2196F3';
+
+function ResultCard({ children }: { readonly children: ReactNode }): ReactElement {
+  return <Card sx={{ m: '8px' }}>{children}</Card>;
+}
+
+function ContentCard({ content }: { readonly content: string }): ReactElement {
+  return (
+    <ResultCard>
+      <ListItem>
+        <ListItemText primary="QR Result" />
+      </ListItem>
+      <Typography
+        data-testid="scan-content"
+        sx={{ p: '8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
+        {content}
+      </Typography>
+    </ResultCard>
+  );
+}
+
+function ActionsCard({ state }: { readonly state: _ScanQRState }): ReactElement {
+  const iconSize = useSizeUnits().sp(26);
+  const icon = { fontSize: iconSize, color: blue };
+  return (
+    <ResultCard>
+      <div style={{ padding: 8, display: 'flex', justifyContent: 'space-evenly' }}>
+        <IconButton aria-label="Open" onClick={() => void state.open()}>
+          <SearchIcon sx={icon} />
+        </IconButton>
+        <IconButton aria-label="Share" onClick={() => state.share()}>
+          <ShareIcon sx={icon} />
+        </IconButton>
+        <IconButton aria-label="Copy" onClick={() => void state.copyResult()}>
+          <ContentCopyIcon sx={icon} />
+        </IconButton>
+      </div>
+    </ResultCard>
+  );
+}
+
+interface CredentialCardProps {
+  readonly value: string;
+  readonly label: string;
+  readonly onCopy: () => void;
+}
+
+function CredentialCard({ value, label, onCopy }: CredentialCardProps): ReactElement {
+  const iconSize = useSizeUnits().sp(20);
+  return (
+    <ResultCard>
+      <ListItem
+        sx={{ px: '8px', py: '10px' }}
+        secondaryAction={
+          // Nothing to copy where the code has no such piece.
+          <IconButton aria-label={`Copy ${label}`} disabled={value === ''} onClick={onCopy}>
+            <ContentCopyIcon sx={{ fontSize: iconSize, color: value === '' ? undefined : blue }} />
+          </IconButton>
+        }
+      >
+        <ListItemText
+          primary={value}
+          secondary={label}
+          slotProps={{ primary: { sx: { overflowWrap: 'anywhere', minHeight: '1.5em' } } }}
+        />
+      </ListItem>
+    </ResultCard>
+  );
+}
+
+/** What the last scan gave: its content and actions, in the "Wifi" layout also the network's name and password. */
+export function ResultArea({
+  mode,
+  state,
+}: {
+  readonly mode: string;
+  readonly state: _ScanQRState;
+}): ReactElement {
+  if (mode === 'Code') {
+    if (!state.lastResult) return <></>;
+    return (
+      <>
+        <ContentCard content={state.content} />
+        <ActionsCard state={state} />
+      </>
+    );
+  }
+  if (state.wifiPieces.length === 0) {
+    return <Typography sx={{ textAlign: 'center' }}>No Result</Typography>;
+  }
+  return (
+    <>
+      <ContentCard content={state.content} />
+      <CredentialCard value={state.networkName} label="Name" onCopy={() => void state.copyName()} />
+      <CredentialCard value={state.password} label="Password" onCopy={() => void state.copyPassword()} />
+      <ActionsCard state={state} />
+    </>
+  );
+}

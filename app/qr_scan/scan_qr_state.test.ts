@@ -1,0 +1,308 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Vessa } from '../../store/vessa';
+import { ScannerPlatformError } from '../../platform/barcode_scanner/barcode_scanner';
+import type {
+  BarcodeScanner,
+  CodeFormat,
+  ScanOptions,
+  ScanOutcome,
+} from '../../platform/barcode_scanner/barcode_scanner';
+import { _possibleFormats, _ScanQRState, LaunchError } from './scan_qr_state';
+import type { FormatsCheck, ScanQRServices } from './scan_qr_state';
+
+/** A scanner whose scans wait until the test answers them. */
+class FakeScanner implements BarcodeScanner {
+  readonly scans: ScanOptions[] = [];
+  readonly #answers: { resolve(outcome: ScanOutcome): void; reject(error: unknown): void }[] = [];
+  cameras: () => Promise<number> = async () => 2;
+  countAsked = 0;
+
+  numberOfCameras(): Promise<number> {
+    this.countAsked++;
+    return this.cameras();
+  }
+
+  scan(options: ScanOptions): Promise<ScanOutcome> {
+    this.scans.push(options);
+    return new Promise((resolve, reject) => this.#answers.push({ resolve, reject }));
+  }
+
+  read(content: string): void {
+    this.#next().resolve({ kind: 'barcode', content, format: 'qr', formatRemark: 'QRCode' });
+  }
+
+  cancel(): void {
+    this.#next().resolve({ kind: 'cancelled', content: '', format: 'unknown', formatRemark: '' });
+  }
+
+  fail(error: unknown): void {
+    this.#next().reject(error);
+  }
+
+  #next() {
+    const answer = this.#answers.shift();
+    if (!answer) throw new Error('No scan is waiting for an answer.');
+    return answer;
+  }
+}
+
+let directory: string;
+let scanner: FakeScanner;
+let messages: string[];
+let clipboardTexts: string[];
+let shared: string[];
+let launched: string[];
+let services: ScanQRServices & { clipboard: { setText(text: string): Promise<void> } };
+
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'glimmark-scan-'));
+  Vessa.init(directory);
+  await Vessa.openBox('Code');
+  scanner = new FakeScanner();
+  messages = [];
+  clipboardTexts = [];
+  shared = [];
+  launched = [];
+  services = {
+    scanner,
+    clipboard: { setText: async (text) => void clipboardTexts.push(text) },
+    shareSheet: {
+      shareText: async (text) => void shared.push(text),
+      shareFiles: async () => undefined,
+    },
+    urlLauncher: { launch: async (address) => (launched.push(address), address.startsWith('https:')) },
+    showMessage: (text) => messages.push(text),
+  };
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await Vessa.box('Code').close();
+  await rm(directory, { recursive: true, force: true });
+});
+
+function history(): unknown[] {
+  return Vessa.box('Code').values;
+}
+
+/** A state whose scan is answered by `answer`, with the screen's run finished. */
+async function scanned(mode: string, answer: (scanner: FakeScanner) => void): Promise<_ScanQRState> {
+  const state = new _ScanQRState(mode, services);
+  const run = state._scan();
+  answer(scanner);
+  await run;
+  return state;
+}
+
+const initialOptions: ScanOptions = {
+  buttonTexts: { cancel: 'Cancel', flash_on: 'Flash on', flash_off: 'Flash off' },
+  formats: [
+    'aztec',
+    'code39',
+    'code93',
+    'ean8',
+    'ean13',
+    'code128',
+    'dataMatrix',
+    'qr',
+    'interleaved2of5',
+    'upce',
+    'pdf417',
+  ],
+  camera: -1,
+  flashAtStart: false,
+  androidAspectTolerance: 0,
+  androidAutofocus: true,
+};
+
+describe('start of the screen', () => {
+  it('scans at once with the initial options and asks for the camera count after a zero delay', async () => {
+    vi.useFakeTimers();
+    const state = new _ScanQRState('Code', services);
+    const rebuilds = vi.fn();
+    state.subscribe(rebuilds);
+    state.initState();
+    expect(scanner.scans).toEqual([initialOptions]);
+    expect(Object.keys(scanner.scans[0]?.buttonTexts ?? {})).toEqual(['cancel', 'flash_on', 'flash_off']);
+    expect(scanner.countAsked).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanner.countAsked).toBe(1);
+    expect(state.cameraCount).toBe(2);
+    expect(rebuilds).toHaveBeenCalled();
+  });
+
+  it('keeps a camera count of 0 when the scanner cannot count', async () => {
+    vi.useFakeTimers();
+    scanner.cameras = async () => Promise.reject(new Error('no devices'));
+    const state = new _ScanQRState('Code', services);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.cameraCount).toBe(0);
+  });
+});
+
+describe('options handed to the scanner', () => {
+  it('carries every edit, an emptied text and the formats in the order chosen', () => {
+    const state = new _ScanQRState('Code', services);
+    state.setState(() => {
+      state.flashOnLabel = 'Licht an';
+      state.flashOffLabel = '';
+      state.cancelLabel = 'Stop';
+      state.cameraChoice = 1;
+      state.flashAtStart = true;
+      state.toleranceLevel = -0.25;
+      state.autofocusOn = false;
+    });
+    state.toggleFormat('qr');
+    expect(state.formatsCheck).toBe('indeterminate');
+    state.toggleFormat('qr');
+    expect(state.formatsCheck).toBe('checked');
+    void state._scan();
+    expect(scanner.scans[0]).toEqual({
+      buttonTexts: { cancel: 'Stop', flash_on: 'Licht an', flash_off: '' },
+      formats: [..._possibleFormats.filter((format) => format !== 'qr'), 'qr'],
+      camera: 1,
+      flashAtStart: true,
+      androidAspectTolerance: -0.25,
+      androidAutofocus: false,
+    });
+  });
+
+  it('hands an empty list when every format is cleared, and a later edit does not reach a running scan', () => {
+    const state = new _ScanQRState('Code', services);
+    state.toggleAllFormats();
+    void state._scan();
+    state.toggleFormat('ean13');
+    state.toggleFormat('qr');
+    void state._scan();
+    expect(scanner.scans.map((options) => options.formats)).toEqual([[], ['ean13', 'qr']]);
+  });
+
+  it.each<[string, (state: _ScanQRState) => void, FormatsCheck, readonly CodeFormat[]]>([
+    ['all chosen', () => undefined, 'checked', []],
+    ['some chosen', (state) => state.toggleFormat('upce'), 'indeterminate', []],
+    ['none chosen', (state) => state.toggleAllFormats(), 'unchecked', _possibleFormats],
+  ])('the master checkbox with %s shows %s; a tap chooses %j', (_name, arrange, shown, after) => {
+    const state = new _ScanQRState('Code', services);
+    arrange(state);
+    expect(state.formatsCheck).toBe(shown);
+    state.toggleAllFormats();
+    expect(state.chosenFormats).toEqual(after);
+    expect(state.formatsCheck).toBe(after.length === 0 ? 'unchecked' : 'checked');
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    [
+      new ScannerPlatformError('PERMISSION_NOT_GRANTED', 'Permission denied'),
+      'The user did not grant the camera permission!',
+    ],
+    [
+      new ScannerPlatformError('NotReadableError', 'Could not start video source'),
+      'Unknown error: ScannerPlatformError(NotReadableError, Could not start video source)',
+    ],
+  ])('a platform error becomes an error outcome kept in the history', async (error, content) => {
+    const state = await scanned('Code', (fake) => fake.fail(error));
+    expect(state.lastResult).toEqual({ kind: 'error', content, format: 'unknown', formatRemark: '' });
+    expect(history()).toEqual([content]);
+    expect(state.wifiPieces).toEqual([content]);
+  });
+
+  it('leaves any other failure to the caller, with nothing kept', async () => {
+    const state = new _ScanQRState('Code', services);
+    const run = state._scan();
+    scanner.fail(new TypeError('broken'));
+    await expect(run).rejects.toThrow('broken');
+    expect(state.lastResult).toBeUndefined();
+    expect(history()).toEqual([]);
+  });
+
+  it('appends every read, the same code twice included, and then cuts it at ";"', async () => {
+    const state = await scanned('Code', (fake) => fake.read('https://example.com/a;b'));
+    const again = state._scan();
+    scanner.read('https://example.com/a;b');
+    await again;
+    expect(history()).toEqual(['https://example.com/a;b', 'https://example.com/a;b']);
+    expect(state.wifiPieces).toEqual(['https://example.com/a', 'b']);
+  });
+
+  it('a cancelled scan appends nothing and keeps the earlier pieces', async () => {
+    const state = await scanned('Wifi', (fake) => fake.read('WIFI:T:WPA;S:Home;P:secret;;'));
+    const run = state._scan();
+    scanner.cancel();
+    await run;
+    expect(state.content).toBe('');
+    expect(state.lastResult?.kind).toBe('cancelled');
+    expect(history()).toEqual(['WIFI:T:WPA;S:Home;P:secret;;']);
+    expect([state.networkName, state.password]).toEqual(['Home', 'secret']);
+  });
+
+  it('the last outcome to arrive is the one kept', async () => {
+    const state = new _ScanQRState('Code', services);
+    const first = state._scan();
+    const second = state._scan();
+    scanner.read('first');
+    scanner.read('second');
+    await Promise.all([first, second]);
+    expect(state.content).toBe('second');
+  });
+});
+
+describe('Wi-Fi pieces', () => {
+  it.each([
+    ['WIFI:T:WPA;S:Home;P:secret;;', ['WIFI:T:WPA', 'S:Home', 'P:secret', '', ''], 'Home', 'secret'],
+    ['WIFI:S:Home;T:WPA;P:pa;ss;;', ['WIFI:S:Home', 'T:WPA', 'P:pa', 'ss', '', ''], 'WPA', 'pa'],
+    ['WIFI:T:nopass;S:Café ☕;P:;;', ['WIFI:T:nopass', 'S:Café ☕', 'P:', '', ''], 'Café ☕', ''],
+    ['https://example.com', ['https://example.com'], '', ''],
+    ['a;b', ['a', 'b'], '', ''],
+    ['a;S;P', ['a', 'S', 'P'], '', ''],
+    [';;', ['', '', ''], '', ''],
+  ])('%j gives the pieces %j, name %j and password %j', async (content, pieces, name, password) => {
+    const state = await scanned('Wifi', (fake) => fake.read(content));
+    expect(state.wifiPieces).toEqual(pieces);
+    expect([state.networkName, state.password]).toEqual([name, password]);
+  });
+});
+
+describe('actions', () => {
+  it('copies the content, the name and the password exactly and says so when the clipboard is done', async () => {
+    const state = await scanned('Wifi', (fake) => fake.read('WIFI:T:WPA;S: My Net ;P:line\nbreak;;'));
+    await state.copyResult();
+    await state.copyName();
+    await state.copyPassword();
+    expect(clipboardTexts).toEqual(['WIFI:T:WPA;S: My Net ;P:line\nbreak;;', ' My Net ', 'line\nbreak']);
+    expect(messages).toEqual([
+      'Result copied to clipboard',
+      'Name copied to clipboard',
+      'Password copied to clipboard',
+    ]);
+  });
+
+  it('shows no message when the clipboard fails', async () => {
+    services.clipboard.setText = async () => Promise.reject(new Error('denied'));
+    const state = await scanned('Code', (fake) => fake.read('text'));
+    await expect(state.copyResult()).rejects.toThrow('denied');
+    expect(messages).toEqual([]);
+  });
+
+  it('shares the content exactly and ignores a failing share sheet', async () => {
+    const state = await scanned('Code', (fake) => fake.read(' two\nlines '));
+    state.share();
+    services.shareSheet.shareText = async () => Promise.reject(new Error('no sheet'));
+    state.share();
+    await Promise.resolve();
+    expect(shared).toEqual([' two\nlines ']);
+  });
+
+  it('opens the content, and fails with "Could not launch " when the launcher will not', async () => {
+    const state = await scanned('Code', (fake) => fake.read('https://example.com/x'));
+    await state.open();
+    const refused = await scanned('Code', (fake) => fake.read('javascript:alert(1)'));
+    await expect(refused.open()).rejects.toEqual(new LaunchError('Could not launch javascript:alert(1)'));
+    expect(launched).toEqual(['https://example.com/x', 'javascript:alert(1)']);
+  });
+});

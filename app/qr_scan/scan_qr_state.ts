@@ -1,0 +1,190 @@
+import { Vessa } from '../../store/vessa';
+import {
+  codeFormats,
+  permissionNotGranted,
+  ScannerPlatformError,
+} from '../../platform/barcode_scanner/barcode_scanner';
+import type {
+  BarcodeScanner,
+  CodeFormat,
+  ScanOptions,
+  ScanOutcome,
+} from '../../platform/barcode_scanner/barcode_scanner';
+import type { Clipboard } from '../../platform/clipboard';
+import type { ShareSheet } from '../../platform/share_sheet';
+import type { UrlLauncher } from '../../platform/url_launcher';
+import { StateObject } from '../state_object';
+
+/** Every format the scanner can be asked for, in number order ("unknown" left out). */
+export const _possibleFormats: readonly CodeFormat[] = Object.freeze(
+  codeFormats.filter((format) => format !== 'unknown'),
+);
+
+/** The three states of the "Detect barcode formats" checkbox. */
+export type FormatsCheck = 'unchecked' | 'checked' | 'indeterminate';
+
+const nextCheck: Record<FormatsCheck, FormatsCheck> = {
+  unchecked: 'checked',
+  checked: 'indeterminate',
+  indeterminate: 'unchecked',
+};
+
+/** What the scan screen uses outside itself. */
+export interface ScanQRServices {
+  readonly scanner: BarcodeScanner;
+  readonly clipboard: Clipboard;
+  readonly shareSheet: ShareSheet;
+  readonly urlLauncher: UrlLauncher;
+  /** Shows a message bar. */
+  readonly showMessage: (text: string) => void;
+}
+
+/** Raised by "open" when the launcher would not open the content. */
+export class LaunchError extends Error {
+  override readonly name = 'LaunchError';
+}
+
+/** The scan screen's state: the scanner options, the last outcome and the Wi-Fi pieces. */
+export class _ScanQRState extends StateObject {
+  lastResult: ScanOutcome | undefined = undefined;
+  flashOnLabel = 'Flash on';
+  flashOffLabel = 'Flash off';
+  cancelLabel = 'Cancel';
+  toleranceLevel = 0.0;
+  cameraCount = 0;
+  cameraChoice = -1;
+  autofocusOn = true;
+  flashAtStart = false;
+  wifiPieces: string[] = [];
+  chosenFormats: CodeFormat[] = [..._possibleFormats];
+
+  constructor(
+    readonly mode: string,
+    private readonly services: ScanQRServices,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    setTimeout(() => void this.#askCameraCount(), 0);
+    void this._scan();
+  }
+
+  async #askCameraCount(): Promise<void> {
+    try {
+      const count = await this.services.scanner.numberOfCameras();
+      this.setState(() => {
+        this.cameraCount = count;
+      });
+    } catch {
+      // Without a count the panel offers the default camera only.
+    }
+  }
+
+  /** The options a scan started now would run with. */
+  scanOptions(): ScanOptions {
+    return {
+      buttonTexts: { cancel: this.cancelLabel, flash_on: this.flashOnLabel, flash_off: this.flashOffLabel },
+      formats: [...this.chosenFormats],
+      camera: this.cameraChoice,
+      flashAtStart: this.flashAtStart,
+      androidAspectTolerance: this.toleranceLevel,
+      androidAutofocus: this.autofocusOn,
+    };
+  }
+
+  /** Runs one scan and keeps its outcome; a non-empty content goes to the history and is cut into pieces. */
+  async _scan(): Promise<void> {
+    const options = this.scanOptions();
+    let outcome: ScanOutcome;
+    try {
+      outcome = await this.services.scanner.scan(options);
+    } catch (error) {
+      if (!(error instanceof ScannerPlatformError)) throw error;
+      const content =
+        error.code === permissionNotGranted
+          ? 'The user did not grant the camera permission!'
+          : `Unknown error: ${error.toString()}`;
+      outcome = { kind: 'error', content, format: 'unknown', formatRemark: '' };
+    }
+    this.setState(() => {
+      this.lastResult = outcome;
+    });
+    const { content } = outcome;
+    if (content === '') return;
+    await Vessa.box('Code').add(content);
+    this.setState(() => {
+      this.wifiPieces = content.split(';');
+    });
+  }
+
+  /** The content of the last outcome; empty before the first one. */
+  get content(): string {
+    return this.lastResult?.content ?? '';
+  }
+
+  /** The network name: the second piece without its tag; empty where there is none. */
+  get networkName(): string {
+    return this.wifiPieces[1]?.slice(2) ?? '';
+  }
+
+  /** The password: the third piece without its tag; empty where there is none. */
+  get password(): string {
+    return this.wifiPieces[2]?.slice(2) ?? '';
+  }
+
+  /** The state of the "Detect barcode formats" checkbox. */
+  get formatsCheck(): FormatsCheck {
+    if (this.chosenFormats.length === _possibleFormats.length) return 'checked';
+    return this.chosenFormats.length === 0 ? 'unchecked' : 'indeterminate';
+  }
+
+  /** One step along unchecked → checked → indeterminate → unchecked: all formats when checked, else none. */
+  toggleAllFormats(): void {
+    const next = nextCheck[this.formatsCheck];
+    this.setState(() => {
+      this.chosenFormats = next === 'checked' ? [..._possibleFormats] : [];
+    });
+  }
+
+  /** Removes the format when chosen, else appends it, so the list keeps the order of choosing. */
+  toggleFormat(format: CodeFormat): void {
+    this.setState(() => {
+      this.chosenFormats = this.chosenFormats.includes(format)
+        ? this.chosenFormats.filter((chosen) => chosen !== format)
+        : [...this.chosenFormats, format];
+    });
+  }
+
+  /** Opens the content as an address; fails when the launcher will not. */
+  async open(): Promise<void> {
+    const address = this.content;
+    if (!(await this.services.urlLauncher.launch(address)))
+      throw new LaunchError(`Could not launch ${address}`);
+  }
+
+  /** Hands the content to the share sheet; its answer does not matter. */
+  share(): void {
+    this.services.shareSheet.shareText(this.content).catch(() => undefined);
+  }
+
+  /** Copies the content, then says so. */
+  copyResult(): Promise<void> {
+    return this.#copy(this.content, 'Result copied to clipboard');
+  }
+
+  /** Copies the network name, then says so. */
+  copyName(): Promise<void> {
+    return this.#copy(this.networkName, 'Name copied to clipboard');
+  }
+
+  /** Copies the password, then says so. */
+  copyPassword(): Promise<void> {
+    return this.#copy(this.password, 'Password copied to clipboard');
+  }
+
+  async #copy(text: string, message: string): Promise<void> {
+    await this.services.clipboard.setText(text);
+    this.services.showMessage(message);
+  }
+}
