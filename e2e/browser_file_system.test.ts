@@ -1,3 +1,4 @@
+import { fileSystemContract } from '../platform/fs/file_system_contract';
 import { expect, test } from './harness/harness_test';
 
 interface Outcome {
@@ -6,32 +7,31 @@ interface Outcome {
 }
 
 test.describe('browser file system', () => {
-  test('handles on one file share its bytes and keep their own positions', async ({ profile }) => {
+  // The same cases the Node file system passes, so that the two cannot drift apart.
+  for (const { name } of fileSystemContract) {
+    test(`contract: ${name}`, async ({ profile }) => {
+      const page = await profile.openPage();
+      await page.evaluate((caseName) => window.harness.runContractCase(caseName), name);
+    });
+  }
+
+  test('a file stays held by its open handles until the last one closes', async ({ profile }) => {
     const page = await profile.openPage();
     const seen = await page.evaluate(async () => {
       const fs = window.harness.fileSystem;
-      await fs.createDirectory('/shared/a');
-      const writer = await fs.open('/shared/a/f.bin', 'readWriteTruncate');
-      await writer.write(new Uint8Array([1, 2, 3, 4]));
-      const reader = await fs.open('/shared/a/f.bin', 'read');
-      const first = new Uint8Array(2);
-      await reader.read(first);
-      await writer.write(new Uint8Array([5]));
-      const rest = new Uint8Array(8);
-      const count = await reader.read(rest);
-      const positions = [writer.position, reader.position];
+      const reader = await fs.open('/f.bin', 'readWriteTruncate');
+      const writer = await fs.open('/f.bin', 'append');
       await reader.close();
+      const whileOpen = await fs.delete('/f.bin').then(
+        () => 'deleted',
+        (error: DOMException) => error.name,
+      );
       await writer.close();
-      // With every handle closed the file is free to move.
-      await fs.rename('/shared/a/f.bin', '/shared/g.bin');
-      return {
-        first: [...first],
-        rest: [...rest.subarray(0, count)],
-        positions,
-        moved: [...(await fs.readFile('/shared/g.bin'))],
-      };
+      await fs.rename('/f.bin', '/g.bin');
+      await fs.delete('/g.bin');
+      return { whileOpen, left: await fs.fileExists('/g.bin') };
     });
-    expect(seen).toEqual({ first: [1, 2], rest: [3, 4, 5], positions: [5, 5], moved: [1, 2, 3, 4, 5] });
+    expect(seen).toEqual({ whileOpen: 'NoModificationAllowedError', left: false });
   });
 
   test('a second page opens a locked file but cannot lock it until the holder lets go', async ({
@@ -63,32 +63,8 @@ test.describe('browser file system', () => {
       message: "lock '/documents/code.lock': The file is locked by another holder.",
     });
     await holder.close();
-    expect(await tryLock()).toBe('locked');
-  });
-
-  test('a lock is held until unlock, and a closed handle gives it up', async ({ profile }) => {
-    const page = await profile.openPage();
-    const outcomes = await page.evaluate(async () => {
-      const fs = window.harness.fileSystem;
-      const attempt = async () => {
-        const handle = await fs.open('/l.lock', 'readWriteTruncate');
-        const outcome = await handle.lock().then(
-          () => 'locked',
-          (error: DOMException) => error.name,
-        );
-        await handle.close();
-        return outcome;
-      };
-      const first = await fs.open('/l.lock', 'readWriteTruncate');
-      await first.lock();
-      const whileHeld = await attempt();
-      await first.unlock();
-      const afterUnlock = await attempt();
-      await first.lock();
-      await first.close();
-      return [whileHeld, afterUnlock, await attempt()];
-    });
-    expect(outcomes).toEqual(['NoModificationAllowedError', 'locked', 'locked']);
+    // The browser frees a closed page's locks a moment after the page is gone.
+    await expect.poll(tryLock).toBe('locked');
   });
 
   const failures: [string, string, string][] = [
@@ -97,7 +73,6 @@ test.describe('browser file system', () => {
     ['delete a directory', 'TypeMismatchError', "delete '/dir'"],
     ['rename a missing file', 'NotFoundError', "rename '/none/x' -> '/y'"],
     ['create a directory through a file', 'TypeMismatchError', "createDirectory '/file/sub'"],
-    ['delete a file that is open', 'NoModificationAllowedError', "delete '/file'"],
     ['write to a file opened for reading', 'NoModificationAllowedError', "write '/file'"],
     ['read a closed handle', 'InvalidStateError', "read '/file'"],
   ];
@@ -113,14 +88,6 @@ test.describe('browser file system', () => {
         'delete a directory': () => fs.delete('/dir'),
         'rename a missing file': () => fs.rename('/none/x', '/y'),
         'create a directory through a file': () => fs.createDirectory('/file/sub'),
-        'delete a file that is open': async () => {
-          const handle = await fs.open('/file', 'read');
-          try {
-            await fs.delete('/file');
-          } finally {
-            await handle.close();
-          }
-        },
         'write to a file opened for reading': async () => {
           const handle = await fs.open('/file', 'read');
           try {
