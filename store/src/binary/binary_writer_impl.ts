@@ -1,7 +1,7 @@
 import { Crc32 } from '../crypto/crc32';
 import type { VessaCipher } from '../crypto/vessa_cipher';
 import { TypedList } from '../object/typed_list';
-import { checkBoxName, VessaListImpl, type VessaList } from '../object/vessa_list';
+import { VessaListImpl, type VessaList } from '../object/vessa_list';
 import type { TypeRegistry } from '../registry/type_registry';
 import { VessaError } from '../vessa_error';
 import type { BinaryWriter } from './binary_writer';
@@ -106,7 +106,6 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeVessaList(list: VessaList): void {
-    checkBoxName(list.boxName);
     this.writeUint32(list.keys.length);
     this.writeByte(list.boxName.length);
     this._reserveBytes(list.boxName.length);

@@ -1,0 +1,121 @@
+import { BinaryWriterImpl } from '../binary/binary_writer_impl';
+import type { Frame } from '../binary/frame';
+import { FrameHelper } from '../binary/frame_helper';
+import type { TypeRegistry } from '../registry/type_registry';
+import { VessaError } from '../vessa_error';
+import type { VessaPlatform } from '../vessa_impl';
+import type { Keystore } from './keystore';
+import type { BackendManagerInterface, StorageBackend } from './storage_backend';
+
+/** Runs before a group of frames is stored; a rejection fails that write. */
+export type WriteHook = (frames: readonly Frame[]) => Promise<void>;
+
+/** A box "file" held in memory: the same frame bytes a file backend would append, one write at a time. */
+export class MemoryBackend implements StorageBackend {
+  readonly canCompact = true;
+  writeHook: WriteHook | undefined;
+  initializeError: Error | undefined;
+  compactCalls = 0;
+  closeCalls = 0;
+  private registry: TypeRegistry | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly path: string,
+    private readonly files: Map<string, Uint8Array>,
+  ) {}
+
+  get bytes(): Uint8Array {
+    return this.files.get(this.path) ?? new Uint8Array();
+  }
+
+  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+    this.registry = registry;
+    if (this.initializeError !== undefined) throw this.initializeError;
+    const end = FrameHelper.framesFromBytes(this.bytes, keystore, registry, undefined);
+    if (end !== -1) this.files.set(this.path, this.bytes.slice(0, end));
+  }
+
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this.enqueue(async () => {
+      const writer = new BinaryWriterImpl(this.requireRegistry());
+      const lengths = frames.map((frame) => writer.writeFrame(frame));
+      await this.writeHook?.(frames);
+      let offset = this.bytes.length;
+      this.append(writer.toBytes());
+      frames.forEach((frame, i) => {
+        frame.length = lengths[i];
+        frame.offset = offset;
+        offset += lengths[i];
+      });
+    });
+  }
+
+  compact(frames: Iterable<Frame>): Promise<void> {
+    this.compactCalls++;
+    return this.enqueue(async () => {
+      const live = [...frames].filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
+      const parts = live.map((frame) => this.bytes.slice(frame.offset, frame.offset + (frame.length ?? 0)));
+      this.files.set(this.path, new Uint8Array());
+      let offset = 0;
+      live.forEach((frame, i) => {
+        this.append(parts[i]);
+        frame.offset = offset;
+        offset += parts[i].length;
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    this.closeCalls++;
+    return this.enqueue(async () => undefined);
+  }
+
+  private append(bytes: Uint8Array): void {
+    const grown = new Uint8Array(this.bytes.length + bytes.length);
+    grown.set(this.bytes);
+    grown.set(bytes, this.bytes.length);
+    this.files.set(this.path, grown);
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private requireRegistry(): TypeRegistry {
+    if (this.registry === undefined) throw new Error('MemoryBackend used before initialize');
+    return this.registry;
+  }
+}
+
+/** Makes memory backends whose "files" outlive them, so a box can be closed and opened again. */
+export class MemoryBackendManager implements BackendManagerInterface {
+  readonly separator = '/';
+  readonly files = new Map<string, Uint8Array>();
+  readonly backends: MemoryBackend[] = [];
+  openError: Error | undefined;
+  /** Set up each new backend before it is handed out (hooks, injected errors). */
+  prepare: ((backend: MemoryBackend) => void) | undefined;
+
+  async open(name: string, path: string | undefined): Promise<MemoryBackend> {
+    if (path === undefined) {
+      throw new VessaError('You need to initialize Vessa or provide a path to store the box.');
+    }
+    await Promise.resolve();
+    if (this.openError !== undefined) throw this.openError;
+    const backend = new MemoryBackend(`${path}/${name}.vessa`, this.files);
+    this.prepare?.(backend);
+    this.backends.push(backend);
+    return backend;
+  }
+
+  /** The platform a test root runs on: this manager for every file system, and fixed directories. */
+  platform(documents = '/docs'): VessaPlatform {
+    return {
+      selectBackendManager: () => this,
+      directories: { documentsDirectory: () => Promise.resolve(documents) },
+    };
+  }
+}
