@@ -17,7 +17,7 @@ export function History(): ReactElement {
   const units = useSizeUnits();
   const length = state.build();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <TopBar title="History" />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         {length <= 0 ? (
