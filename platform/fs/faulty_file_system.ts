@@ -1,0 +1,167 @@
+import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
+
+/** The operations a fault can be injected into. */
+export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'close' | 'rename' | 'delete';
+
+/** Which call fails, and how. */
+export interface FaultOptions {
+  /** The nth matching call from now fails (1: the next one). */
+  readonly nth?: number;
+  /** Only calls on paths that end with this count. */
+  readonly pathSuffix?: string;
+  /** For writes: how many leading bytes reach the file before the write fails (a short write). */
+  readonly keepBytes?: number;
+}
+
+/** The error an injected fault raises, shaped like a file-system error. */
+export class InjectedFaultError extends Error {
+  readonly code = 'EIO';
+
+  constructor(
+    readonly operation: FaultyOperation,
+    readonly path: string,
+  ) {
+    super(`EIO: i/o error (injected), ${operation} '${path}'`);
+    this.name = 'Error';
+  }
+}
+
+interface PendingFault {
+  readonly operation: FaultyOperation;
+  remaining: number;
+  readonly pathSuffix: string;
+  readonly keepBytes: number;
+}
+
+/** A `FileSystem` over another that fails chosen calls, for tests of the engine's failure paths. */
+export class FaultyFileSystem implements FileSystem {
+  /** Every write that reached the inner file system: its path and byte count. */
+  readonly writes: { path: string; length: number }[] = [];
+  private readonly faults: PendingFault[] = [];
+
+  constructor(private readonly inner: FileSystem) {}
+
+  get separator(): string {
+    return this.inner.separator;
+  }
+
+  /** Makes the nth matching call of `operation` fail. */
+  fail(operation: FaultyOperation, options: FaultOptions = {}): void {
+    this.faults.push({
+      operation,
+      remaining: options.nth ?? 1,
+      pathSuffix: options.pathSuffix ?? '',
+      keepBytes: options.keepBytes ?? 0,
+    });
+  }
+
+  /** The fault that fires for this call, if any; counts the call towards every matching fault. */
+  take(operation: FaultyOperation, path: string): PendingFault | undefined {
+    let fired: PendingFault | undefined;
+    for (const fault of this.faults) {
+      if (fault.operation !== operation || !path.endsWith(fault.pathSuffix)) continue;
+      fault.remaining -= 1;
+      if (fault.remaining === 0 && fired === undefined) fired = fault;
+    }
+    if (fired !== undefined) this.faults.splice(this.faults.indexOf(fired), 1);
+    return fired;
+  }
+
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    if (this.take('open', path) !== undefined) throw new InjectedFaultError('open', path);
+    return new FaultyFileHandle(await this.inner.open(path, mode), this);
+  }
+
+  fileExists(path: string): Promise<boolean> {
+    return this.inner.fileExists(path);
+  }
+
+  directoryExists(path: string): Promise<boolean> {
+    return this.inner.directoryExists(path);
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.inner.createDirectory(path);
+  }
+
+  createFile(path: string): Promise<void> {
+    return this.inner.createFile(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    if (this.take('rename', from) !== undefined) throw new InjectedFaultError('rename', from);
+    await this.inner.rename(from, to);
+  }
+
+  async delete(path: string): Promise<void> {
+    if (this.take('delete', path) !== undefined) throw new InjectedFaultError('delete', path);
+    await this.inner.delete(path);
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.inner.readFile(path);
+  }
+}
+
+class FaultyFileHandle implements FileHandle {
+  constructor(
+    private readonly inner: FileHandle,
+    private readonly fileSystem: FaultyFileSystem,
+  ) {}
+
+  get path(): string {
+    return this.inner.path;
+  }
+
+  get position(): number {
+    return this.inner.position;
+  }
+
+  set position(position: number) {
+    this.inner.position = position;
+  }
+
+  async read(buffer: Uint8Array, offset?: number, length?: number): Promise<number> {
+    this.check('read');
+    return this.inner.read(buffer, offset, length);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    const fault = this.fileSystem.take('write', this.path);
+    if (fault !== undefined) {
+      // The kept bytes reach the file and the position moves past them, as a torn write leaves it.
+      if (fault.keepBytes > 0) await this.inner.write(bytes.subarray(0, fault.keepBytes));
+      throw new InjectedFaultError('write', this.path);
+    }
+    await this.inner.write(bytes);
+    this.fileSystem.writes.push({ path: this.path, length: bytes.length });
+  }
+
+  async truncate(length: number): Promise<void> {
+    this.check('truncate');
+    await this.inner.truncate(length);
+  }
+
+  length(): Promise<number> {
+    return this.inner.length();
+  }
+
+  lock(): Promise<void> {
+    return this.inner.lock();
+  }
+
+  unlock(): Promise<void> {
+    return this.inner.unlock();
+  }
+
+  async close(): Promise<void> {
+    this.check('close');
+    await this.inner.close();
+  }
+
+  private check(operation: FaultyOperation): void {
+    if (this.fileSystem.take(operation, this.path) !== undefined) {
+      throw new InjectedFaultError(operation, this.path);
+    }
+  }
+}

@@ -1,0 +1,174 @@
+import { readFile, readdir, truncate, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FaultyFileSystem } from '../../../../platform/fs/faulty_file_system';
+import { fileSystem } from '../../../../platform/fs/node_file_system';
+import { Frame } from '../../binary/frame';
+import type { FileSystem } from '../../io/file_system';
+import { VessaError } from '../../vessa_error';
+import { BackendManager } from './backend_manager';
+import {
+  concatBytes,
+  entriesOf,
+  frameBytes,
+  freshDirectory,
+  newKeystore,
+  newStore,
+  registry,
+  valueFrame,
+} from './test_support/backend_fixtures';
+
+async function loadBox(dir: string, bytes: Uint8Array, fs: FileSystem = fileSystem) {
+  await writeFile(join(dir, 'code.vessa'), bytes);
+  const backend = await BackendManager.select(fs).open('code', dir, true, undefined);
+  const keystore = newKeystore();
+  await backend.initialize(registry, keystore, false);
+  return { backend, keystore };
+}
+
+const boxFileLength = async (dir: string): Promise<number> =>
+  (await readFile(join(dir, 'code.vessa'))).length;
+const compactionWrites = (fs: FaultyFileSystem): number[] =>
+  fs.writes.filter((write) => write.path.endsWith('.vessac')).map((write) => write.length);
+
+describe('compaction', () => {
+  it('copies the live frames in file order and points them into the new file', async () => {
+    const dir = await freshDirectory();
+    // 21 bytes at 0, a 13-byte deletion of an absent key at 21, 21 bytes at 34.
+    const bytes = concatBytes(
+      frameBytes(valueFrame(0, 'abc')),
+      frameBytes(Frame.deleted(7)),
+      frameBytes(valueFrame(1, 'xyz')),
+    );
+    const { backend, keystore } = await loadBox(dir, bytes);
+    await backend.compact(keystore.frames);
+    expect(await boxFileLength(dir)).toBe(42);
+    expect(Array.from(keystore.frames, (frame) => [frame.offset, frame.length])).toEqual([
+      [0, 21],
+      [21, 21],
+    ]);
+    expect(backend.appendOffset).toBe(42);
+    expect(await readdir(dir)).not.toContain('code.vessac');
+    const next = valueFrame(2, 'q');
+    await backend.writeFrames([next]);
+    expect(next.offset).toBe(42);
+    await backend.close();
+  });
+
+  it('leaves an empty file when every entry is deleted', async () => {
+    const dir = await freshDirectory();
+    const store = newStore(dir);
+    const box = await store.openBox('Code');
+    await box.add('a');
+    await box.add('b');
+    await box.deleteAll([0, 1]);
+    await box.compact();
+    expect(await boxFileLength(dir)).toBe(0);
+    await box.close();
+  });
+
+  it('runs one compaction at a time; a call while one is pending completes at once', async () => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const { backend, keystore } = await loadBox(
+      dir,
+      concatBytes(frameBytes(valueFrame(0, 'a')), frameBytes(valueFrame(0, 'b'))),
+      fs,
+    );
+    const order: string[] = [];
+    const first = backend.compact(keystore.frames).then(() => order.push('first'));
+    const second = backend.compact(keystore.frames).then(() => order.push('second'));
+    await Promise.all([first, second]);
+    expect(order).toEqual(['second', 'first']);
+    expect(compactionWrites(fs)).toEqual([19]);
+    await backend.close();
+  });
+
+  it('writes an append queued behind a compaction at the end of the new file', async () => {
+    const dir = await freshDirectory();
+    const bytes = concatBytes(frameBytes(valueFrame(0, 'old')), frameBytes(valueFrame(0, 'abc')));
+    const { backend, keystore } = await loadBox(dir, bytes);
+    const queued = valueFrame(1, 'later');
+    const compacting = backend.compact(keystore.frames);
+    keystore.insert(queued, false, false);
+    await Promise.all([compacting, backend.writeFrames([queued])]);
+    expect([keystore.get(0)?.offset, queued.offset]).toEqual([0, 21]);
+    await backend.close();
+    const reopened = await loadBox(dir, await readFile(join(dir, 'code.vessa')));
+    expect(entriesOf(reopened.keystore)).toEqual([
+      [0, 'abc'],
+      [1, 'later'],
+    ]);
+    await reopened.backend.close();
+  });
+
+  it('copies a frame larger than 64000 bytes whole', async () => {
+    const dir = await freshDirectory();
+    const big = 'x'.repeat(70_000);
+    const bytes = concatBytes(
+      frameBytes(valueFrame(0, 'dead')),
+      frameBytes(valueFrame(1, big)),
+      frameBytes(Frame.deleted(0)),
+    );
+    const { backend, keystore } = await loadBox(dir, bytes);
+    await backend.compact(keystore.frames);
+    await backend.close();
+    const reopened = await loadBox(dir, await readFile(join(dir, 'code.vessa')));
+    expect(entriesOf(reopened.keystore)).toEqual([[1, big]]);
+    expect(reopened.keystore.deletedEntryCount).toBe(0);
+    await reopened.backend.close();
+  });
+
+  it.each([
+    ['fewer than 64000 bytes in one final write', 3, 10_000, [3 * 10_018]],
+    ['64000 or more at once, then the rest at the final flush', 4, 30_000, [3 * 30_018, 30_018]],
+  ])('batches %s', async (_, count, size, expectedWrites) => {
+    const dir = await freshDirectory();
+    const live = Array.from({ length: count }, (_, key) => frameBytes(valueFrame(key, 'v'.repeat(size))));
+    const dead = frameBytes(valueFrame(0, 'dead'));
+    const fs = new FaultyFileSystem(fileSystem);
+    const { backend, keystore } = await loadBox(dir, concatBytes(dead, ...live), fs);
+    await backend.compact(keystore.frames);
+    expect(compactionWrites(fs)).toEqual(expectedWrites);
+    await backend.close();
+  });
+
+  it('fails on a box file cut short under it, keeps the file, and compacts no more', async () => {
+    const dir = await freshDirectory();
+    const bytes = concatBytes(
+      frameBytes(valueFrame(0, 'dead')),
+      frameBytes(valueFrame(0, 'abc')),
+      frameBytes(valueFrame(1, 'de')),
+    );
+    const fs = new FaultyFileSystem(fileSystem);
+    const { backend, keystore } = await loadBox(dir, bytes, fs);
+    await truncate(join(dir, 'code.vessa'), bytes.length - 5);
+    await expect(backend.compact(keystore.frames)).rejects.toThrow(
+      new VessaError('Could not compact box: Unexpected EOF.'),
+    );
+    expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(
+      bytes.subarray(0, bytes.length - 5),
+    );
+    expect(keystore.get(1)?.offset).toBe(43);
+    expect(backend.compactionPending).toBe(true);
+    const writesBefore = fs.writes.length;
+    await backend.compact(keystore.frames);
+    expect(fs.writes.length).toBe(writesBefore);
+    await backend.close();
+  });
+
+  it('through the box: reopening loads exactly the live entries with no dead ones counted', async () => {
+    const dir = await freshDirectory();
+    const box = await newStore(dir).openBox('Code');
+    for (const value of ['a', 'b', 'c']) await box.add(value);
+    await box.put(0, 'A');
+    await box.delete(2);
+    await box.compact();
+    await box.close();
+    expect(await readdir(dir)).toEqual(['code.vessa']);
+    const reopened = await newStore(dir).openBox('Code');
+    expect(reopened.values).toEqual(['A', 'b']);
+    expect(await reopened.add('d')).toBe(2);
+    await reopened.close();
+  });
+});

@@ -1,0 +1,236 @@
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FaultyFileSystem } from '../../../../platform/fs/faulty_file_system';
+import { fileSystem } from '../../../../platform/fs/node_file_system';
+import { Frame } from '../../binary/frame';
+import { Crc32 } from '../../crypto/crc32';
+import type { FileSystem } from '../../io/file_system';
+import { VessaError } from '../../vessa_error';
+import { BackendManager } from './backend_manager';
+import { BackendStateError } from './backend_state_error';
+import {
+  concatBytes,
+  entriesOf,
+  frameBytes,
+  freshDirectory,
+  newKeystore,
+  newStore,
+  registry,
+  valueFrame,
+} from './test_support/backend_fixtures';
+
+const f0 = frameBytes(valueFrame(0, 'abc'));
+const f1 = frameBytes(valueFrame(1, 'de'));
+const f2 = frameBytes(valueFrame(2, 'f'));
+const flipLast = (bytes: Uint8Array): Uint8Array =>
+  bytes.map((byte, i) => (i === bytes.length - 1 ? byte ^ 1 : byte));
+
+async function openBackend(dir: string, fs: FileSystem = fileSystem) {
+  const backend = await BackendManager.select(fs).open('code', dir, true, undefined);
+  const keystore = newKeystore();
+  return { backend, keystore };
+}
+
+async function loadBackend(dir: string, fs: FileSystem = fileSystem) {
+  const opened = await openBackend(dir, fs);
+  await opened.backend.initialize(registry, opened.keystore, false);
+  return opened;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loading a box file', () => {
+  it.each([
+    ['valid frames', concatBytes(f0, f1, f2), [0, 1, 2], 60, false],
+    ['a 0-byte file', new Uint8Array(0), [], 0, false],
+    ['a torn last frame', concatBytes(f0, f1, f2.subarray(0, f2.length - 1)), [0, 1], 41, true],
+    ['a wrong checksum in the middle', concatBytes(f0, flipLast(f1), f2), [0], 21, true],
+    ['1 stray byte', concatBytes(f0, f1, Uint8Array.of(1)), [0, 1], 41, true],
+    ['2 stray bytes', concatBytes(f0, f1, Uint8Array.of(1, 2)), [0, 1], 41, true],
+    ['3 stray bytes', concatBytes(f0, f1, Uint8Array.of(1, 2, 3)), [0, 1], 41, true],
+    ['a length field below 8', Uint8Array.of(7, 0, 0, 0, 9, 9, 9, 9), [], 0, true],
+  ])('with %s keeps the valid prefix and cuts the rest', async (_, bytes, keys, length, recovers) => {
+    const dir = await freshDirectory();
+    await writeFile(join(dir, 'code.vessa'), bytes);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend, keystore } = await loadBackend(dir);
+    expect(entriesOf(keystore).map(([key]) => key)).toEqual(keys);
+    expect(backend.appendOffset).toBe(length);
+    expect((await readFile(join(dir, 'code.vessa'))).length).toBe(length);
+    expect(log.mock.calls).toEqual(recovers ? [['Recovering corrupted box.']] : []);
+    await backend.close();
+  });
+
+  it('appends at the cut after a repair, and the next open loads everything', async () => {
+    const dir = await freshDirectory();
+    await writeFile(join(dir, 'code.vessa'), concatBytes(f0, f1, f2.subarray(0, 10)));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend } = await loadBackend(dir);
+    const frame = valueFrame(5, 'x');
+    await backend.writeFrames([frame]);
+    expect(frame.offset).toBe(41);
+    await backend.close();
+    const reopened = await loadBackend(dir);
+    expect(entriesOf(reopened.keystore)).toEqual([
+      [0, 'abc'],
+      [1, 'de'],
+      [5, 'x'],
+    ]);
+    await reopened.backend.close();
+  });
+
+  it('fails on a frame that has a valid checksum but cannot be decoded, and leaves the file alone', async () => {
+    const dir = await freshDirectory();
+    const body = Uint8Array.of(14, 0, 0, 0, 2, 0, 0, 0, 0, 0);
+    const checksum = Crc32.compute(body, 0, body.length);
+    const bad = concatBytes(body, Uint8Array.of(checksum, checksum >>> 8, checksum >>> 16, checksum >>> 24));
+    const bytes = concatBytes(f0, bad);
+    await writeFile(join(dir, 'code.vessa'), bytes);
+    const { backend, keystore } = await openBackend(dir);
+    await expect(backend.initialize(registry, keystore, false)).rejects.toThrow(
+      new VessaError('Unsupported key type. Frame might be corrupted.'),
+    );
+    expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(bytes);
+    await backend.close();
+  });
+
+  it('refuses a second initialize and changes nothing', async () => {
+    const dir = await freshDirectory();
+    await writeFile(join(dir, 'code.vessa'), f0);
+    const { backend, keystore } = await loadBackend(dir);
+    const other = newKeystore();
+    await expect(backend.initialize(registry, other, false)).rejects.toBeInstanceOf(BackendStateError);
+    expect(other.length).toBe(0);
+    expect(keystore.length).toBe(1);
+    await backend.close();
+  });
+});
+
+describe('writeFrames', () => {
+  it('appends a group in one write, setting lengths and offsets', async () => {
+    const dir = await freshDirectory();
+    const hundred = frameBytes(valueFrame(0, 'x'.repeat(82)));
+    expect(hundred.length).toBe(100);
+    await writeFile(join(dir, 'code.vessa'), hundred);
+    const fs = new FaultyFileSystem(fileSystem);
+    const { backend } = await loadBackend(dir, fs);
+    const first = valueFrame(1, 'abc');
+    const second = Frame.deleted(0);
+    await backend.writeFrames([first, second]);
+    expect([first.length, first.offset, second.length, second.offset]).toEqual([21, 100, 13, 121]);
+    expect(backend.appendOffset).toBe(134);
+    expect(fs.writes).toEqual([{ path: join(dir, 'code.vessa'), length: 34 }]);
+    await backend.writeFrames([]);
+    expect(fs.writes).toHaveLength(1);
+    await backend.close();
+  });
+
+  it.each([
+    ['fails outright', 0],
+    ['is cut short', 7],
+  ])(
+    'that %s leaves the offsets, cuts the file back, and the next group lands at the same offset',
+    async (_, keepBytes) => {
+      const dir = await freshDirectory();
+      await writeFile(join(dir, 'code.vessa'), f0);
+      const fs = new FaultyFileSystem(fileSystem);
+      const { backend } = await loadBackend(dir, fs);
+      fs.fail('write', { pathSuffix: '.vessa', keepBytes });
+      const lost = valueFrame(1, 'lost');
+      await expect(backend.writeFrames([lost, valueFrame(2, 'lost too')])).rejects.toMatchObject({
+        code: 'EIO',
+      });
+      expect(lost.offset).toBe(-1);
+      expect(backend.appendOffset).toBe(21);
+      expect((await readFile(join(dir, 'code.vessa'))).length).toBe(21);
+      const kept = valueFrame(3, 'kept');
+      await backend.writeFrames([kept]);
+      expect(kept.offset).toBe(21);
+      await backend.close();
+    },
+  );
+
+  it('passes the write error on when cutting back fails too; the next open cuts the torn tail', async () => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const { backend } = await loadBackend(dir, fs);
+    fs.fail('write', { keepBytes: 30 });
+    fs.fail('truncate');
+    await expect(backend.writeFrames([valueFrame(0, 'x'.repeat(40))])).rejects.toMatchObject({
+      code: 'EIO',
+      operation: 'write',
+    });
+    await backend.close();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reopened = await loadBackend(dir);
+    expect(reopened.keystore.length).toBe(0);
+    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
+    expect((await readFile(join(dir, 'code.vessa'))).length).toBe(0);
+    await reopened.backend.close();
+  });
+});
+
+describe('a box over a failing file system', () => {
+  it('rolls the keystore back on the nth write and the next open loads exactly the committed entries', async () => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const box = await newStore(dir, fs).openBox('Code');
+    await box.add('one');
+    await box.add('two');
+    // The failed group's first frame reaches the file whole.
+    const firstFrameLength = frameBytes(valueFrame(1, 'changed')).length;
+    fs.fail('write', { nth: 2, keepBytes: firstFrameLength });
+    await box.add('three');
+    const failing = box.putAll(
+      new Map<number, string>([
+        [1, 'changed'],
+        [5, 'new'],
+      ]),
+    );
+    expect(box.get(1)).toBe('changed');
+    await expect(failing).rejects.toMatchObject({ code: 'EIO' });
+    expect(box.values).toEqual(['one', 'two', 'three']);
+    await box.close();
+    const reopened = await newStore(dir).openBox('Code');
+    expect(reopened.values).toEqual(['one', 'two', 'three']);
+    expect(await reopened.add('four')).toBe(3);
+    await reopened.close();
+  });
+});
+
+describe('close', () => {
+  it('runs after a queued write, deletes the lock file and keeps the box file', async () => {
+    const dir = await freshDirectory();
+    const { backend } = await loadBackend(dir);
+    expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa']);
+    const writing = backend.writeFrames([valueFrame(0, 'abc')]);
+    const closing = backend.close();
+    await Promise.all([writing, closing]);
+    expect(await readdir(dir)).toEqual(['code.vessa']);
+    expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(f0);
+  });
+
+  it('of a backend that did not get the lock leaves the lock file, and the holder keeps the box', async () => {
+    const dir = await freshDirectory();
+    const holder = await loadBackend(dir);
+    const second = await openBackend(dir);
+    await expect(second.backend.initialize(registry, second.keystore, false)).rejects.toMatchObject({
+      code: 'EAGAIN',
+      path: join(dir, 'code.lock'),
+    });
+    expect(second.keystore.length).toBe(0);
+    await second.backend.close();
+    expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa']);
+    const third = await openBackend(dir);
+    await expect(third.backend.initialize(registry, third.keystore, false)).rejects.toMatchObject({
+      code: 'EAGAIN',
+    });
+    await third.backend.close();
+    await holder.backend.close();
+    const fourth = await loadBackend(dir);
+    await fourth.backend.close();
+  });
+});

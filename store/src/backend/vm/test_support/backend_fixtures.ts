@@ -1,0 +1,60 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
+import { directories } from '#directories';
+import { BinaryWriterImpl } from '../../../binary/binary_writer_impl';
+import { Frame } from '../../../binary/frame';
+import type { VessaKey } from '../../../binary/key';
+import { ChangeNotifier } from '../../../box/change_notifier';
+import { defaultKeyComparator } from '../../../box/default_key_comparator';
+import { Keystore } from '../../../box/keystore';
+import type { FileSystem } from '../../../io/file_system';
+import { TypeRegistryImpl } from '../../../registry/type_registry';
+import { VessaImpl } from '../../../vessa_impl';
+import { BackendManager } from '../backend_manager';
+
+/** A fresh, empty temporary directory, removed when the current test finishes. */
+export async function freshDirectory(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'glimmark-backend-'));
+  onTestFinished(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A store root of its own, so that tests do not share open boxes. */
+export function newStore(path: string, fileSystem?: FileSystem): VessaImpl {
+  const store = new VessaImpl({ selectBackendManager: (fs) => BackendManager.select(fs), directories });
+  store.init(path, fileSystem);
+  return store;
+}
+
+export const registry = new TypeRegistryImpl();
+
+export function newKeystore(): Keystore {
+  return new Keystore(new ChangeNotifier(), defaultKeyComparator);
+}
+
+/** The bytes of the frames, back to back, as they lie in a box file. */
+export function frameBytes(...frames: Frame[]): Uint8Array {
+  const writer = new BinaryWriterImpl(registry);
+  for (const frame of frames) writer.writeFrame(frame, undefined);
+  return writer.toBytes().slice();
+}
+
+export const valueFrame = (key: VessaKey, value: unknown): Frame => Frame.value(key, value);
+
+/** The keys and values a keystore holds, in key order. */
+export function entriesOf(keystore: Keystore): [VessaKey, unknown][] {
+  return Array.from(keystore.frames, (frame) => [frame.key, frame.value]);
+}
+
+/** Concatenates byte arrays. */
+export function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  const result = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    result.set(part, offset);
+    offset += part.length;
+  }
+  return result;
+}
