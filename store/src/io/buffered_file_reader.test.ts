@@ -1,0 +1,32 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fileSystem } from '../../../platform/fs/node_file_system';
+import { freshDirectory } from '../backend/vm/test_support/backend_fixtures';
+import { BufferedFileReader } from './buffered_file_reader';
+
+async function readerOver(bytes: Uint8Array, bufferSize: number) {
+  const dir = await freshDirectory();
+  const path = join(dir, 'data.bin');
+  await writeFile(path, bytes);
+  const handle = await fileSystem.open(path, 'read');
+  return { reader: new BufferedFileReader(handle, bufferSize), handle };
+}
+
+describe('BufferedFileReader', () => {
+  it('reads ahead into its buffer, keeps waiting bytes, and grows for a larger request', async () => {
+    const bytes = Uint8Array.from({ length: 20 }, (_, i) => i);
+    const { reader, handle } = await readerOver(bytes, 8);
+    expect(await reader.loadBytes(3)).toBe(8);
+    reader.skip(2);
+    expect(Array.from(reader.viewNext(3))).toEqual([2, 3, 4]);
+    expect([reader.offset, reader.waiting]).toEqual([5, 3]);
+    expect(await reader.loadBytes(3)).toBe(3);
+    expect(await reader.loadBytes(12)).toBe(12);
+    expect(Array.from(reader.viewNext(12))).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(await reader.loadBytes(5)).toBe(3);
+    expect(reader.offset).toBe(17);
+    expect(() => reader.viewNext(4)).toThrow(new RangeError('Not enough bytes available.'));
+    await handle.close();
+  });
+});
