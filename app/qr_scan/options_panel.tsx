@@ -163,7 +163,12 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
               checked={check === 'checked'}
               indeterminate={check === 'indeterminate'}
               onChange={() => state.toggleAllFormats()}
-              slotProps={{ input: { 'aria-labelledby': 'scan-option-all-formats' } }}
+              slotProps={{
+                input: {
+                  'aria-labelledby': 'scan-option-all-formats',
+                  'aria-checked': check === 'indeterminate' ? 'mixed' : check === 'checked',
+                },
+              }}
             />
           }
         >

@@ -1,0 +1,195 @@
+import type { Locator, Page } from '@playwright/test';
+import { ean13Image, qrImage } from './fake_camera';
+import { expect, test } from './scan_fixture';
+
+const wifi = 'WIFI:T:WPA;S:Glimmark Guest;P:pa55word;;';
+const productCode = await ean13Image('5901234123457');
+
+function cameraView(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Camera' });
+}
+
+function resultText(page: Page): Locator {
+  return page.getByTestId('scan-content');
+}
+
+function historyEntries(page: Page): Locator {
+  return page.getByRole('article');
+}
+
+async function openOptions(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const panel = page.getByRole('dialog', { name: 'Scanner options' });
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+async function backToHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('History', { exact: true }).click();
+}
+
+test.describe('a Wi-Fi code in mode "Wifi"', () => {
+  test.use({ camera: { code: { image: qrImage(wifi), moduleWidth: 8 } } });
+
+  test('shows its name and password, copies them and lands in the history', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Wifi');
+    await expect(resultText(page)).toHaveText(wifi);
+    await expect(cameraView(page)).toBeHidden();
+    expect(await device.camerasReleased()).toBe(true);
+    await expect(page.getByRole('listitem').filter({ hasText: 'Name' })).toContainText('Glimmark Guest');
+    await expect(page.getByRole('listitem').filter({ hasText: 'Password' })).toContainText('pa55word');
+
+    await page.getByRole('button', { name: 'Copy Password' }).click();
+    await expect(page.getByRole('status')).toHaveText('Password copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('pa55word');
+    await page.getByRole('button', { name: 'Copy Name' }).click();
+    await expect(page.getByRole('status')).toHaveText('Name copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Glimmark Guest');
+
+    await backToHistory(page);
+    await expect(historyEntries(page)).toHaveCount(1);
+    await expect(historyEntries(page).first()).toContainText(wifi);
+  });
+});
+
+test.describe('a web address in mode "Code"', () => {
+  const address = 'https://example.com/glimmark?from=scan';
+  test.use({ camera: { code: { image: qrImage(address), moduleWidth: 8 } } });
+
+  test('is opened by "open" in a new page without an opener, shared and copied', async ({ device }) => {
+    const { page, context } = device;
+    await context.route('https://example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Example</title>' }),
+    );
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText(address);
+
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(address);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => device.shared()).toEqual([address]);
+    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Result copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+  });
+});
+
+test.describe('a script address in mode "Code"', () => {
+  test.use({ camera: { code: { image: qrImage('javascript:document.title="owned"'), moduleWidth: 8 } } });
+
+  test('is not opened: "open" ends with "Could not launch "', async ({ device }) => {
+    const { page, context } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText('javascript:document.title="owned"');
+    const failure = page.waitForEvent('pageerror');
+    const pagesBefore = context.pages().length;
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    expect((await failure).message).toContain('Could not launch javascript:document.title="owned"');
+    expect(context.pages()).toHaveLength(pagesBefore);
+    expect(await page.title()).not.toBe('owned');
+  });
+});
+
+test.describe('a refused camera permission', () => {
+  test.use({ camera: { code: { image: qrImage('never read'), moduleWidth: 8 }, granted: false } });
+
+  test('shows the refusal and adds it to the history', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText('The user did not grant the camera permission!');
+    await expect(cameraView(page)).toBeHidden();
+    await backToHistory(page);
+    await expect(historyEntries(page)).toHaveCount(1);
+    await expect(historyEntries(page).first()).toContainText('The user did not grant the camera permission!');
+  });
+});
+
+test.describe('a camera that sees no code', () => {
+  test('cancel closes the view, lets the camera go and appends nothing', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Wifi');
+    await expect(cameraView(page)).toBeVisible();
+    await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(cameraView(page)).toBeHidden();
+    expect(await device.camerasReleased()).toBe(true);
+    await expect(page.getByText('No Result', { exact: true })).toBeVisible();
+    await backToHistory(page);
+    await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+    await expect(historyEntries(page)).toHaveCount(0);
+  });
+
+  test('the flash and cancel buttons carry the texts typed in the options panel', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+
+    const panel = await openOptions(page);
+    await panel.getByLabel('Flash On').fill('Light up');
+    await panel.getByLabel('Flash Off').fill('Lights out');
+    await panel.getByLabel('Cancel').fill('Stop scanning');
+    await panel.getByRole('checkbox', { name: 'Start with flash' }).check();
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await expect(panel).toBeHidden();
+
+    await page.getByRole('button', { name: 'Scan' }).click();
+    const view = cameraView(page);
+    await expect(view.getByRole('button', { name: 'Lights out' })).toBeVisible();
+    expect(await device.torchOn()).toBe(true);
+    await view.getByRole('button', { name: 'Lights out' }).click();
+    await expect(view.getByRole('button', { name: 'Light up' })).toBeVisible();
+    expect(await device.torchOn()).toBe(false);
+    await view.getByRole('button', { name: 'Stop scanning' }).click();
+    await expect(view).toBeHidden();
+    expect(await device.camerasReleased()).toBe(true);
+  });
+});
+
+test.describe('an EAN-13 product code', () => {
+  test.use({ camera: { code: { image: productCode, moduleWidth: 4, moduleHeight: 200 } } });
+
+  test('is read when its format is chosen and not when only "qr" is', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText('5901234123457');
+
+    let panel = await openOptions(page);
+    const master = panel.getByRole('checkbox', { name: 'Detect barcode formats' });
+    await expect(master).toBeChecked();
+    await master.click();
+    await expect(master).not.toBeChecked();
+    await panel.getByRole('checkbox', { name: 'qr', exact: true }).check();
+    await expect(master).toBeChecked({ indeterminate: true });
+    await panel.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByRole('button', { name: 'Scan' }).click();
+    await expect(cameraView(page)).toBeVisible();
+    // Long enough for dozens of pictures to be decoded.
+    await page.waitForTimeout(2500);
+    await expect(cameraView(page)).toBeVisible();
+    await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(resultText(page)).toHaveText('');
+
+    panel = await openOptions(page);
+    await panel.getByRole('checkbox', { name: 'ean13', exact: true }).check();
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Scan' }).click();
+    await expect(resultText(page)).toHaveText('5901234123457');
+
+    await backToHistory(page);
+    await expect(historyEntries(page)).toHaveCount(2);
+  });
+});

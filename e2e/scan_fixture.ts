@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath, quietChromiumArgs } from './chromium';
+import { writeCodeVideo, type CodeImage } from './fake_camera';
+
+const appUrl = 'http://127.0.0.1:4173/';
+
+/** What the fake camera films and whether the person lets the app use it. */
+export interface CameraSetup {
+  /** The code in front of the camera, with its module size in pixels; none films a blank page. */
+  readonly code?: { readonly image: CodeImage; readonly moduleWidth: number; readonly moduleHeight?: number };
+  readonly granted?: boolean;
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+/** A Chromium of its own, its fake camera playing a video of one code. */
+export interface ScanDevice {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Loads the app and waits for the home screen. */
+  openHome(): Promise<void>;
+  /** Opens the scan screen from the home screen's tile. */
+  openTile(label: 'Scan Code' | 'Scan Wifi' | 'History'): Promise<void>;
+  /** Whether every camera track the app has opened is stopped. */
+  camerasReleased(): Promise<boolean>;
+  /** Whether the page asked the (fake) torch to turn on last. */
+  torchOn(): Promise<boolean | undefined>;
+  /** The texts handed to the share sheet. */
+  shared(): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    openedStreams?: MediaStream[];
+    torch?: boolean;
+    sharedTexts?: string[];
+  }
+}
+
+const blank: CodeImage = { width: 1, height: 1, isDark: () => false };
+
+export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
+  camera: [{}, { option: true }],
+  device: async ({ camera }, provide, testInfo) => {
+    const directory = mkdtempSync(join(tmpdir(), 'glimmark-scan-'));
+    const video = join(directory, 'camera.y4m');
+    writeCodeVideo(
+      video,
+      camera.code?.image ?? blank,
+      camera.code?.moduleWidth ?? 1,
+      camera.code?.moduleHeight,
+    );
+    const context = await chromium.launchPersistentContext(join(directory, 'profile'), {
+      executablePath: chromiumPath(),
+      args: [
+        ...quietChromiumArgs,
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+      baseURL: appUrl,
+      permissions: ['clipboard-read', 'clipboard-write', ...(camera.granted === false ? [] : ['camera'])],
+      viewport: camera.viewport ?? { width: 400, height: 800 },
+    });
+    await context.addInitScript(() => {
+      // Remember every stream, so a test can see that the camera was let go.
+      window.openedStreams = [];
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        window.openedStreams?.push(stream);
+        return stream;
+      };
+      // The fake camera has no torch; this one remembers what it was asked.
+      const capabilities = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function () {
+        return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      const applyConstraints = MediaStreamTrack.prototype.applyConstraints;
+      MediaStreamTrack.prototype.applyConstraints = function (constraints) {
+        const torch = constraints?.advanced?.find((set) => 'torch' in set) as { torch?: boolean } | undefined;
+        if (torch) {
+          window.torch = torch.torch;
+          return Promise.resolve();
+        }
+        return applyConstraints.call(this, constraints);
+      };
+      // Headless Chromium has no share sheet; this one records what it is handed.
+      window.sharedTexts = [];
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void window.sharedTexts?.push(data.text ?? ''),
+      });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) =>
+      testInfo.annotations.push({ type: 'pageerror', description: error.message }),
+    );
+    await provide({
+      context,
+      page,
+      async openHome() {
+        await page.goto('/');
+        await expect(page.getByText('Scan Code', { exact: true })).toBeVisible({ timeout: 15_000 });
+      },
+      async openTile(label) {
+        await page.getByText(label, { exact: true }).click();
+      },
+      camerasReleased: () =>
+        page.evaluate(() =>
+          (window.openedStreams ?? []).every((stream) =>
+            stream.getTracks().every((track) => track.readyState === 'ended'),
+          ),
+        ),
+      torchOn: () => page.evaluate(() => window.torch),
+      shared: () => page.evaluate(() => window.sharedTexts ?? []),
+    });
+    await context.close();
+    rmSync(directory, { recursive: true, force: true });
+  },
+});
+
+export { expect };
