@@ -1,5 +1,4 @@
 import type { Frame } from '../binary/frame';
-import { valuesEqual } from '../binary/frame';
 import type { VessaKey } from '../binary/key';
 
 /** A change of one entry of a box: its new value, or its removal. */
@@ -11,10 +10,6 @@ export class BoxEvent {
     /** Whether the entry was removed. */
     readonly deleted: boolean,
   ) {}
-
-  equals(other: BoxEvent): boolean {
-    return this.key === other.key && this.deleted === other.deleted && valuesEqual(this.value, other.value);
-  }
 }
 
 /** A listener of box events. */
