@@ -1,0 +1,112 @@
+import { chromium, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
+import type { PageRun } from './browser/bench_api';
+import { servePage } from './browser/page_server';
+import { formatBytes, formatNumber, formatRatio, vessaRow, type Row } from './report';
+import { perSecond, type Section } from './section';
+import type { Settings } from './settings';
+import { median } from './timing';
+import { workloadTexts } from './workload';
+
+const repeats = 5;
+const indexedDbRow = 'IndexedDB';
+
+/** Runs one store in a fresh persistent profile, where OPFS is as fast as users have it. */
+async function inFreshProfile(
+  root: string,
+  url: string,
+  run: (page: Page) => Promise<PageRun>,
+): Promise<PageRun> {
+  const profile = await mkdtemp(join(root, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: quietChromiumArgs,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => document.title === 'ready');
+    return await run(page);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/** Chromium: awaited appends and the load, Vessa on OPFS against IndexedDB. */
+export async function browserSection(settings: Settings, root: string): Promise<Section> {
+  const n = settings.browserN;
+  const texts = workloadTexts(n);
+  const server = await servePage(join(root, 'page'));
+  let vessa: PageRun;
+  let indexedDb: PageRun;
+  try {
+    vessa = await inFreshProfile(root, server.url, (page) =>
+      page.evaluate(([all, times]) => window.bench.vessa(all, times), [texts, repeats] as const),
+    );
+    indexedDb = await inFreshProfile(root, server.url, (page) =>
+      page.evaluate(([all, times]) => window.bench.indexedDb(all, times), [texts, repeats] as const),
+    );
+  } finally {
+    await server.close();
+  }
+  const appendRows: Row[] = [
+    {
+      store: vessaRow,
+      value: perSecond(n, vessa.appendMs),
+      note: 'add on OPFS (sync access handles in a worker, no flush per write)',
+    },
+    {
+      store: indexedDbRow,
+      value: perSecond(n, indexedDb.appendMs),
+      note: "one put per readwrite transaction, awaited to complete; durability left at the browser's default",
+    },
+  ];
+  const loadRow = (store: string, run: PageRun, note: string): Row => {
+    const ms = median(run.loadMs);
+    return { store, value: ms, cells: [formatNumber(run.bytes / 1e3 / ms), formatBytes(run.bytes)], note };
+  };
+  const loadRows = [
+    loadRow(vessaRow, vessa, 'openBox, then getAt(0); size: the box file'),
+    loadRow(
+      indexedDbRow,
+      indexedDb,
+      "open, then getAll in one readonly transaction; size: the origin's storage estimate",
+    ),
+  ];
+  const vessaRate = appendRows[0]?.value ?? Number.NaN;
+  const idbRate = appendRows[1]?.value ?? Number.NaN;
+  const vessaLoad = loadRows[0]?.value ?? Number.NaN;
+  const idbLoad = loadRows[1]?.value ?? Number.NaN;
+  return {
+    tables: [
+      {
+        title: `7a. Chromium: appends awaited one by one, N = ${formatNumber(n)}`,
+        unit: 'ops/s',
+        higherIsBetter: true,
+        rows: appendRows,
+      },
+      {
+        title: `7b. Chromium: open and load until the first value can be read, N = ${formatNumber(n)} (median of ${repeats})`,
+        unit: 'ms',
+        higherIsBetter: false,
+        rows: loadRows,
+        extraHeaders: ['MB/s', 'size'],
+      },
+    ],
+    targets: [
+      {
+        goal: 'Chromium appends ≥ 3 × IndexedDB',
+        measured: `${formatRatio(vessaRate / idbRate)} of IndexedDB`,
+        met: vessaRate >= 3 * idbRate,
+      },
+      {
+        goal: "Chromium load at least as fast as IndexedDB's getAll",
+        measured: `${formatRatio(vessaLoad / idbLoad)} of its time`,
+        met: vessaLoad <= idbLoad,
+      },
+    ],
+  };
+}

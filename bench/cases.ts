@@ -1,0 +1,203 @@
+import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { directoryBytes } from './files';
+import { appendFloor } from './floors/append_floor';
+import { compactionFloor } from './floors/compaction_floor';
+import { liveRanges, textFrames } from './floors/frame_bytes';
+import { loadFloor } from './floors/load_floor';
+import { storeNamed, type StoreName } from './stores/stores';
+import { vessaBoxName } from './stores/vessa_store';
+import { collectGarbage, median, readRate, timed } from './timing';
+import { randomIndices, workloadTexts } from './workload';
+
+/** The box file Vessa keeps in a directory. */
+export function vessaFile(directory: string): string {
+  return join(directory, `${vessaBoxName.toLowerCase()}.vessa`);
+}
+
+/** What one child process is asked to measure. */
+export type CaseRequest =
+  | {
+      readonly kind: 'appends' | 'burst' | 'prepare';
+      readonly store: StoreName;
+      readonly n: number;
+      readonly directory: string;
+    }
+  | { readonly kind: 'appendFloor'; readonly n: number; readonly directory: string }
+  | {
+      readonly kind: 'load';
+      readonly store: StoreName;
+      readonly n: number;
+      readonly directory: string;
+      readonly repeats: number;
+      readonly readBudgetMs?: number;
+    }
+  | { readonly kind: 'loadFloor'; readonly path: string; readonly repeats: number }
+  | {
+      readonly kind: 'deletes';
+      readonly store: StoreName;
+      readonly n: number;
+      readonly directory: string;
+      readonly floorDirectory: string;
+    };
+
+/** Times of a run of writes. */
+export interface WriteResult {
+  readonly ms: number;
+  readonly operations: number;
+}
+
+/** Figures of opening a prepared store. */
+export interface LoadResult {
+  readonly ms: number;
+  readonly fileBytes: number;
+  readonly heapBytes: number;
+  readonly getPerSecond?: number;
+  readonly getAtPerSecond?: number;
+}
+
+/** Figures of the deletion of half the entries and the compaction that follows. */
+export interface DeleteResult {
+  readonly deleteMs: number;
+  readonly compactMs: number;
+  readonly bytesBefore: number;
+  readonly bytesAfterDeletes: number;
+  readonly bytesAfter: number;
+  readonly floor?: { readonly ms: number; readonly matches: boolean };
+}
+
+/** What a child reports back. */
+export type CaseResult = WriteResult | LoadResult | DeleteResult | { readonly fileBytes: number };
+
+async function appends(store: StoreName, n: number, directory: string, burst: boolean): Promise<WriteResult> {
+  const texts = workloadTexts(n);
+  await mkdir(directory, { recursive: true });
+  const opened = await storeNamed(store).open(directory);
+  const ms = await timed(async () => {
+    if (burst) await opened.addBurst(texts);
+    else for (const text of texts) await opened.add(text);
+  });
+  await opened.close();
+  return { ms, operations: n };
+}
+
+async function prepare(store: StoreName, n: number, directory: string): Promise<{ fileBytes: number }> {
+  await mkdir(directory, { recursive: true });
+  const opened = await storeNamed(store).open(directory);
+  await opened.fill(workloadTexts(n));
+  await opened.close();
+  return { fileBytes: await directoryBytes(directory) };
+}
+
+async function load(
+  store: StoreName,
+  n: number,
+  directory: string,
+  repeats: number,
+  readBudgetMs?: number,
+): Promise<LoadResult> {
+  const kind = storeNamed(store);
+  const runs: number[] = [];
+  let heapBytes = 0;
+  let getPerSecond: number | undefined;
+  let getAtPerSecond: number | undefined;
+  for (let run = 0; run < repeats; run++) {
+    collectGarbage();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const start = performance.now();
+    const opened = await kind.open(directory);
+    await opened.first();
+    runs.push(performance.now() - start);
+    if (run === 0) {
+      collectGarbage();
+      heapBytes = process.memoryUsage().heapUsed - heapBefore;
+      if (readBudgetMs !== undefined) {
+        getPerSecond = await readRate(randomIndices(n, n), readBudgetMs, (keys) => opened.readByKey(keys));
+        const { readByPosition } = opened;
+        if (readByPosition)
+          getAtPerSecond = await readRate(randomIndices(n, n, 7), readBudgetMs, readByPosition);
+      }
+    }
+    await opened.close();
+  }
+  return {
+    ms: median(runs),
+    fileBytes: await directoryBytes(directory),
+    heapBytes,
+    getPerSecond,
+    getAtPerSecond,
+  };
+}
+
+async function floorLoad(path: string, repeats: number): Promise<LoadResult> {
+  const runs: number[] = [];
+  let heapBytes = 0;
+  for (let run = 0; run < repeats; run++) {
+    collectGarbage();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const start = performance.now();
+    const values = await loadFloor(path);
+    runs.push(performance.now() - start);
+    if (run === 0) {
+      collectGarbage();
+      heapBytes = process.memoryUsage().heapUsed - heapBefore;
+    }
+    if (values.length === 0 && (await stat(path)).size > 0)
+      throw new Error(`The floor read no value from ${path}`);
+  }
+  return { ms: median(runs), fileBytes: (await stat(path)).size, heapBytes };
+}
+
+async function deletes(
+  store: StoreName,
+  n: number,
+  directory: string,
+  floorDirectory: string,
+): Promise<DeleteResult> {
+  const bytesBefore = await directoryBytes(directory);
+  const opened = await storeNamed(store).open(directory);
+  const deleteMs = await timed(() => opened.deleteHalf(Math.floor(n / 2)));
+  const bytesAfterDeletes = await directoryBytes(directory);
+  const isVessa = store === 'Vessa';
+  const floorFile = vessaFile(floorDirectory);
+  if (isVessa) {
+    await mkdir(floorDirectory, { recursive: true });
+    await copyFile(vessaFile(directory), floorFile);
+  }
+  const compactMs = await timed(() => opened.compact());
+  await opened.close();
+  const bytesAfter = await directoryBytes(directory);
+  if (!isVessa) return { deleteMs, compactMs, bytesBefore, bytesAfterDeletes, bytesAfter };
+  const live = liveRanges(await readFile(floorFile));
+  const floorMs = await timed(() => compactionFloor(floorFile, live));
+  const matches = Buffer.compare(await readFile(floorFile), await readFile(vessaFile(directory))) === 0;
+  return { deleteMs, compactMs, bytesBefore, bytesAfterDeletes, bytesAfter, floor: { ms: floorMs, matches } };
+}
+
+async function floorAppends(n: number, directory: string): Promise<WriteResult> {
+  const frames = textFrames(workloadTexts(n));
+  await mkdir(directory, { recursive: true });
+  const ms = await timed(() => appendFloor(vessaFile(directory), frames));
+  return { ms, operations: n };
+}
+
+/** Runs one measurement in this process. */
+export function runCase(request: CaseRequest): Promise<CaseResult> {
+  switch (request.kind) {
+    case 'appends':
+      return appends(request.store, request.n, request.directory, false);
+    case 'burst':
+      return appends(request.store, request.n, request.directory, true);
+    case 'prepare':
+      return prepare(request.store, request.n, request.directory);
+    case 'appendFloor':
+      return floorAppends(request.n, request.directory);
+    case 'load':
+      return load(request.store, request.n, request.directory, request.repeats, request.readBudgetMs);
+    case 'loadFloor':
+      return floorLoad(request.path, request.repeats);
+    case 'deletes':
+      return deletes(request.store, request.n, request.directory, request.floorDirectory);
+  }
+}

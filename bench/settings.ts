@@ -1,0 +1,63 @@
+/** How big a run is. */
+export interface Settings {
+  readonly quick: boolean;
+  /** N of every scenario but the load. */
+  readonly n: number;
+  /** The sizes the load is measured at, to show how its cost grows. */
+  readonly loadSizes: readonly number[];
+  /** How long each random-read loop may run. */
+  readonly readBudgetMs: number;
+  /** N of the Chromium scenarios. */
+  readonly browserN: number;
+  /** The sections to run, in this order. */
+  readonly sections: readonly SectionName[];
+}
+
+/** The parts of a run, each of which `--only` can pick. */
+export const sectionNames = ['appends', 'load', 'deletes', 'browser'] as const;
+export type SectionName = (typeof sectionNames)[number];
+
+function isSectionName(name: string): name is SectionName {
+  return (sectionNames as readonly string[]).includes(name);
+}
+
+/** The sections that `--only=a,b` and `--no-browser` leave; deletions run on the stores the load prepared. */
+function chosenSections(args: readonly string[]): SectionName[] {
+  const only = args.find((arg) => arg.startsWith('--only='));
+  const picked = only === undefined ? [...sectionNames] : only.slice('--only='.length).split(',');
+  const unknown = picked.filter((name) => !isSectionName(name));
+  if (unknown.length > 0)
+    throw new Error(`Unknown section ${unknown.join(', ')}; sections are ${sectionNames.join(', ')}.`);
+  const sections = sectionNames.filter((name) => picked.includes(name));
+  if (sections.includes('deletes') && !sections.includes('load'))
+    sections.splice(sections.indexOf('deletes'), 0, 'load');
+  return args.includes('--no-browser') ? sections.filter((name) => name !== 'browser') : sections;
+}
+
+/** The settings for the command-line arguments: `--quick` for a run of under a minute, `--no-browser`, `--only=…`. */
+export function settingsFor(args: readonly string[]): Settings {
+  const unknown = args.filter(
+    (arg) => arg !== '--quick' && arg !== '--no-browser' && !arg.startsWith('--only='),
+  );
+  if (unknown.length > 0)
+    throw new Error(
+      `Unknown argument ${unknown.join(' ')}; use --quick, --no-browser, --only=${sectionNames.join(',')}.`,
+    );
+  const quick = args.includes('--quick');
+  const sections = chosenSections(args);
+  return quick
+    ? { quick, n: 2_000, loadSizes: [200, 2_000, 10_000], readBudgetMs: 50, browserN: 500, sections }
+    : {
+        quick,
+        n: 100_000,
+        loadSizes: [1_000, 100_000, 1_000_000],
+        readBudgetMs: 500,
+        browserN: 10_000,
+        sections,
+      };
+}
+
+/** How many opens the load takes the median of: small stores open fast and noisily. */
+export function loadRepeats(n: number): number {
+  return n <= 10_000 ? 7 : n <= 100_000 ? 3 : 1;
+}

@@ -1,0 +1,23 @@
+import type { StoreKind } from './bench_store';
+import { levelStore } from './level_store';
+import { nedbStore } from './nedb_store';
+import { sqliteStore } from './sqlite_store';
+import { vessaStore } from './vessa_store';
+
+/** Every store in the run, Vessa first. */
+export const stores = [
+  vessaStore,
+  sqliteStore,
+  levelStore,
+  nedbStore,
+] as const satisfies readonly StoreKind[];
+
+/** The name of a store in the run. */
+export type StoreName = (typeof stores)[number]['name'];
+
+/** The store of that name. */
+export function storeNamed(name: StoreName): StoreKind {
+  const store = stores.find((candidate) => candidate.name === name);
+  if (!store) throw new Error(`No store named ${name}`);
+  return store;
+}
