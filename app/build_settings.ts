@@ -1,9 +1,9 @@
 /** The settings fixed when the app is built. */
 export interface BuildSettings {
-  /** Whether these are the demo settings of `npm start` rather than a release's. */
+  /** Whether these are the demo settings of `npm start`, in which push registration is off. */
   readonly demo: boolean;
-  /** The push service application id, a UUID; null when push registration is off. */
-  readonly pushAppId: string | null;
+  /** The push service application id, a UUID. */
+  readonly pushAppId: string;
   /** The app's reverse-domain store identifier. */
   readonly storeId: string;
   readonly developerName: string;

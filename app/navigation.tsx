@@ -52,16 +52,18 @@ interface ScreenLayerProps {
 }
 
 function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerProps): ReactElement {
-  const value = useMemo<ScreenContextValue>(
+  // A screen keeps its place on the stack for life, so its navigator never changes.
+  const navigator = useMemo<Navigator>(
     () => ({
-      navigator: {
-        push: (next) => stack.push(next),
-        replace: (next) => stack.replaceAt(index, next),
-        back: () => stack.back(),
-      },
-      position: { index, isTop },
+      push: (next) => stack.push(next),
+      replace: (next) => stack.replaceAt(index, next),
+      back: () => stack.back(),
     }),
-    [stack, index, isTop],
+    [stack, index],
+  );
+  const value = useMemo<ScreenContextValue>(
+    () => ({ navigator, position: { index, isTop } }),
+    [navigator, index, isTop],
   );
   return (
     <ScreenContext.Provider value={value}>

@@ -1,6 +1,13 @@
 import { createContext, useContext } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { fileSystem } from '#fs';
+import { directories } from '#directories';
+import type { FileSystem } from '../store/src/io/file_system';
+import type { PlatformDirectories } from '../store/src/platform_directories';
+import { downloadingGallerySaver } from '../platform/gallery_saver';
+import type { GallerySaver } from '../platform/gallery_saver';
+import { platformWallClock } from '../platform/wall_clock';
+import { ExportClock } from './qr_generate/export_clock';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
 import { browserClipboard } from '../platform/clipboard';
@@ -32,6 +39,11 @@ export interface AppServices {
   readonly storePage: StorePage;
   readonly scanner: BarcodeScanner;
   readonly urlLauncher: UrlLauncher;
+  readonly fileSystem: FileSystem;
+  readonly directories: PlatformDirectories;
+  readonly gallerySaver: GallerySaver;
+  /** Shared by every generator screen, so that no two exports get the same name. */
+  readonly exportClock: ExportClock;
 }
 
 /** The services of the browser, wired with the settings the app was built with. */
@@ -41,19 +53,22 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     log: (line) => console.log(line),
     history: browserSessionHistory(),
     platformInfo: browserPlatformInfo(),
-    push:
-      settings.pushAppId === null
-        ? disabledPush()
-        : oneSignalWebPush({
-            scriptUrl: 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js',
-            serviceWorkerPath: 'push/OneSignalSDKWorker.js',
-            serviceWorkerScope: '/push/',
-          }),
+    push: settings.demo
+      ? disabledPush()
+      : oneSignalWebPush({
+          scriptUrl: 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js',
+          serviceWorkerPath: 'push/OneSignalSDKWorker.js',
+          serviceWorkerScope: '/push/',
+        }),
     shareSheet: webShareSheet((path) => fileSystem.readFile(path)),
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
     scanner: browserBarcodeScanner(),
     urlLauncher: browserUrlLauncher(),
+    fileSystem,
+    directories,
+    gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
+    exportClock: new ExportClock(platformWallClock),
   };
 }
 

@@ -13,7 +13,7 @@ type SettingName = keyof typeof settingVariables;
 /** The settings of demo builds (`npm start`, the end-to-end tests): marked as demo, push registration off. */
 export const demoSettings: BuildSettings = {
   demo: true,
-  pushAppId: null,
+  pushAppId: '00000000-0000-0000-0000-000000000000',
   storeId: 'com.example.glimmark.demo',
   developerName: 'Demo Developer (demo build)',
   contactEmail: 'demo@example.com',

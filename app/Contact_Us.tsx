@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import contactImage from '../assets/images/contact.png';
+import { MyHomePage } from './main';
+import { useNavigator } from './navigation';
+import { useServices } from './services';
+import { TopBar } from './top_bar';
+
+const pageColor = 'rgba(0, 0, 0, 0.867)';
+const indent = ' '.repeat(12);
+
+/** The studio's description, ending with how to reach the developer. */
+export function contactText(developerName: string, contactEmail: string): string {
+  return [
+    'We are Specialized in Building Web & Mobile Apps.',
+    'Our Services include all stages of Development including',
+    `${indent}> User Interface Design, `,
+    `${indent}> Development, `,
+    `${indent}> Deployment, `,
+    `${indent}> Maintenance & Support `,
+    'For More Information & Suggestions Contact us at:',
+    `${indent}> Developer : ${developerName}`,
+    `${indent}> Email :  ${contactEmail}`,
+    ' '.repeat(18),
+  ].join('\n');
+}
+
+/** The contact screen: the studio Sorvane, what it offers and how to reach the developer. */
+export function ContactUs(): ReactElement {
+  const navigator = useNavigator();
+  const { settings } = useServices();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: pageColor }}>
+      <TopBar title="Contact Us" centerTitle />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '8px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box sx={{ height: 20 }} />
+          <Box
+            sx={{
+              boxSizing: 'border-box',
+              height: 150,
+              width: '100vw',
+              maxWidth: '100%',
+              border: `1px solid ${pageColor}`,
+              display: 'flex',
+            }}
+          >
+            <Box
+              component="img"
+              src={contactImage}
+              alt=""
+              sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            />
+          </Box>
+          <Box sx={{ height: 10 }} />
+          <Typography component="h2" sx={{ color: '#ffffff', fontSize: 20 }}>
+            Sorvane
+          </Typography>
+          <Box sx={{ height: 20 }} />
+          <Typography
+            data-testid="contact-text"
+            sx={{
+              color: '#ffffff',
+              px: '20px',
+              alignSelf: 'stretch',
+              textAlign: 'start',
+              whiteSpace: 'pre-wrap',
+            }}
+            variant="body2"
+          >
+            {contactText(settings.developerName, settings.contactEmail)}
+          </Typography>
+          <Box sx={{ height: 20 }} />
+          <Button
+            variant="contained"
+            onClick={() => navigator.push(<MyHomePage />)}
+            sx={{
+              bgcolor: '#B71C1C',
+              '&:hover': { bgcolor: '#9A1616' },
+              fontSize: 20,
+              textTransform: 'none',
+              minWidth: 310,
+              minHeight: 47,
+            }}
+          >
+            Thank You
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

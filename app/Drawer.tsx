@@ -1,0 +1,122 @@
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { ReactElement } from 'react';
+import {
+  personCircleOutline as personCircleIcon,
+  qrCodeOutline as qrCodeIcon,
+  searchCircleOutline as searchCircleIcon,
+  shareOutline as shareIcon,
+  shield as shieldIcon,
+  starHalfOutline as starHalfIcon,
+} from 'ionicons/icons';
+import backgroundImage from '../assets/images/background.jpg';
+import { storeListingUrl } from '../platform/store_page';
+import { ContactUs } from './Contact_Us';
+import { PrivacyPolicy } from './Privacy_Policy';
+import { QRGeneratorSharePage } from './QR_Generate';
+import { ScanQR } from './QR_Scan';
+import { useNavigator } from './navigation';
+import { useServices } from './services';
+
+const indent = ' '.repeat(18);
+
+/** The text "Share App" hands to the share sheet: four lines, the last of them only spaces. */
+export function shareAppText(listingUrl: string): string {
+  return ['Glimmark', `${indent}Play Store Link:`, `${indent}${listingUrl}`, indent].join('\n');
+}
+
+function DrawerIcon({ icon }: { readonly icon: string }): ReactElement {
+  // A mask paints the line icon in white whatever colour its file draws with.
+  const mask = `url("${icon}") center / contain no-repeat`;
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      sx={{ display: 'block', width: 30, height: 30, bgcolor: '#ffffff', mask, WebkitMask: mask }}
+    />
+  );
+}
+
+interface Entry {
+  readonly title: string;
+  readonly icon: string;
+  readonly action: () => void;
+}
+
+/** The home screen's side drawer; no entry closes it. */
+export function MyDrawer({
+  open,
+  onOpen,
+  onClose,
+}: {
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+}): ReactElement {
+  const navigator = useNavigator();
+  const { shareSheet, storePage, settings } = useServices();
+  const entries: readonly Entry[] = [
+    { title: 'Scan QR', icon: searchCircleIcon, action: () => navigator.push(<ScanQR mode="Code" />) },
+    { title: 'Generate QR', icon: qrCodeIcon, action: () => navigator.push(<QRGeneratorSharePage />) },
+    { title: 'Contact Us', icon: personCircleIcon, action: () => navigator.push(<ContactUs />) },
+    {
+      title: 'Share App',
+      icon: shareIcon,
+      action: () =>
+        void shareSheet.shareText(shareAppText(storeListingUrl(settings.storeId))).catch(() => undefined),
+    },
+    {
+      title: 'Rate Us',
+      icon: starHalfIcon,
+      action: () => void storePage.open({ androidAppId: settings.storeId }).catch(() => undefined),
+    },
+    { title: 'Privacy Policy', icon: shieldIcon, action: () => navigator.push(<PrivacyPolicy />) },
+  ];
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      // The drawer lives inside the home screen's layer, so a screen pushed over it covers it and back finds it open.
+      ModalProps={{
+        disablePortal: true,
+        disableEnforceFocus: true,
+        disableScrollLock: true,
+        keepMounted: true,
+      }}
+      slotProps={{ paper: { sx: { width: 304, maxWidth: '85%' } } }}
+    >
+      <List
+        disablePadding
+        sx={{ flex: 1, overflowY: 'auto', bgcolor: 'rgba(0, 0, 0, 0.867)' }}
+        aria-label="Menu"
+      >
+        <Box
+          sx={{
+            height: 160,
+            mb: 1,
+            backgroundImage: `url("${backgroundImage}")`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        />
+        {entries.map((entry) => (
+          <ListItemButton key={entry.title} onClick={entry.action}>
+            <ListItemIcon sx={{ minWidth: 56 }}>
+              <DrawerIcon icon={entry.icon} />
+            </ListItemIcon>
+            <ListItemText
+              primary={entry.title}
+              slotProps={{ primary: { sx: { color: '#ffffff', fontSize: 15 } } }}
+            />
+          </ListItemButton>
+        ))}
+      </List>
+    </SwipeableDrawer>
+  );
+}

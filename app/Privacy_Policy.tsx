@@ -1,0 +1,38 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import policyTemplate from '../assets/privacy_policy.txt?raw';
+import { useServices } from './services';
+import { TopBar } from './top_bar';
+
+/** The privacy policy with the contact e-mail address filled in. */
+export function privacyPolicyText(contactEmail: string): string {
+  return policyTemplate.replaceAll('{{contactEmail}}', contactEmail);
+}
+
+/** The privacy policy as one long scrolling text. */
+export function PrivacyPolicy(): ReactElement {
+  const { settings } = useServices();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        bgcolor: 'rgba(0, 0, 0, 0.867)',
+      }}
+    >
+      <TopBar title="Privacy Policy" />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <Typography
+          data-testid="privacy-policy"
+          variant="body2"
+          sx={{ m: '8px', p: '2px', color: '#ffffff', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
+          {privacyPolicyText(settings.contactEmail)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,34 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import type { ReactElement } from 'react';
+import scannerImage from '../assets/images/scanner.png';
+import { MyHomePage } from './main';
+import { useNavigator } from './navigation';
+
+const splashDurationMs = 3000;
+
+/** The first screen: the app's picture and name, replaced by the home screen after 3 seconds. */
+export function SplashScreen(): ReactElement {
+  const navigator = useNavigator();
+  useEffect(() => {
+    // One-shot and never cancelled: the home screen takes the splash's place, so it is the bottom of the stack.
+    setTimeout(() => navigator.replace(<MyHomePage />), splashDurationMs);
+  }, [navigator]);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        bgcolor: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box component="img" src={scannerImage} alt="" sx={{ width: 150, height: 150, objectFit: 'contain' }} />
+      <Box sx={{ height: 10 }} />
+      <Typography sx={{ fontSize: 18, fontWeight: 400 }}>Glimmark</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import { useSizeUnits } from './measurement_layer';
+
+/** One of the home screen's four tiles: a picture and a bold label on a card that runs `onTap`. */
+export function HomeTile({
+  label,
+  image,
+  onTap,
+}: {
+  readonly label: string;
+  readonly image: string;
+  readonly onTap: () => void;
+}): ReactElement {
+  const units = useSizeUnits();
+  return (
+    <Card elevation={5} sx={{ borderRadius: '15px' }}>
+      <CardActionArea onClick={onTap} sx={{ borderRadius: '15px' }}>
+        <Box
+          data-testid="home-tile"
+          sx={{
+            boxSizing: 'border-box',
+            height: units.h(15),
+            width: units.w(30),
+            border: '1px solid #000000',
+            borderRadius: '15px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            overflow: 'hidden',
+          }}
+        >
+          <Box
+            component="img"
+            src={image}
+            alt=""
+            draggable={false}
+            sx={{
+              display: 'block',
+              height: units.h(10),
+              width: units.w(15),
+              objectFit: 'contain',
+              flexShrink: 0,
+            }}
+          />
+          <Box sx={{ height: units.h(0.2), flexShrink: 0 }} />
+          <Typography
+            component="span"
+            sx={{ fontSize: units.sp(16), fontWeight: 700, lineHeight: 1.2 }}
+            noWrap
+          >
+            {label}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,116 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/700.css';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import IconButton from '@mui/material/IconButton';
+import { ThemeProvider } from '@mui/material/styles';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import historyImage from '../assets/images/history.png';
+import qrScanImage from '../assets/images/qr-scan.png';
+import scanImage from '../assets/images/scan.png';
+import scannerImage from '../assets/images/scanner.png';
+import { showStartupError } from '../platform/startup_error';
+import { requestPersistentStorage } from '../platform/storage_persistence';
+import { Vessa } from '../store/vessa';
+import { MyDrawer } from './Drawer';
+import { History } from './History';
+import { QRGeneratorSharePage } from './QR_Generate';
+import { ScanQR } from './QR_Scan';
+import { SplashScreen } from './Splash_Screen';
+import { HomeTile } from './home_tile';
+import { MeasurementLayer, useSizeUnits } from './measurement_layer';
+import { MessageBarHost } from './message_bar';
+import { _MyAppState } from './my_app_state';
+import { NavigationStack, useNavigator } from './navigation';
+import { ServicesProvider, browserServices } from './services';
+import type { AppServices } from './services';
+import { useStateObject } from './state_object';
+import { theme } from './theme';
+import { TopBar } from './top_bar';
+
+/** The app root: services, theme, measurements, message bar and the navigation stack, starting with the splash. */
+export function MyApp({ services }: { readonly services: AppServices }): ReactElement {
+  useStateObject(() => new _MyAppState(services.push, services.settings.pushAppId, services.log));
+  return (
+    <ServicesProvider services={services}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <MeasurementLayer devicePixelRatio={services.platformInfo.devicePixelRatio}>
+          <MessageBarHost>
+            <NavigationStack initial={<SplashScreen />} history={services.history} />
+          </MessageBarHost>
+        </MeasurementLayer>
+      </ThemeProvider>
+    </ServicesProvider>
+  );
+}
+
+/** The home screen: four tiles and the side drawer. */
+export function MyHomePage(): ReactElement {
+  const navigator = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const units = useSizeUnits();
+  const row = {
+    display: 'flex',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: `${units.w(3)}px`,
+  };
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <TopBar
+        title="Glimmark"
+        leading={
+          <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+        }
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflow: 'auto' }}
+      >
+        <Box sx={row}>
+          <HomeTile
+            label="Scan Code"
+            image={qrScanImage}
+            onTap={() => navigator.push(<ScanQR mode="Code" />)}
+          />
+          <HomeTile
+            label="Create Code"
+            image={scannerImage}
+            onTap={() => navigator.push(<QRGeneratorSharePage />)}
+          />
+        </Box>
+        <Box sx={{ height: units.h(3), flexShrink: 0 }} />
+        <Box sx={row}>
+          <HomeTile
+            label="Scan Wifi"
+            image={scanImage}
+            onTap={() => navigator.push(<ScanQR mode="Wifi" />)}
+          />
+          <HomeTile label="History" image={historyImage} onTap={() => navigator.push(<History />)} />
+        </Box>
+      </Box>
+      <MyDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
+    </Box>
+  );
+}
+
+/** Start-up: the store in the documents directory, then the history box, then the app root; each step waits. */
+async function main(): Promise<void> {
+  void requestPersistentStorage();
+  await Vessa.initInAppDirectory();
+  await Vessa.openBox('Code');
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no element with the id "root".');
+  createRoot(root).render(<MyApp services={browserServices()} />);
+}
+
+main().catch((error: unknown) => {
+  showStartupError(error);
+  throw error;
+});

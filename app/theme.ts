@@ -1,0 +1,17 @@
+import { createTheme } from '@mui/material/styles';
+
+/** The app's theme: Poppins throughout, black top bars with light content, the default light theme otherwise. */
+export const theme = createTheme({
+  palette: { mode: 'light' },
+  typography: {
+    fontFamily: '"Poppins", sans-serif',
+    fontWeightRegular: 400,
+    fontWeightBold: 700,
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { color: 'inherit' },
+      styleOverrides: { root: { backgroundColor: '#000000', color: '#ffffff' } },
+    },
+  },
+});

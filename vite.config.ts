@@ -1,0 +1,72 @@
+import { defineConfig, loadEnv } from 'vite';
+import type { Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { demoSettings, releaseSettings } from './scripts/build_settings';
+import type { BuildSettings } from './app/build_settings';
+
+const pushWorkerPath = 'push/OneSignalSDKWorker.js';
+
+// The push SDK's service worker lives in its own scope, so that it and the app's offline worker do not collide.
+function pushServiceWorker(settings: BuildSettings): Plugin {
+  return {
+    name: 'glimmark-push-service-worker',
+    apply: 'build',
+    generateBundle() {
+      if (settings.demo) return;
+      this.emitFile({
+        type: 'asset',
+        fileName: pushWorkerPath,
+        source: "importScripts('https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js');\n",
+      });
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const settings =
+    command === 'build' && mode !== 'demo'
+      ? releaseSettings(loadEnv(mode, process.cwd(), 'GLIMMARK_'))
+      : demoSettings;
+  return {
+    define: { __GLIMMARK_BUILD_SETTINGS__: JSON.stringify(settings) },
+    worker: { format: 'es' },
+    build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
+    plugins: [
+      react(),
+      pushServiceWorker(settings),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        includeAssets: ['icons/*.png'],
+        manifest: {
+          id: '/',
+          name: settings.demo ? 'Glimmark (demo)' : 'Glimmark',
+          short_name: 'Glimmark',
+          description: 'Read and make QR codes, with a history of your scans.',
+          lang: 'en-US',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#ffffff',
+          theme_color: '#000000',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,jpg,svg,txt,webmanifest}'],
+          globIgnores: ['push/**'],
+          // The barcode decoder's WebAssembly is larger than the default limit and must work offline.
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/push\//],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
+  };
+});
