@@ -1,3 +1,5 @@
+import { downloadFile } from './file_download';
+
 /** A file handed to the share sheet: its path in the file system and its MIME type. */
 export interface ShareFile {
   readonly path: string;
@@ -34,13 +36,19 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The share sheet of the Web Share API, reading shared files with `readFile`. */
+/**
+ * The share sheet of the Web Share API, reading shared files with `readFile`; where the browser cannot share
+ * files, they are handed to `download` instead.
+ */
 export function webShareSheet(
   readFile: (path: string) => Promise<Uint8Array>,
   web: WebShare = navigator,
+  download: (file: File) => void = downloadFile,
 ): ShareSheet {
+  const canShare = (data: ShareData): boolean =>
+    web.share !== undefined && (!web.canShare || web.canShare(data));
   async function share(data: ShareData, what: string): Promise<void> {
-    if (!web.share || (web.canShare && !web.canShare(data))) throw new ShareUnavailableError(what);
+    if (!web.share || !canShare(data)) throw new ShareUnavailableError(what);
     try {
       await web.share(data);
     } catch (error) {
@@ -57,7 +65,13 @@ export function webShareSheet(
             new File([(await readFile(file.path)).slice()], baseName(file.path), { type: file.mimeType }),
         ),
       );
-      await share({ files: shared, text }, 'files');
+      const data = { files: shared, text };
+      // Most desktop browsers share no files; the person still gets them, as downloads.
+      if (!canShare(data)) {
+        shared.forEach(download);
+        return;
+      }
+      await share(data, 'files');
     },
   };
 }

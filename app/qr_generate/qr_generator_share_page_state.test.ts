@@ -1,0 +1,225 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FileSystem } from '../../store/src/io/file_system';
+import { fileSystem } from '../../platform/fs/node_file_system';
+import type { GallerySaveOptions } from '../../platform/gallery_saver';
+import type { ShareFile } from '../../platform/share_sheet';
+import type { WallClock } from '../../platform/wall_clock';
+import { ExportClock } from './export_clock';
+import { imageFileName } from './image_file_name';
+import {
+  _QRGeneratorSharePageState,
+  type CaptureArea,
+  type QrGeneratorServices,
+} from './qr_generator_share_page_state';
+import { tooLong } from './qr_symbol';
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const drawn: CaptureArea = { renderPng: async () => png };
+const start = new Date(2024, 2, 5, 14, 7, 9, 123).getTime() * 1000 + 456;
+
+let dir: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'glimmark-generator-'));
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A clock that stands still for `standstill` readings at each time, then moves on one microsecond. */
+function steppingClock(standstill = 1): WallClock & { pauses: number } {
+  let readings = 0;
+  const clock = {
+    pauses: 0,
+    nowMicroseconds: () => start + Math.floor(readings++ / standstill),
+    pause: async () => {
+      clock.pauses++;
+    },
+  };
+  return clock;
+}
+
+interface Fakes {
+  readonly log: string[];
+  readonly messages: [string, number][];
+  readonly gallery: [string, GallerySaveOptions][];
+  readonly shared: [readonly ShareFile[], string][];
+}
+
+type Services = { -readonly [K in keyof QrGeneratorServices]: QrGeneratorServices[K] };
+
+// A state over real files in the test's directory; its services can be swapped afterwards to break a step.
+function generator(overrides: Partial<QrGeneratorServices> = {}): {
+  state: _QRGeneratorSharePageState;
+  services: Services;
+  fakes: Fakes;
+} {
+  const fakes: Fakes = { log: [], messages: [], gallery: [], shared: [] };
+  const services: Services = {
+    fileSystem,
+    directories: { documentsDirectory: async () => dir },
+    gallerySaver: {
+      async saveFile(path, options) {
+        fakes.gallery.push([path, options]);
+        return { isSuccess: true, filePath: null, errorMessage: null };
+      },
+    },
+    shareSheet: {
+      shareText: async () => {},
+      async shareFiles(files, text) {
+        fakes.shared.push([files, text]);
+      },
+    },
+    exportClock: new ExportClock(steppingClock()),
+    showMessage: (text, options) => fakes.messages.push([text, options.durationMs]),
+    log: (line) => fakes.log.push(line),
+    ...overrides,
+  };
+  const state = new _QRGeneratorSharePageState(services);
+  state.captureArea.current = drawn;
+  return { state, services, fakes };
+}
+
+function failing<K extends keyof FileSystem>(method: K, error: Error): FileSystem {
+  return { ...fileSystem, [method]: () => Promise.reject(error) };
+}
+
+describe('the generator state', () => {
+  it('starts with the first text, an empty field and no file, and generates whatever the field holds', () => {
+    const { state, fakes } = generator();
+    expect([state.qrText, state.inputText, state.lastImageFile]).toEqual(['Glimmark By: Sorvane', '', null]);
+    const first = state.codeAreaContent;
+    state.edit('typed');
+    expect(state.codeAreaContent).toBe(first);
+    state.edit('');
+    state.generate();
+    expect(state.qrText).toBe('');
+    state.edit('x'.repeat(2954));
+    state.generate();
+    expect(state.codeAreaContent).toBe(tooLong);
+    expect(fakes.messages).toEqual([
+      ['QR Code Generated', 1000],
+      ['QR Code Generated', 1000],
+    ]);
+  });
+
+  it('saves the rendered PNG under the local date and time and remembers the file', async () => {
+    const { state, fakes } = generator();
+    await state.save();
+    const path = `${dir}/${imageFileName(start)}`;
+    expect(state.lastImageFile).toEqual({ path });
+    expect(new Uint8Array(await readFile(path))).toEqual(png);
+    expect(fakes.log).toEqual([]);
+  });
+
+  const failures: [string, Partial<QrGeneratorServices>, CaptureArea | null, string][] = [
+    [
+      'the code area is not drawn',
+      {},
+      null,
+      'CaptureAreaMissingError: The code area is not drawn, so there is nothing to export.',
+    ],
+    ['rendering fails', {}, { renderPng: () => Promise.reject(new Error('no canvas')) }, 'Error: no canvas'],
+    [
+      'there is no documents directory',
+      { directories: { documentsDirectory: () => Promise.reject(new TypeError('no directory')) } },
+      drawn,
+      'TypeError: no directory',
+    ],
+    [
+      'the file cannot be created',
+      { fileSystem: failing('createFile', new Error('EACCES: create')) },
+      drawn,
+      'Error: EACCES: create',
+    ],
+  ];
+
+  it.each(failures)(
+    'logs the failure and keeps the previous file when %s',
+    async (_name, broken, area, line) => {
+      const { state, services, fakes } = generator();
+      await state.save();
+      const previous = state.lastImageFile;
+      Object.assign(services, broken);
+      state.captureArea.current = area;
+      await expect(state.save()).resolves.toBeUndefined();
+      expect(state.lastImageFile).toBe(previous);
+      expect(fakes.log).toEqual([line]);
+    },
+  );
+
+  it('names the new file even when writing it fails, and logs the failure', async () => {
+    const { state, fakes } = generator({ fileSystem: failing('open', new Error('EIO: write')) });
+    await state.save();
+    expect(state.lastImageFile).toEqual({ path: `${dir}/${imageFileName(start)}` });
+    expect(fakes.log).toEqual(['Error: EIO: write']);
+  });
+
+  it('never gives two exports one name, also while the clock stands still', async () => {
+    const clock = steppingClock(5);
+    const { state } = generator({ exportClock: new ExportClock(clock) });
+    await Promise.all([state.save(), state.save(), state.save()]);
+    // A new clock starting over at the same time finds the names taken and moves on past them.
+    const second = generator({ exportClock: new ExportClock(steppingClock()) }).state;
+    await second.save();
+    const names = (await readdir(dir)).sort();
+    expect(names).toEqual([0, 1, 2, 3].map((step) => imageFileName(start + step)));
+    expect(clock.pauses).toBeGreaterThan(0);
+  });
+
+  it('"Save" hands the new file to the gallery, logs its answer and says so', async () => {
+    const { state, fakes } = generator();
+    await state.saveToGallery();
+    const path = `${dir}/${imageFileName(start)}`;
+    expect(fakes.gallery).toEqual([[path, { name: null, isReturnPathOfIOS: false }]]);
+    expect(fakes.log).toEqual(['{"isSuccess":true,"filePath":null,"errorMessage":null}']);
+    expect(fakes.messages).toEqual([['Image Saved in Gallery', 1000]]);
+  });
+
+  it('"Share" hands exactly the new file, as a PNG, with its text to the share sheet', async () => {
+    const { state, fakes } = generator();
+    await state.shareImage();
+    expect(fakes.shared).toEqual([
+      [[{ path: `${dir}/${imageFileName(start)}`, mimeType: 'image/png' }], 'Share QR Code'],
+    ]);
+    expect([fakes.log, fakes.messages]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['Save', (state: _QRGeneratorSharePageState) => state.saveToGallery()],
+    ['Share', (state: _QRGeneratorSharePageState) => state.shareImage()],
+  ])('"%s" without any exported file logs both failures and shows nothing', async (_name, act) => {
+    const { state, fakes } = generator({ fileSystem: failing('createFile', new Error('ENOSPC: full')) });
+    await act(state);
+    expect(fakes.log).toEqual([
+      'Error: ENOSPC: full',
+      'NoImageFileError: No image file has been exported yet.',
+    ]);
+    expect([fakes.gallery, fakes.shared, fakes.messages]).toEqual([[], [], []]);
+  });
+
+  it('"Save" goes on with the earlier file when the new export fails', async () => {
+    const { state, fakes } = generator();
+    await state.save();
+    const earlier = state.lastImageFile;
+    state.captureArea.current = { renderPng: () => Promise.reject(new Error('lost the canvas')) };
+    await state.saveToGallery();
+    expect(fakes.gallery.map(([path]) => ({ path }))).toEqual([earlier]);
+    expect(fakes.log[0]).toBe('Error: lost the canvas');
+  });
+
+  it('logs a failing gallery or share sheet and shows no message', async () => {
+    const { state, fakes } = generator({
+      gallerySaver: { saveFile: () => Promise.reject(new Error('gallery refused')) },
+      shareSheet: { shareText: async () => {}, shareFiles: () => Promise.reject(new Error('share refused')) },
+    });
+    await state.saveToGallery();
+    await state.shareImage();
+    expect(fakes.log).toEqual(['Error: gallery refused', 'Error: share refused']);
+    expect(fakes.messages).toEqual([]);
+  });
+});

@@ -1,0 +1,163 @@
+import type { FileSystem } from '../../store/src/io/file_system';
+import type { PlatformDirectories } from '../../store/src/platform_directories';
+import type { GallerySaver } from '../../platform/gallery_saver';
+import type { ShareSheet } from '../../platform/share_sheet';
+import type { ShowMessage } from '../message_bar';
+import { StateObject } from '../state_object';
+import type { CodeAreaContent } from './code_area_drawing';
+import type { ExportClock } from './export_clock';
+import { imageFileName } from './image_file_name';
+import { encodeQrSymbol } from './qr_symbol';
+
+/** The drawn code area, as the screen shows it. */
+export interface CaptureArea {
+  /** The image of what the area shows now, at `pixelRatio` image pixels per logical pixel, as PNG bytes. */
+  renderPng(pixelRatio: number): Promise<Uint8Array>;
+}
+
+/** A handle on the drawn code area, empty while the area is not shown. */
+export interface CaptureAreaRef {
+  current: CaptureArea | null;
+}
+
+/** An exported image file. */
+export interface ImageFile {
+  readonly path: string;
+}
+
+/** What the generator reaches outside itself. */
+export interface QrGeneratorServices {
+  readonly fileSystem: FileSystem;
+  readonly directories: PlatformDirectories;
+  readonly gallerySaver: GallerySaver;
+  readonly shareSheet: ShareSheet;
+  readonly exportClock: ExportClock;
+  readonly showMessage: ShowMessage;
+  readonly log: (line: string) => void;
+}
+
+/** Raised by an export when the code area is not drawn. */
+export class CaptureAreaMissingError extends Error {
+  constructor() {
+    super('The code area is not drawn, so there is nothing to export.');
+    this.name = 'CaptureAreaMissingError';
+  }
+}
+
+/** Raised by "Save" and "Share" when no image has been exported on this screen. */
+export class NoImageFileError extends Error {
+  constructor() {
+    super('No image file has been exported yet.');
+    this.name = 'NoImageFileError';
+  }
+}
+
+const exportPixelRatio = 6.0;
+const messageDurationMs = 1000;
+
+async function writeReplacing(fileSystem: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const handle = await fileSystem.open(path, 'readWriteTruncate');
+  try {
+    await handle.write(bytes);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The generator screen's state: the text shown as a code, the entry field's text and the last exported file. */
+export class _QRGeneratorSharePageState extends StateObject {
+  readonly captureArea: CaptureAreaRef = { current: null };
+  qrText = 'Glimmark By: Sorvane';
+  inputText = '';
+  lastImageFile: ImageFile | null = null;
+  #content: { readonly text: string; readonly content: CodeAreaContent } | null = null;
+
+  constructor(private readonly services: QrGeneratorServices) {
+    super();
+  }
+
+  /** What the code area shows for `qrText`, encoded once per text. */
+  get codeAreaContent(): CodeAreaContent {
+    if (this.#content?.text !== this.qrText) {
+      this.#content = { text: this.qrText, content: encodeQrSymbol(this.qrText) };
+    }
+    return this.#content.content;
+  }
+
+  /** The entry field changed. */
+  edit(text: string): void {
+    this.setState(() => {
+      this.inputText = text;
+    });
+  }
+
+  /** Shows the entry field's text as the code, whatever it is, and says so. */
+  generate(): void {
+    this.setState(() => {
+      this.qrText = this.inputText;
+    });
+    this.services.showMessage('QR Code Generated', { durationMs: messageDurationMs });
+  }
+
+  /** Exports what the code area shows as a new PNG file in the documents directory; failures are logged. */
+  async save(): Promise<void> {
+    const { fileSystem, directories } = this.services;
+    try {
+      const area = this.captureArea.current;
+      if (!area) throw new CaptureAreaMissingError();
+      const png = await area.renderPng(exportPixelRatio);
+      const directory = await directories.documentsDirectory();
+      const path = await this.#newImagePath(directory);
+      await fileSystem.createFile(path);
+      this.lastImageFile = { path };
+      await writeReplacing(fileSystem, path, png);
+    } catch (error) {
+      this.services.log(String(error));
+    }
+  }
+
+  /** "Save": exports the code and hands the file to the gallery. */
+  async saveToGallery(): Promise<void> {
+    await this.save();
+    try {
+      const file = this.#exportedFile();
+      if (file.path === '') return;
+      const answer = await this.services.gallerySaver.saveFile(file.path, {
+        name: null,
+        isReturnPathOfIOS: false,
+      });
+      this.services.log(JSON.stringify(answer));
+      this.services.showMessage('Image Saved in Gallery', { durationMs: messageDurationMs });
+    } catch (error) {
+      this.services.log(String(error));
+    }
+  }
+
+  /** "Share": exports the code and hands the file to the share sheet. */
+  async shareImage(): Promise<void> {
+    await this.save();
+    try {
+      const file = this.#exportedFile();
+      if (file.path === '') return;
+      await this.services.shareSheet.shareFiles(
+        [{ path: file.path, mimeType: 'image/png' }],
+        'Share QR Code',
+      );
+    } catch (error) {
+      this.services.log(String(error));
+    }
+  }
+
+  #exportedFile(): ImageFile {
+    if (!this.lastImageFile) throw new NoImageFileError();
+    return this.lastImageFile;
+  }
+
+  // A name another export already took would have its image overwritten: take the next time instead.
+  async #newImagePath(directory: string): Promise<string> {
+    for (;;) {
+      const path = `${directory}/${imageFileName(await this.services.exportClock.next())}`;
+      if (!(await this.services.fileSystem.fileExists(path))) return path;
+    }
+  }
+}
