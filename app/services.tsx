@@ -8,13 +8,6 @@ import { downloadingGallerySaver } from '../platform/gallery_saver';
 import type { GallerySaver } from '../platform/gallery_saver';
 import { platformWallClock } from '../platform/wall_clock';
 import { ExportClock } from './qr_generate/export_clock';
-import { directories } from '#directories';
-import type { FileSystem } from '../store/src/io/file_system';
-import type { PlatformDirectories } from '../store/src/platform_directories';
-import { downloadingGallerySaver } from '../platform/gallery_saver';
-import type { GallerySaver } from '../platform/gallery_saver';
-import { platformWallClock } from '../platform/wall_clock';
-import { ExportClock } from './qr_generate/export_clock';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
 import { browserClipboard } from '../platform/clipboard';
@@ -51,11 +44,6 @@ export interface AppServices {
   readonly gallerySaver: GallerySaver;
   /** Shared by every generator screen, so that no two exports get the same name. */
   readonly exportClock: ExportClock;
-  readonly fileSystem: FileSystem;
-  readonly directories: PlatformDirectories;
-  readonly gallerySaver: GallerySaver;
-  /** Shared by every generator screen, so that no two exports get the same name. */
-  readonly exportClock: ExportClock;
 }
 
 /** The services of the browser, wired with the settings the app was built with. */
@@ -77,10 +65,6 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     storePage: browserStorePage(),
     scanner: browserBarcodeScanner(),
     urlLauncher: browserUrlLauncher(),
-    fileSystem,
-    directories,
-    gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
-    exportClock: new ExportClock(platformWallClock),
     fileSystem,
     directories,
     gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
