@@ -86,8 +86,9 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
       open={open}
       onClose={onClose}
       maxWidth={false}
-      aria-label="Scanner options"
-      slotProps={{ paper: { sx: { width: units.w(100), height: units.h(100) } } }}
+      slotProps={{
+        paper: { 'aria-label': 'Scanner options', sx: { width: units.w(100), height: units.h(100) } },
+      }}
     >
       <List sx={{ overflowY: 'auto', flex: 1 }}>
         <Header title="Camera selection" />
