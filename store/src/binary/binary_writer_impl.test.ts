@@ -63,6 +63,12 @@ describe('BinaryWriterImpl.write', () => {
       10n ** 255n,
       'Cannot write a bigint of 256 decimal characters; at most 255 fit.',
     ],
+    ['an int list holding 1.5', intList([1.5]), 'Cannot write, a list of int holds number 1.5.'],
+    [
+      'a string list holding a number',
+      stringList([7 as unknown as string]),
+      'Cannot write, a list of string holds number 7.',
+    ],
     [
       'a key of 256 bytes in a VessaList',
       new VessaListImpl('b', ['x'.repeat(256)], undefined),

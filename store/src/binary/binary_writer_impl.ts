@@ -203,16 +203,16 @@ export class BinaryWriterImpl implements BinaryWriter {
       this.writeList(list);
     } else if (list.elementType === 'int') {
       this.writeByte(TypeId.intList);
-      this.writeIntList(list as TypedList<number>);
+      this.writeIntList(checkElements(list, (e): e is number => Number.isInteger(e)));
     } else if (list.elementType === 'double') {
       this.writeByte(TypeId.doubleList);
-      this.writeDoubleList(list as TypedList<number>);
+      this.writeDoubleList(checkElements(list, (e): e is number => typeof e === 'number'));
     } else if (list.elementType === 'bool') {
       this.writeByte(TypeId.boolList);
-      this.writeBoolList(list as TypedList<boolean>);
+      this.writeBoolList(checkElements(list, (e): e is boolean => typeof e === 'boolean'));
     } else {
       this.writeByte(TypeId.stringList);
-      this.writeStringList(list as TypedList<string>);
+      this.writeStringList(checkElements(list, (e): e is string => typeof e === 'string'));
     }
   }
 
@@ -254,4 +254,16 @@ export class BinaryWriterImpl implements BinaryWriter {
     b[at + 2] = value >>> 16;
     b[at + 3] = value >>> 24;
   }
+}
+
+/** A typed list's elements must be of its element type: the encoding would silently change any other. */
+function checkElements<T>(list: TypedList<unknown>, isElement: (element: unknown) => element is T): T[] {
+  for (const element of list) {
+    if (!isElement(element)) {
+      throw new VessaError(
+        `Cannot write, a list of ${list.elementType} holds ${describeType(element)} ${String(element)}.`,
+      );
+    }
+  }
+  return list as T[];
 }
