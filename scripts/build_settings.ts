@@ -2,7 +2,10 @@ import type { BuildSettings } from '../app/build_settings';
 
 /** The environment variables that hold a release build's settings, with what each one is. */
 export const settingVariables = {
-  pushAppId: ['GLIMMARK_PUSH_APP_ID', 'the push service application id, a UUID such as 0b5c…-…'],
+  pushAppId: [
+    'GLIMMARK_PUSH_APP_ID',
+    'the push service application id, a UUID such as 123e4567-e89b-42d3-a456-426614174000',
+  ],
   storeId: ['GLIMMARK_STORE_ID', "the app's store identifier, a reverse-domain name such as com.example.app"],
   developerName: ['GLIMMARK_DEVELOPER_NAME', "the developer's name shown on the contact screen"],
   contactEmail: ['GLIMMARK_CONTACT_EMAIL', 'the contact e-mail address'],
