@@ -1,0 +1,96 @@
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FrameHelper } from '../../binary/frame_helper';
+import { spawnBoxChild } from './test_support/child_process_support';
+import { entriesOf, freshDirectory, newKeystore, newStore, registry } from './test_support/backend_fixtures';
+
+const kills = 12;
+const randomDelay = (minMs: number, maxMs: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, minMs + Math.random() * (maxMs - minMs)));
+
+/** What the children reported, over all rounds: entries that must be there, and keys that must not. */
+class Reported {
+  readonly values = new Map<number, string>();
+  readonly deleted = new Set<number>();
+
+  take(lines: readonly string[]): void {
+    for (const line of lines) {
+      const [event, key, ...value] = line.split(' ');
+      if (event === 'added') this.values.set(Number(key), value.join(' '));
+      // A delete that was under way at the kill may or may not have reached the file.
+      if (event === 'deleting') this.values.delete(Number(key));
+      if (event === 'deleted') this.deleted.add(Number(key));
+    }
+  }
+}
+
+/** Kills a fresh child after a random moment; what it left on disk, and its completed steps. */
+async function killChildAt(mode: 'add' | 'churn', dir: string, reported: Reported) {
+  const child = spawnBoxChild(mode, dir);
+  await child.waitFor('ready');
+  await randomDelay(5, 150);
+  child.process.kill('SIGKILL');
+  await child.finished;
+  reported.take(child.lines);
+  const files = (await readdir(dir)).sort();
+  return { files, boxFile: new Uint8Array(await readFile(join(dir, 'code.vessa'))) };
+}
+
+/** The entries a load of the bytes gives, and where their valid content ends. */
+function parse(bytes: Uint8Array) {
+  const keystore = newKeystore();
+  const recovery = FrameHelper.framesFromBytes(bytes, keystore, registry, undefined);
+  return { entries: entriesOf(keystore), validLength: recovery === -1 ? bytes.length : recovery };
+}
+
+async function reopenAndCheck(dir: string, before: Uint8Array, reported: Reported) {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const box = await newStore(dir).openBox<string>('Code');
+  const expected = parse(before);
+  expect(log).not.toHaveBeenCalledWith('Restoring compacted file.');
+  expect(Array.from(box.keys, (key) => [key, box.get(key)])).toEqual(expected.entries);
+  const missing = [...reported.values].filter(([key, value]) => box.get(key) !== value).map(([key]) => key);
+  expect(missing).toEqual([]);
+  expect([...reported.deleted].filter((key) => box.containsKey(key))).toEqual([]);
+  const keys = box.keys;
+  await box.close();
+  const after = new Uint8Array(await readFile(join(dir, 'code.vessa')));
+  // The cut keeps the valid prefix byte for byte (compared as buffers: a deep equal of 600 kB is slow).
+  expect(Buffer.compare(after, before.subarray(0, expected.validLength))).toBe(0);
+  expect(parse(after).validLength).toBe(after.length);
+  expect(await readdir(dir)).toEqual(['code.vessa']);
+  log.mockRestore();
+  return keys;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('a process killed at a random moment', () => {
+  it('while adding leaves a valid prefix holding every reported entry', async () => {
+    const dir = await freshDirectory();
+    const reported = new Reported();
+    for (let round = 0; round < kills; round++) {
+      const { boxFile } = await killChildAt('add', dir, reported);
+      const keys = await reopenAndCheck(dir, boxFile, reported);
+      // Auto-increment keys of a prefix: 0 to n - 1, nothing missing.
+      expect(keys).toEqual(Array.from(keys, (_, index) => index));
+    }
+    expect(reported.values.size).toBeGreaterThan(0);
+  }, 120_000);
+
+  it('while compacting leaves the old box file or the compacted one, never a mix', async () => {
+    const dir = await freshDirectory();
+    const reported = new Reported();
+    let interruptedCompactions = 0;
+    for (let round = 0; round < kills; round++) {
+      const { files, boxFile } = await killChildAt('churn', dir, reported);
+      expect(files).toContain('code.vessa');
+      if (files.includes('code.vessac')) interruptedCompactions++;
+      await reopenAndCheck(dir, boxFile, reported);
+    }
+    expect(interruptedCompactions).toBeGreaterThan(0);
+  }, 120_000);
+});

@@ -1,0 +1,39 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { spawnBoxChild } from './test_support/child_process_support';
+import { freshDirectory, newStore } from './test_support/backend_fixtures';
+
+describe('a box held by another process', () => {
+  it.each([
+    ['closes it', 'close'],
+    ['is killed', 'kill'],
+  ])('cannot be opened until the holder %s', async (_, ending) => {
+    const dir = await freshDirectory();
+    const child = spawnBoxChild('hold', dir);
+    await child.waitFor('ready');
+
+    const store = newStore(dir);
+    const lockFile = join(dir, 'code.lock');
+    await expect(store.openBox('Code')).rejects.toMatchObject({
+      code: 'EAGAIN',
+      message: `EAGAIN: resource temporarily unavailable, lock '${lockFile}'`,
+    });
+    expect(store.isBoxOpen('Code')).toBe(false);
+    // The failed open's clean-up runs unawaited; a second refused open proves the child's lock still holds.
+    await expect(store.openBox('Code')).rejects.toMatchObject({ code: 'EAGAIN' });
+    expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa']);
+
+    if (ending === 'close') {
+      child.process.stdin?.write('close\n');
+      await child.waitFor('closed');
+    } else {
+      child.process.kill('SIGKILL');
+    }
+    await child.finished;
+
+    const box = await store.openBox('Code');
+    expect(box.values).toEqual(['held']);
+    await box.close();
+  });
+});

@@ -1,0 +1,42 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const childScript = fileURLToPath(new URL('./box_child.ts', import.meta.url));
+
+/** A child process running box_child.ts, with the lines it has reported so far. */
+export interface BoxChild {
+  readonly process: ChildProcess;
+  readonly lines: string[];
+  /** Resolves once the child has reported the line; rejects if it exits first. */
+  waitFor(line: string): Promise<void>;
+  /** Resolves when the child has exited and every line it wrote has been read. */
+  readonly finished: Promise<void>;
+}
+
+/** Starts box_child.ts through tsx with the mode and the store directory. */
+export function spawnBoxChild(mode: 'hold' | 'add' | 'churn', dir: string): BoxChild {
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines: string[] = [];
+  const waiters: { line: string; resolve: () => void }[] = [];
+  const output = createInterface({ input: child.stdout });
+  output.on('line', (line) => {
+    lines.push(line);
+    for (const waiter of waiters.filter((w) => w.line === line)) waiter.resolve();
+  });
+  const finished = new Promise<void>((resolve) => child.on('close', () => resolve()));
+  return {
+    process: child,
+    lines,
+    finished,
+    waitFor(line) {
+      if (lines.includes(line)) return Promise.resolve();
+      return new Promise<void>((resolve, reject) => {
+        waiters.push({ line, resolve });
+        void finished.then(() => reject(new Error(`The child exited before reporting "${line}"`)));
+      });
+    },
+  };
+}
