@@ -67,18 +67,19 @@ test.describe('browser file system', () => {
     await expect.poll(tryLock).toBe('locked');
   });
 
-  const failures: [string, string, string][] = [
-    ['open a missing file for reading', 'NotFoundError', "open '/none/x'"],
-    ['create a file in a missing directory', 'NotFoundError', "createFile '/none/x'"],
-    ['delete a directory', 'TypeMismatchError', "delete '/dir'"],
-    ['rename a missing file', 'NotFoundError', "rename '/none/x' -> '/y'"],
-    ['create a directory through a file', 'TypeMismatchError', "createDirectory '/file/sub'"],
-    ['write to a file opened for reading', 'NoModificationAllowedError', "write '/file'"],
-    ['read a closed handle', 'InvalidStateError', "read '/file'"],
+  // What fails, the DOM name it fails with, where its message starts, and the path it names.
+  const failures: [string, string, string, string][] = [
+    ['open a missing file for reading', 'NotFoundError', "open '/none/x': ", '/none/x'],
+    ['create a file in a missing directory', 'NotFoundError', "createFile '/none/x': ", '/none/x'],
+    ['delete a directory', 'TypeMismatchError', "delete '/dir': ", '/dir'],
+    ['rename a missing file', 'NotFoundError', "rename '/none/x' -> '/y': ", '/none/x'],
+    ['create a directory through a file', 'TypeMismatchError', "createDirectory '/file/sub': ", '/file/sub'],
+    ['write to a file opened for reading', 'NoModificationAllowedError', "write '/file': ", '/file'],
+    ['read a closed handle', 'InvalidStateError', "read '/file': ", '/file'],
   ];
   test('errors keep their DOM names and name their path', async ({ profile }) => {
     const page = await profile.openPage();
-    const outcomes = await page.evaluate(async (cases) => {
+    const outcomes = await page.evaluate(async () => {
       const fs = window.harness.fileSystem;
       await fs.createDirectory('/dir');
       await fs.createFile('/file');
@@ -102,21 +103,23 @@ test.describe('browser file system', () => {
           await handle.read(new Uint8Array(1));
         },
       };
-      const seen: [string, string, string][] = [];
-      for (const [label] of cases) {
-        const step = steps[label];
-        if (step === undefined) throw new Error(`No step for ${label}`);
-        await step().then(
-          () => seen.push([label, 'no error', '']),
-          (error: DOMException & { path?: string }) => seen.push([label, error.name, error.message]),
+      const seen: Record<string, { name: string; message: string; path?: string }> = {};
+      for (const [label, step] of Object.entries(steps)) {
+        seen[label] = await step().then(
+          () => ({ name: 'no error', message: '' }),
+          (error: DOMException & { path?: string }) => ({
+            name: error.name,
+            message: error.message,
+            path: error.path,
+          }),
         );
       }
       return seen;
-    }, failures);
-    for (const [index, [label, name, where]] of failures.entries()) {
-      expect(outcomes[index]?.[0]).toBe(label);
-      expect(outcomes[index]?.[1], label).toBe(name);
-      expect(outcomes[index]?.[2], label).toContain(where);
+    });
+    for (const [label, name, start, path] of failures) {
+      const outcome = outcomes[label];
+      expect(outcome, label).toMatchObject({ name, path });
+      expect(outcome?.message.slice(0, start.length), label).toBe(start);
     }
   });
 });
