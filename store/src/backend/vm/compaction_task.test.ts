@@ -157,6 +157,32 @@ describe('compaction', () => {
     await backend.close();
   });
 
+  it.each([
+    ['writing the compaction file', 'write', '.vessac', 'works'],
+    ['renaming it over the box file', 'rename', '.vessac', 'fails until the box is opened again'],
+  ] as const)(
+    'passes a failure of %s on unchanged; a later append %s',
+    async (_, operation, pathSuffix, after) => {
+      const dir = await freshDirectory();
+      const bytes = concatBytes(frameBytes(valueFrame(0, 'dead')), frameBytes(valueFrame(0, 'abc')));
+      const fs = new FaultyFileSystem(fileSystem);
+      const { backend, keystore } = await loadBox(dir, bytes, fs);
+      fs.fail(operation, { pathSuffix });
+      await expect(backend.compact(keystore.frames)).rejects.toMatchObject({ code: 'EIO', operation });
+      expect(backend.compactionPending).toBe(true);
+      expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(bytes);
+      expect(await readdir(dir)).toContain('code.vessac');
+      const append = backend.writeFrames([valueFrame(1, 'next')]);
+      if (after === 'works') await append;
+      else await expect(append).rejects.toThrow(/not open/);
+      await backend.close();
+      const reopened = await loadBox(dir, await readFile(join(dir, 'code.vessa')));
+      expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa']);
+      expect(reopened.keystore.get(0)?.value).toBe('abc');
+      await reopened.backend.close();
+    },
+  );
+
   it('through the box: reopening loads exactly the live entries with no dead ones counted', async () => {
     const dir = await freshDirectory();
     const box = await newStore(dir).openBox('Code');
