@@ -1,0 +1,105 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './history_fixture';
+
+const cards = (page: Page): Locator => page.getByRole('article');
+const card = (page: Page, text: string | RegExp): Locator => cards(page).filter({ hasText: text });
+
+/** The count lines the screen wrote to the log. */
+function countLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log' && /^-?\d+$/.test(message.text())) lines.push(message.text());
+  });
+  return lines;
+}
+
+test.describe('history screen', () => {
+  test('an empty history shows only "No History"', async ({ profile }) => {
+    const { page } = profile;
+    const lines = countLines(page);
+    await profile.openHistory();
+    await expect(page.getByText('No History', { exact: true })).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    expect(lines).toEqual(['0']);
+  });
+
+  test('lists the newest first, right under the top bar, and deletes exactly the entry tapped', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.seed(['a', 'b', 'c']);
+    const lines = countLines(page);
+    await profile.openHistory();
+    await expect(cards(page)).toHaveText(['c', 'b', 'a']);
+    const bar = await page.getByRole('banner').boundingBox();
+    const top = await cards(page).first().boundingBox();
+    expect(top && bar && top.y - (bar.y + bar.height)).toBeLessThanOrEqual(6);
+
+    await card(page, 'b').getByRole('button', { name: 'Delete' }).click();
+    await expect(cards(page)).toHaveText(['c', 'a']);
+    await card(page, 'c').getByRole('button', { name: 'Delete' }).click();
+    await expect(cards(page)).toHaveText(['a']);
+    await card(page, 'a').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('No History', { exact: true })).toBeVisible();
+    expect(lines).toEqual(['3', '2', '1', '0']);
+  });
+
+  test('deletions are still gone after a reload', async ({ profile }) => {
+    const { page } = profile;
+    await profile.seed(['a', 'b', 'c', 'd']);
+    await profile.openHistory();
+    await card(page, 'd').getByRole('button', { name: 'Delete' }).click();
+    await card(page, 'b').getByRole('button', { name: 'Delete' }).click();
+    await expect(cards(page)).toHaveText(['c', 'a']);
+    // The writes finish after the taps; give them a moment before the page goes away.
+    await page.waitForTimeout(500);
+    await profile.openHistory();
+    await expect(cards(page)).toHaveText(['c', 'a']);
+  });
+
+  test('copies the exact text, line breaks included, and says so', async ({ profile }) => {
+    const { page } = profile;
+    const text = 'first line\nsecond line\n\n  indented last line ';
+    await profile.seed(['other', text]);
+    await profile.openHistory();
+    await cards(page).first().getByRole('button', { name: 'Copy' }).click();
+    const message = page.getByRole('status');
+    await expect(message).toHaveText('Text copied to clipboard');
+    await expect(message).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(message).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  });
+
+  test('hands the exact text to the share sheet, with no subject', async ({ profile }) => {
+    const { page } = profile;
+    const text = 'WIFI:S:home;T:WPA;P:p@ss;\nnext line';
+    await profile.seed([text, 'newer']);
+    await profile.openHistory();
+    await card(page, 'WIFI').getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => profile.shared()).toEqual([{ text }]);
+  });
+
+  test('a long history builds only the cards near the view and opens at its oldest end', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    const count = 10_000;
+    await profile.seed(Array.from({ length: count }, (_, position) => `entry ${position}`));
+    await profile.openHistory();
+    const oldest = card(page, /^entry 0$/);
+    await expect(oldest).toBeVisible();
+    const box = await oldest.boundingBox();
+    const viewport = page.viewportSize();
+    expect(box && viewport && viewport.height - (box.y + box.height)).toBeLessThanOrEqual(6);
+    expect(await cards(page).count()).toBeLessThan(100);
+
+    const newest = card(page, `entry ${count - 1}`);
+    await page.mouse.move(200, 400);
+    await expect(async () => {
+      await page.mouse.wheel(0, -200_000);
+      await expect(newest).toBeVisible({ timeout: 500 });
+    }).toPass();
+    expect(await cards(page).count()).toBeLessThan(100);
+    await expect(cards(page).first()).toHaveText(`entry ${count - 1}`);
+  });
+});

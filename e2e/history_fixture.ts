@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { Vessa } from '../store/vessa';
+import { chromiumPath, quietChromiumArgs } from './chromium';
+
+/** The bytes of a box file "code.vessa" holding the contents in this order, written by the engine itself. */
+async function historyBoxFile(contents: readonly string[]): Promise<Uint8Array> {
+  const directory = mkdtempSync(join(tmpdir(), 'glimmark-history-box-'));
+  try {
+    Vessa.init(directory);
+    const box = await Vessa.openBox('Code');
+    await box.putAll(new Map(contents.map((content, key) => [key, content])));
+    await box.close();
+    return await readFile(join(directory, 'code.vessa'));
+  } finally {
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
+/** A Chromium profile of its own on disk, with the clipboard allowed and the share sheet recorded. */
+export interface HistoryProfile {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Puts the box file of these contents where the app keeps its history, before the app first runs. */
+  seed(contents: readonly string[]): Promise<void>;
+  /** Loads the app and opens the history from the home screen's tile. */
+  openHistory(): Promise<void>;
+  /** The texts handed to the share sheet, in order. */
+  shared(): Promise<ShareData[]>;
+}
+
+declare global {
+  interface Window {
+    sharedData?: ShareData[];
+  }
+}
+
+export const test = base.extend<{ profile: HistoryProfile }>({
+  profile: async ({ baseURL }, provide) => {
+    const directory = mkdtempSync(join(tmpdir(), 'glimmark-profile-'));
+    const context = await chromium.launchPersistentContext(directory, {
+      executablePath: chromiumPath(),
+      args: quietChromiumArgs,
+      baseURL,
+      permissions: ['clipboard-read', 'clipboard-write'],
+      viewport: { width: 400, height: 800 },
+    });
+    // Headless Chromium has no share sheet; this one records what it is handed.
+    await context.addInitScript(() => {
+      window.sharedData = [];
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => {
+          window.sharedData?.push(data);
+        },
+      });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const profile: HistoryProfile = {
+      context,
+      page,
+      async seed(contents) {
+        const bytes = Buffer.from(await historyBoxFile(contents)).toString('base64');
+        // A page of the app's origin that does not run the app, so nothing holds the box yet.
+        await page.route('**/seed-history', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+        );
+        await page.goto('/seed-history');
+        await page.evaluate(async (base64) => {
+          const root = await navigator.storage.getDirectory();
+          const documents = await root.getDirectoryHandle('documents', { create: true });
+          const file = await documents.getFileHandle('code.vessa', { create: true });
+          const writable = await file.createWritable();
+          await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
+          await writable.close();
+        }, bytes);
+      },
+      async openHistory() {
+        await page.goto('/');
+        await page.getByText('History', { exact: true }).click({ timeout: 15_000 });
+        await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+      },
+      shared: () => page.evaluate(() => window.sharedData ?? []),
+    };
+    await provide(profile);
+    await context.close();
+    rmSync(directory, { recursive: true, force: true });
+  },
+});
+
+export { expect };
