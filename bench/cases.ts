@@ -68,7 +68,7 @@ export interface DeleteResult {
 }
 
 /** What a child reports back. */
-export type CaseResult = WriteResult | LoadResult | DeleteResult | { readonly fileBytes: number };
+export type CaseResult = WriteResult | LoadResult | DeleteResult;
 
 async function appends(store: StoreName, n: number, directory: string, burst: boolean): Promise<WriteResult> {
   const texts = workloadTexts(n);
@@ -82,12 +82,11 @@ async function appends(store: StoreName, n: number, directory: string, burst: bo
   return { ms, operations: n };
 }
 
-async function prepare(store: StoreName, n: number, directory: string): Promise<{ fileBytes: number }> {
+async function prepare(store: StoreName, n: number, directory: string): Promise<void> {
   await mkdir(directory, { recursive: true });
   const opened = await storeNamed(store).open(directory);
   await opened.fill(workloadTexts(n));
   await opened.close();
-  return { fileBytes: await directoryBytes(directory) };
 }
 
 async function load(
@@ -97,6 +96,8 @@ async function load(
   repeats: number,
   readBudgetMs?: number,
 ): Promise<LoadResult> {
+  // Filled by the same process that loads it, which saves a process start; the fill's garbage is collected before the load.
+  await prepare(store, n, directory);
   const kind = storeNamed(store);
   const runs: number[] = [];
   let heapBytes = 0;
@@ -189,8 +190,6 @@ export function runCase(request: CaseRequest): Promise<CaseResult> {
       return appends(request.store, request.n, request.directory, false);
     case 'burst':
       return appends(request.store, request.n, request.directory, true);
-    case 'prepare':
-      return prepare(request.store, request.n, request.directory);
     case 'appendFloor':
       return floorAppends(request.n, request.directory);
     case 'load':

@@ -106,7 +106,6 @@ export async function loadSections(
     for (const store of stores) {
       const directory = storeDirectory(root, 'load', store.name, n);
       directories.set(store.name, directory);
-      await runInChild({ kind: 'prepare', store: store.name, n, directory });
       const readBudgetMs = n === settings.n ? settings.readBudgetMs : undefined;
       results.set(
         store.name,
