@@ -5,7 +5,9 @@ interface SharedAccess {
 
 /**
  * One sync access handle per file, shared by every handle opened on it. "readwrite-unsafe" lets other pages
- * of the origin open the same file too, so that only the Web Lock decides who may use a box.
+ * of the origin open the same file too, so that only the Web Lock decides who may use a box. An engine without
+ * the mode ignores it and hands out an exclusive handle: a second page then fails already at open, with the same
+ * NoModificationAllowedError.
  */
 export class SyncHandleCache {
   readonly #byPath = new Map<string, SharedAccess>();
