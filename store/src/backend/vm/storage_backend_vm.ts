@@ -60,8 +60,9 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore, _lazy: boolean): Promise<void> {
-    if (this.registry !== undefined)
+    if (this.registry !== undefined) {
       throw new BackendStateError(`The box file ${this.boxFile} is already loaded.`);
+    }
     this.registry = registry;
     this.lockRaf = await this.fileSystem.open(this.lockFile, 'readWriteTruncate');
     await this.lockRaf.lock();
