@@ -53,7 +53,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
           </IconButton>
         }
       />
-      <main style={{ flex: 1, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      <main style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <ResultArea mode={mode} state={state} />
       </main>
       <Fab
@@ -66,6 +66,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
           transform: 'translateX(-50%)',
           bgcolor: '#000000',
           color: '#FFFFFF',
+          textTransform: 'none',
           '&:hover': { bgcolor: '#000000' },
         }}
       >

@@ -26,7 +26,7 @@ async function openOptions(page: Page): Promise<Locator> {
 
 async function backToHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('History', { exact: true }).click();
+  await page.getByRole('button', { name: 'History' }).click();
 }
 
 test.describe('a Wi-Fi code in mode "Wifi"', () => {

@@ -5,8 +5,6 @@ import { test as base, chromium, expect, type BrowserContext, type Page } from '
 import { chromiumPath, quietChromiumArgs } from './chromium';
 import { writeCodeVideo, type CodeImage } from './fake_camera';
 
-const appUrl = 'http://127.0.0.1:4173/';
-
 /** What the fake camera films and whether the person lets the app use it. */
 export interface CameraSetup {
   /** The code in front of the camera, with its module size in pixels; none films a blank page. */
@@ -21,7 +19,7 @@ export interface ScanDevice {
   readonly page: Page;
   /** Loads the app and waits for the home screen. */
   openHome(): Promise<void>;
-  /** Opens the scan screen from the home screen's tile. */
+  /** Taps one of the home screen's tiles. */
   openTile(label: 'Scan Code' | 'Scan Wifi' | 'History'): Promise<void>;
   /** Whether every camera track the app has opened is stopped. */
   camerasReleased(): Promise<boolean>;
@@ -43,7 +41,7 @@ const blank: CodeImage = { width: 1, height: 1, isDark: () => false };
 
 export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
   camera: [{}, { option: true }],
-  device: async ({ camera }, provide, testInfo) => {
+  device: async ({ camera, baseURL }, provide, testInfo) => {
     const directory = mkdtempSync(join(tmpdir(), 'glimmark-scan-'));
     const video = join(directory, 'camera.y4m');
     writeCodeVideo(
@@ -59,7 +57,7 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         '--use-fake-device-for-media-stream',
         `--use-file-for-fake-video-capture=${video}`,
       ],
-      baseURL: appUrl,
+      baseURL,
       permissions: ['clipboard-read', 'clipboard-write', ...(camera.granted === false ? [] : ['camera'])],
       viewport: camera.viewport ?? { width: 400, height: 800 },
     });
@@ -102,10 +100,10 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       page,
       async openHome() {
         await page.goto('/');
-        await expect(page.getByText('Scan Code', { exact: true })).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByRole('button', { name: 'Scan Code' })).toBeVisible({ timeout: 15_000 });
       },
       async openTile(label) {
-        await page.getByText(label, { exact: true }).click();
+        await page.getByRole('button', { name: label }).click();
       },
       camerasReleased: () =>
         page.evaluate(() =>

@@ -199,6 +199,7 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
               color: '#FFFFFF',
               fontSize: units.sp(15),
               fontWeight: 700,
+              textTransform: 'none',
               '&:hover': { bgcolor: '#1C2437' },
             }}
           >

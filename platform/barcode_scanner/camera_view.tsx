@@ -99,6 +99,7 @@ export function CameraView({ camera, video, texts, flashAtStart, onCancel }: Cam
             py: 2,
             pb: 'max(16px, env(safe-area-inset-bottom))',
             bgcolor: '#000',
+            color: '#fff',
           }}
         >
           <Button
