@@ -19,7 +19,7 @@ export function vessaFile(directory: string): string {
 /** What one child process is asked to measure. */
 export type CaseRequest =
   | {
-      readonly kind: 'appends' | 'burst' | 'prepare';
+      readonly kind: 'appends' | 'burst';
       readonly store: StoreName;
       readonly n: number;
       readonly directory: string;
@@ -48,7 +48,7 @@ export interface WriteResult {
   readonly operations: number;
 }
 
-/** Figures of opening a prepared store. */
+/** Figures of opening a store that the same process has just filled and closed. */
 export interface LoadResult {
   readonly ms: number;
   readonly fileBytes: number;
