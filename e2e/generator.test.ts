@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { symbolPlacement } from '../app/qr_generate/code_area_drawing';
+import { encodeQrSymbol, tooLong } from '../app/qr_generate/qr_symbol';
+import { expect, test } from './generator_fixture';
+import { decodeQrCodes } from './qr_decoder';
+
+const fileName = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?\.png$/;
+
+const codeArea = (page: Page) => page.getByRole('img', { name: 'qr code' });
+const entryField = (page: Page) => page.getByRole('textbox', { name: 'Enter Something' });
+const generate = (page: Page) => page.getByRole('button', { name: 'Generate' });
+
+/** The on-screen code area's pixels, as the canvas holds them. */
+async function screenPixels(
+  page: Page,
+): Promise<{ width: number; height: number; data: Uint8ClampedArray<ArrayBuffer> }> {
+  const { width, height, rgba } = await codeArea(page).evaluate((canvas) => {
+    if (!(canvas instanceof HTMLCanvasElement)) throw new Error('the code area is no canvas');
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D context');
+    const image = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: image.width, height: image.height, rgba: Array.from(image.data) };
+  });
+  return { width, height, data: Uint8ClampedArray.from(rgba) };
+}
+
+/** Whether the code area shows exactly the symbol of `text`: every module's centre dark or light as it should be. */
+async function expectCodeOf(page: Page, text: string): Promise<void> {
+  const symbol = encodeQrSymbol(text);
+  if (symbol === tooLong) throw new Error('expected a symbol');
+  await expect
+    .poll(async () => {
+      const pixels = await screenPixels(page);
+      const ratio = pixels.width / 200;
+      const { moduleSize, offset } = symbolPlacement(symbol.size);
+      const shown = new Uint8Array(symbol.size * symbol.size);
+      for (let row = 0; row < symbol.size; row++) {
+        for (let col = 0; col < symbol.size; col++) {
+          const x = Math.floor((offset + (col + 0.5) * moduleSize) * ratio);
+          const y = Math.floor((offset + (row + 0.5) * moduleSize) * ratio);
+          shown[row * symbol.size + col] = (pixels.data[(y * pixels.width + x) * 4] ?? 255) < 128 ? 1 : 0;
+        }
+      }
+      return Buffer.from(shown).equals(Buffer.from(symbol.modules));
+    })
+    .toBe(true);
+}
+
+function pngSize(bytes: Uint8Array): [number, number] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  expect(Buffer.from(bytes.subarray(1, 4)).toString('latin1')).toBe('PNG');
+  return [view.getUint32(16), view.getUint32(20)];
+}
+
+test.describe('generator screen', () => {
+  test('a new screen shows the code of "Glimmark By: Sorvane" above an empty field', async ({ profile }) => {
+    const { page } = profile;
+    await profile.openGenerator();
+    await expect(entryField(page)).toHaveValue('');
+    await expectCodeOf(page, 'Glimmark By: Sorvane');
+    const [decoded] = await decodeQrCodes(await screenPixels(page));
+    expect(decoded?.text).toBe('Glimmark By: Sorvane');
+  });
+
+  test('typing changes nothing until "Generate", which shows any text, even the empty one', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.openGenerator();
+    await entryField(page).fill('Grüße aus Glimmark');
+    await page.waitForTimeout(300);
+    await expectCodeOf(page, 'Glimmark By: Sorvane');
+
+    await generate(page).click();
+    await expectCodeOf(page, 'Grüße aus Glimmark');
+    await expect(page.getByText('QR Code Generated', { exact: true })).toBeVisible();
+
+    await entryField(page).fill('');
+    await generate(page).click();
+    await expectCodeOf(page, '');
+    await expect(page.getByText('QR Code Generated', { exact: true })).toBeVisible();
+    await expect(page.getByText('QR Code Generated', { exact: true })).toBeHidden({ timeout: 3000 });
+  });
+
+  test('"Save" writes a 1200 × 1200 PNG of the code to the documents directory, once per export', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.openGenerator();
+    const text = 'Saved by Glimmark: https://example.org/ä?q=1';
+    await entryField(page).fill(text);
+    await generate(page).click();
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Image Saved in Gallery', { exact: true })).toBeVisible();
+    const [first] = await profile.storedImages();
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+
+    await entryField(page).fill('typed but not generated');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await profile.storedImages()).length).toBe(2);
+    const images = await profile.storedImages();
+
+    expect(first).toBeDefined();
+    expect(images.map((image) => image.name)).toEqual([first?.name, expect.stringMatching(fileName)]);
+    expect(new Set(images.map((image) => image.name)).size).toBe(2);
+    for (const image of images) {
+      expect(image.name).toMatch(fileName);
+      expect(pngSize(image.bytes)).toEqual([1200, 1200]);
+      const decoded = await decodeQrCodes(image.bytes);
+      expect(decoded.map((code) => [code.text, code.ecLevel])).toEqual([[text, 'L']]);
+    }
+    expect(profile.log.filter((line) => line.includes('isSuccess'))).toHaveLength(2);
+  });
+
+  test('"Share" hands exactly one PNG file and "Share QR Code" to the share sheet', async ({ profile }) => {
+    const { page } = profile;
+    await profile.openGenerator();
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => profile.shared()).toHaveLength(1);
+    const [shared] = await profile.shared();
+    const [image] = await profile.storedImages();
+    expect(shared).toEqual({
+      files: [{ name: image?.name, type: 'image/png', size: image?.bytes.length }],
+      text: 'Share QR Code',
+    });
+    expect((await decodeQrCodes(image?.bytes ?? new Uint8Array())).map((code) => code.text)).toEqual([
+      'Glimmark By: Sorvane',
+    ]);
+  });
+});
+
+test.describe('generator screen where the browser shares no files', () => {
+  test.use({ fileSharing: false });
+
+  test('"Share" downloads the image instead', async ({ profile }) => {
+    const { page } = profile;
+    await profile.openGenerator();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    expect(await profile.shared()).toEqual([]);
+    expect(profile.log.filter((line) => line.includes('Error'))).toEqual([]);
+  });
+});
