@@ -175,4 +175,14 @@ describe('Keystore transactions', () => {
     keystore.cancelTransaction();
     expect(contents(keystore)).toEqual([[3, 'first']]);
   });
+
+  it('keeps the order of thousands of pending groups across commits and cancels', () => {
+    const { keystore } = keystoreWithEvents();
+    for (let i = 0; i < 3000; i++) keystore.beginTransaction([Frame.value(i % 10, i)]);
+    for (let i = 0; i < 1500; i++) keystore.commitTransaction();
+    for (let i = 0; i < 1500; i++) keystore.cancelTransaction();
+    expect(contents(keystore)).toEqual(Array.from({ length: 10 }, (_, key) => [key, 1490 + key]));
+    keystore.cancelTransaction();
+    expect(keystore.length).toBe(10);
+  });
 });

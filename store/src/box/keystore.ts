@@ -15,7 +15,9 @@ interface KeyTransaction {
 /** The live entries of one box in key order, with the transactions of writes still in flight. */
 export class Keystore {
   readonly entries: IndexableSkipList<VessaKey, Frame>;
-  private readonly pendingTransactions: KeyTransaction[] = [];
+  // A queue read from `pendingHead` on: shifting a long array would make a burst of writes quadratic.
+  private pendingTransactions: KeyTransaction[] = [];
+  private pendingHead = 0;
   /** Entries overwritten or deleted since the box was opened or last compacted: the dead frames in its file. */
   deletedEntryCount = 0;
   /** The largest integer key inserted or handed out. */
@@ -87,7 +89,7 @@ export class Keystore {
 
   /** Drops the oldest pending transaction: its write is stored. */
   commitTransaction(): void {
-    this.pendingTransactions.shift();
+    this.takeOldestTransaction();
   }
 
   /**
@@ -95,7 +97,7 @@ export class Keystore {
    * to it, so that cancelling pending transactions oldest first restores the state before the oldest.
    */
   cancelTransaction(): void {
-    const cancelled = this.pendingTransactions.shift();
+    const cancelled = this.takeOldestTransaction();
     if (cancelled === undefined) return;
 
     for (const [key, old] of cancelled.displacedFrames) {
@@ -126,7 +128,24 @@ export class Keystore {
     return this.notifier.close();
   }
 
+  private takeOldestTransaction(): KeyTransaction | undefined {
+    if (this.pendingHead >= this.pendingTransactions.length) return undefined;
+    const oldest = this.pendingTransactions[this.pendingHead++];
+    if (this.pendingHead === this.pendingTransactions.length) {
+      this.pendingTransactions = [];
+      this.pendingHead = 0;
+    } else if (this.pendingHead >= 1024 && 2 * this.pendingHead >= this.pendingTransactions.length) {
+      this.pendingTransactions = this.pendingTransactions.slice(this.pendingHead);
+      this.pendingHead = 0;
+    }
+    return oldest;
+  }
+
   private laterTransactionTouching(key: VessaKey): KeyTransaction | undefined {
-    return this.pendingTransactions.find((t) => t.displacedFrames.has(key) || t.addedKeys.includes(key));
+    for (let i = this.pendingHead; i < this.pendingTransactions.length; i++) {
+      const transaction = this.pendingTransactions[i];
+      if (transaction.displacedFrames.has(key) || transaction.addedKeys.includes(key)) return transaction;
+    }
+    return undefined;
   }
 }
