@@ -29,9 +29,19 @@ export function shareAppText(listingUrl: string): string {
   return ['Glimmark', `${indent}Play Store Link:`, `${indent}${listingUrl}`, indent].join('\n');
 }
 
+// The icon set's data URLs leave their line widths to its component's style sheet; spell them out instead.
+function withLineStyles(icon: string): string {
+  return icon.replace(/class='([^']*)'/g, (_match, classes: string) => {
+    const names = classes.split(' ');
+    const fill = names.includes('ionicon-fill-none') ? " fill='none'" : '';
+    const stroke = names.includes('ionicon-stroke-width') ? " stroke='black' stroke-width='32'" : '';
+    return `${fill}${stroke}`.trim();
+  });
+}
+
 function DrawerIcon({ icon }: { readonly icon: string }): ReactElement {
   // A mask paints the line icon in white whatever colour its file draws with.
-  const mask = `url("${icon}") center / contain no-repeat`;
+  const mask = `url("${withLineStyles(icon)}") center / contain no-repeat`;
   return (
     <Box
       component="span"

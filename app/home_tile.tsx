@@ -23,8 +23,8 @@ export function HomeTile({
           data-testid="home-tile"
           sx={{
             boxSizing: 'border-box',
-            height: units.h(15),
-            width: units.w(30),
+            height: `${units.h(15)}px`,
+            width: `${units.w(30)}px`,
             border: '1px solid #000000',
             borderRadius: '15px',
             display: 'flex',
@@ -41,16 +41,23 @@ export function HomeTile({
             draggable={false}
             sx={{
               display: 'block',
-              height: units.h(10),
-              width: units.w(15),
+              height: `${units.h(10)}px`,
+              width: `${units.w(15)}px`,
               objectFit: 'contain',
               flexShrink: 0,
             }}
           />
-          <Box sx={{ height: units.h(0.2), flexShrink: 0 }} />
+          {/* In px: the styling system reads numbers up to 1 as fractions of the parent. */}
+          <Box sx={{ height: `${units.h(0.2)}px`, flexShrink: 0 }} />
           <Typography
             component="span"
-            sx={{ fontSize: units.sp(16), fontWeight: 700, lineHeight: 1.2 }}
+            sx={{
+              fontSize: `${units.sp(16)}px`,
+              fontWeight: 700,
+              lineHeight: 1.15,
+              flexShrink: 0,
+              maxWidth: '100%',
+            }}
             noWrap
           >
             {label}

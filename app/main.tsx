@@ -85,7 +85,7 @@ export function MyHomePage(): ReactElement {
             onTap={() => navigator.push(<QRGeneratorSharePage />)}
           />
         </Box>
-        <Box sx={{ height: units.h(3), flexShrink: 0 }} />
+        <Box sx={{ height: `${units.h(3)}px`, flexShrink: 0 }} />
         <Box sx={row}>
           <HomeTile
             label="Scan Wifi"

@@ -20,7 +20,7 @@ const images: readonly Output[] = [
   { source: 'qr-scan.svg', file: 'assets/images/qr-scan.png', width: 512 },
   { source: 'scan.svg', file: 'assets/images/scan.png', width: 512 },
   { source: 'history.svg', file: 'assets/images/history.png', width: 512 },
-  { source: 'contact.svg', file: 'assets/images/contact.png', width: 1024 },
+  { source: 'contact.svg', file: 'assets/images/contact.png', width: 1280 },
   { source: 'background.svg', file: 'assets/images/background.jpg', width: 1280 },
 ];
 
