@@ -60,6 +60,26 @@ test.describe('generator screen', () => {
     await expectCodeOf(page, 'Glimmark By: Sorvane');
     const [decoded] = await decodeQrCodes(await screenPixels(page));
     expect(decoded?.text).toBe('Glimmark By: Sorvane');
+    const area = await codeArea(page).boundingBox();
+    expect(area && [area.width, area.height, area.x + area.width / 2]).toEqual([200, 200, 200]);
+  });
+
+  test('the field takes many lines, outlines itself thinner while focused, and a tap elsewhere drops the focus', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.openGenerator();
+    const outline = page.locator('.MuiOutlinedInput-notchedOutline');
+    await expect(outline).toHaveCSS('border-top-width', '2px');
+    await entryField(page).click();
+    await page.keyboard.type('first');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('second');
+    await expect(entryField(page)).toHaveValue('first\nsecond');
+    await expect(outline).toHaveCSS('border-top-width', '1px');
+    await page.mouse.click(200, 700);
+    await expect(entryField(page)).not.toBeFocused();
+    await expect(outline).toHaveCSS('border-top-width', '2px');
   });
 
   test('typing changes nothing until "Generate", which shows any text, even the empty one', async ({
