@@ -193,3 +193,28 @@ test.describe('an EAN-13 product code', () => {
     await expect(historyEntries(page)).toHaveCount(2);
   });
 });
+
+test.describe('a device with two cameras', () => {
+  test.use({ camera: { cameras: 2 } });
+
+  test('lists both in the options panel and opens the one chosen', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+    const panel = await openOptions(page);
+    await expect(panel.getByRole('radio')).toHaveCount(3);
+    await expect(panel.getByRole('radio', { name: 'Default camera' })).toBeChecked();
+    await expect(panel.getByRole('radio', { name: 'Camera 1' })).not.toBeChecked();
+    await panel.getByRole('radio', { name: 'Camera 2' }).check();
+    await expect(panel.getByRole('radio', { name: 'Default camera' })).not.toBeChecked();
+    await panel.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByRole('button', { name: 'Scan' }).click();
+    await expect(cameraView(page)).toBeVisible();
+    const filming = await page.evaluate(() => window.openedStreams?.at(-1)?.getVideoTracks()[0]?.label);
+    expect(filming).toBe('fake_device_1');
+    await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+    expect(await device.camerasReleased()).toBe(true);
+  });
+});

@@ -10,6 +10,8 @@ export interface CameraSetup {
   /** The code in front of the camera, with its module size in pixels; none films a blank page. */
   readonly code?: { readonly image: CodeImage; readonly moduleWidth: number; readonly moduleHeight?: number };
   readonly granted?: boolean;
+  /** How many cameras the fake device offers; one unless told. Chromium films a code with one camera only. */
+  readonly cameras?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
 }
 
@@ -54,8 +56,8 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       executablePath: chromiumPath(),
       args: [
         ...quietChromiumArgs,
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
+        `--use-fake-device-for-media-stream=device-count=${camera.cameras ?? 1}`,
+        ...(camera.cameras ? [] : [`--use-file-for-fake-video-capture=${video}`]),
       ],
       baseURL,
       permissions: ['clipboard-read', 'clipboard-write', ...(camera.granted === false ? [] : ['camera'])],

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { BarcodeScanner, ScanOptions, ScanOutcome } from './barcode_scanner';
 import { ScannerPlatformError } from './barcode_scanner';
-import { Camera, videoInputs } from './camera';
+import { Camera, cameraCount } from './camera';
 import { CameraView } from './camera_view';
 import { fromDecoderResult, toDecoderFormats } from './code_format';
 import { FrameDecoder } from './frame_decoder';
@@ -102,7 +102,7 @@ class ScanSession {
 /** The scanner on getUserMedia, with decoding in a worker. */
 export function browserBarcodeScanner(): BarcodeScanner {
   return {
-    numberOfCameras: async () => (await videoInputs()).length,
+    numberOfCameras: cameraCount,
     async scan(options) {
       const camera = await Camera.open(options.camera);
       return new ScanSession(camera, options).run();

@@ -30,6 +30,26 @@ export async function videoInputs(): Promise<MediaDeviceInfo[]> {
   return (await devices.enumerateDevices()).filter((device) => device.kind === 'videoinput');
 }
 
+/** Resolves once the camera permission is no longer waiting for the person's answer. */
+async function permissionAnswered(): Promise<void> {
+  // Firefox cannot be asked about the camera permission; it simply counts.
+  const status = await navigator.permissions
+    ?.query({ name: 'camera' as PermissionName })
+    .catch(() => undefined);
+  if (status?.state !== 'prompt') return;
+  await new Promise<void>((resolve) => status.addEventListener('change', () => resolve(), { once: true }));
+}
+
+/**
+ * How many cameras the device has. Until the camera is allowed, browsers may show at most one, so while the
+ * person is still being asked the count waits for the answer.
+ */
+export async function cameraCount(): Promise<number> {
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.enumerateDevices) return 0;
+  await permissionAnswered();
+  return (await videoInputs()).length;
+}
+
 function asPlatformError(error: unknown): ScannerPlatformError {
   if (error instanceof ScannerPlatformError) return error;
   if (error instanceof DOMException) {
