@@ -6,8 +6,10 @@ export interface WallClock {
   pause(): Promise<void>;
 }
 
-/** The wall clock of the page (or of Node): its start time plus the monotonic time since, to the microsecond. */
+/** The wall clock of the page (or of Node), with microseconds where the platform's timers give them. */
 export const platformWallClock: WallClock = {
-  nowMicroseconds: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
+  // Date.now() follows the wall clock but stops at milliseconds; the monotonic clock adds the finer digits.
+  // That clock alone would fall behind the wall clock on devices where it stands still during sleep.
+  nowMicroseconds: () => Date.now() * 1000 + (Math.floor(performance.now() * 1000) % 1000),
   pause: () => new Promise((resolve) => setTimeout(resolve, 1)),
 };

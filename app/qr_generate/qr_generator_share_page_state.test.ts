@@ -171,6 +171,18 @@ describe('the generator state', () => {
     expect(clock.pauses).toBeGreaterThan(0);
   });
 
+  it('takes the time of a clock that was set back instead of waiting for it', async () => {
+    const hour = 3_600_000_000;
+    let now = start + hour;
+    const clock = { pauses: 0, nowMicroseconds: () => now, pause: async () => void clock.pauses++ };
+    const { state } = generator({ exportClock: new ExportClock(clock) });
+    await state.save();
+    now = start;
+    await state.save();
+    expect((await readdir(dir)).sort()).toEqual([imageFileName(start), imageFileName(start + hour)]);
+    expect(clock.pauses).toBe(0);
+  });
+
   it('"Save" hands the new file to the gallery, logs its answer and says so', async () => {
     const { state, fakes } = generator();
     await state.saveToGallery();
