@@ -65,6 +65,9 @@ export default defineConfig(({ command, mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/push\//],
           cleanupOutdatedCaches: true,
+          // A first visit is served offline from then on, without waiting for a second load.
+          clientsClaim: true,
+          skipWaiting: true,
         },
       }),
     ],
