@@ -140,6 +140,7 @@ test.describe('a camera that sees no code', () => {
     await panel.getByLabel('Flash On').fill('Light up');
     await panel.getByLabel('Flash Off').fill('Lights out');
     await panel.getByLabel('Cancel').fill('Stop scanning');
+    await expect(panel.getByText('Android specific options')).toHaveCount(0);
     await panel.getByRole('checkbox', { name: 'Start with flash' }).check();
     await panel.getByRole('button', { name: 'Save' }).click();
     await expect(panel).toBeHidden();
@@ -216,5 +217,28 @@ test.describe('a device with two cameras', () => {
     expect(filming).toBe('fake_device_1');
     await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
     expect(await device.camerasReleased()).toBe(true);
+  });
+});
+
+test.describe('on Android', () => {
+  test.use({ camera: { android: true } });
+
+  test('the options panel offers the aspect tolerance and autofocus', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+    const panel = await openOptions(page);
+    await expect(panel.getByText('Android specific options')).toBeVisible();
+    const slider = panel.getByRole('slider', { name: /Aspect tolerance/ });
+    await expect(panel.getByText('Aspect tolerance (0.00)', { exact: true })).toBeVisible();
+    await slider.press('End');
+    await expect(panel.getByText('Aspect tolerance (1.00)', { exact: true })).toBeVisible();
+    await slider.press('Home');
+    await expect(panel.getByText('Aspect tolerance (-1.00)', { exact: true })).toBeVisible();
+    const autofocus = panel.getByRole('checkbox', { name: 'Use autofocus' });
+    await expect(autofocus).toBeChecked();
+    await autofocus.uncheck();
+    await expect(autofocus).not.toBeChecked();
   });
 });

@@ -13,6 +13,8 @@ export interface CameraSetup {
   /** How many cameras the fake device offers; one unless told. Chromium films a code with one camera only. */
   readonly cameras?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Makes the browser say it runs on Android. */
+  readonly android?: boolean;
 }
 
 /** A Chromium of its own, its fake camera playing a video of one code. */
@@ -93,6 +95,11 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       });
       Object.defineProperty(navigator, 'canShare', { value: () => true });
     });
+    if (camera.android) {
+      await context.addInitScript(() =>
+        Object.defineProperty(navigator, 'userAgentData', { value: { platform: 'Android', mobile: true } }),
+      );
+    }
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) =>
       testInfo.annotations.push({ type: 'pageerror', description: error.message }),

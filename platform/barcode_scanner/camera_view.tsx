@@ -1,5 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { Box, Button, ThemeProvider, createTheme } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Modal from '@mui/material/Modal';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
@@ -21,27 +24,20 @@ interface CameraViewProps {
 
 /** The full-screen camera picture with a finder frame, the flash button and the cancel button. */
 export function CameraView({ camera, video, texts, flashAtStart, onCancel }: CameraViewProps) {
-  const pictureRef = useRef<HTMLDivElement>(null);
   const [torchOn, setTorchOn] = useState(false);
 
-  useEffect(() => {
-    const picture = pictureRef.current;
-    if (!picture) return;
-    picture.append(video);
-    return () => video.remove();
-  }, [video]);
+  const pictureRef = useCallback(
+    (picture: HTMLDivElement | null) => {
+      if (!picture) return;
+      picture.append(video);
+      return () => video.remove();
+    },
+    [video],
+  );
 
   useEffect(() => {
     if (flashAtStart) void camera.setTorch(true).then(setTorchOn);
   }, [camera, flashAtStart]);
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onCancel();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onCancel]);
 
   const toggleTorch = () => {
     const wanted = !torchOn;
@@ -52,78 +48,87 @@ export function CameraView({ camera, video, texts, flashAtStart, onCancel }: Cam
 
   return (
     <ThemeProvider theme={viewTheme}>
-      <Box
-        role="dialog"
-        aria-label="Camera"
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          zIndex: 2000,
-          bgcolor: '#000',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      {/* A modal keeps focus and the screen reader inside the view, and Escape cancels. */}
+      <Modal open onClose={onCancel} hideBackdrop sx={{ zIndex: 2000 }}>
         <Box
-          ref={pictureRef}
+          role="dialog"
+          aria-label="Camera"
           sx={{
-            position: 'relative',
-            flex: 1,
-            overflow: 'hidden',
-            '& video': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
+            position: 'fixed',
+            inset: 0,
+            bgcolor: '#000',
+            display: 'flex',
+            flexDirection: 'column',
           }}
         >
           <Box
-            aria-hidden
+            ref={pictureRef}
             sx={{
-              position: 'absolute',
-              zIndex: 1,
-              top: '50%',
-              left: '50%',
-              width: 'min(70vw, 70vh)',
-              aspectRatio: '1',
-              transform: 'translate(-50%, -50%)',
-              border: '3px solid rgba(255, 255, 255, 0.85)',
-              borderRadius: 2,
-              boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
+              position: 'relative',
+              flex: 1,
+              overflow: 'hidden',
+              '& video': {
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+              },
             }}
-          />
-        </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'space-around',
-            alignItems: 'center',
-            gap: 2,
-            px: 2,
-            py: 2,
-            pb: 'max(16px, env(safe-area-inset-bottom))',
-            bgcolor: '#000',
-            color: '#fff',
-          }}
-        >
-          <Button
-            variant="outlined"
-            color="inherit"
-            size="large"
-            startIcon={torchOn ? <FlashOffIcon /> : <FlashOnIcon />}
-            disabled={!camera.hasTorch}
-            onClick={toggleTorch}
           >
-            {torchOn ? texts.flash_off : texts.flash_on}
-          </Button>
-          <Button
-            variant="contained"
-            color="inherit"
-            size="large"
-            startIcon={<CloseIcon />}
-            onClick={onCancel}
-            sx={{ color: '#000', bgcolor: '#fff' }}
+            <Box
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                zIndex: 1,
+                top: '50%',
+                left: '50%',
+                width: 'min(70vw, 70vh)',
+                aspectRatio: '1',
+                transform: 'translate(-50%, -50%)',
+                border: '3px solid rgba(255, 255, 255, 0.85)',
+                borderRadius: 2,
+                boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
+              }}
+            />
+          </Box>
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'space-around',
+              alignItems: 'center',
+              gap: 2,
+              px: 2,
+              py: 2,
+              pb: 'max(16px, env(safe-area-inset-bottom))',
+              bgcolor: '#000',
+              color: '#fff',
+            }}
           >
-            {texts.cancel}
-          </Button>
+            <Button
+              variant="outlined"
+              color="inherit"
+              size="large"
+              startIcon={torchOn ? <FlashOffIcon /> : <FlashOnIcon />}
+              disabled={!camera.hasTorch}
+              onClick={toggleTorch}
+            >
+              {torchOn ? texts.flash_off : texts.flash_on}
+            </Button>
+            <Button
+              variant="contained"
+              color="inherit"
+              size="large"
+              startIcon={<CloseIcon />}
+              autoFocus
+              onClick={onCancel}
+              sx={{ color: '#000', bgcolor: '#fff' }}
+            >
+              {texts.cancel}
+            </Button>
+          </Box>
         </Box>
-      </Box>
+      </Modal>
     </ThemeProvider>
   );
 }
