@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vessa } from '../../store/vessa';
+import { fileSystem } from '../../platform/fs/node_file_system';
+import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
 import { ScannerPlatformError } from '../../platform/barcode_scanner/barcode_scanner';
 import type {
   BarcodeScanner,
@@ -239,6 +241,21 @@ describe('outcomes', () => {
     expect(state.lastResult?.kind).toBe('cancelled');
     expect(history()).toEqual(['WIFI:T:WPA;S:Home;P:secret;;']);
     expect([state.networkName, state.password]).toEqual(['Home', 'secret']);
+  });
+
+  it('a failed append ends the scan with its error and keeps the earlier pieces', async () => {
+    const state = await scanned('Wifi', (fake) => fake.read('WIFI:T:WPA;S:Home;P:secret;;'));
+    await Vessa.box('Code').close();
+    const faulty = new FaultyFileSystem(fileSystem);
+    Vessa.init(directory, faulty);
+    await Vessa.openBox('Code');
+    faulty.fail('write', { pathSuffix: 'code.vessa' });
+    const run = state._scan();
+    scanner.read('next;code');
+    await expect(run).rejects.toThrow('injected');
+    expect(state.content).toBe('next;code');
+    expect(state.wifiPieces).toEqual(['WIFI:T:WPA', 'S:Home', 'P:secret', '', '']);
+    expect(history()).toEqual(['WIFI:T:WPA;S:Home;P:secret;;']);
   });
 
   it('the last outcome to arrive is the one kept', async () => {
