@@ -70,6 +70,34 @@ describe('IndexableSkipList', () => {
     expect(() => list.getAt(index)).toThrow(RangeError);
   });
 
+  it('keeps positions right when keys are appended after the last one while others come and go', () => {
+    const next = choices(7);
+    const list = new IndexableSkipList<number, number>(compare);
+    const model: number[] = [];
+    let nextKey = 0;
+    for (let step = 0; step < 3000; step++) {
+      const action = next();
+      if (action < 0.55 || model.length === 0) {
+        expect(list.insert(nextKey, nextKey)).toBeUndefined();
+        model.push(nextKey);
+        nextKey += 1 + Math.floor(next() * 3);
+      } else if (action < 0.75) {
+        const last = model.pop();
+        expect(list.delete(last as number)).toBe(last);
+      } else if (action < 0.9) {
+        const [removed] = model.splice(Math.floor(next() * model.length), 1);
+        expect(list.delete(removed)).toBe(removed);
+      } else {
+        const key = Math.floor(next() * nextKey);
+        if (!model.includes(key)) sortedInsert(model, key);
+        list.insert(key, key);
+      }
+      expect(list.length).toBe(model.length);
+      if (step % 100 === 0) model.forEach((k, i) => expect(list.getAt(i)).toBe(k));
+    }
+    model.forEach((k, i) => expect(list.getAt(i)).toBe(k));
+  });
+
   it('keeps positions right for keys inserted in descending order', () => {
     const list = new IndexableSkipList<number, number>(compare);
     for (let k = 2000; k > 0; k--) list.insert(k, k);

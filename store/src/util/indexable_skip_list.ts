@@ -27,6 +27,13 @@ export class IndexableSkipList<K, V> {
   private readonly random = new SeededRandom();
   private height = 1;
   private _length = 0;
+  // Scratch space of `findPredecessors`, reused so that an insert or delete allocates nothing for its walk.
+  private readonly predecessors: _Node<K, V>[] = new Array<_Node<K, V>>(maxLevels).fill(this.head);
+  private readonly ranks: number[] = new Array<number>(maxLevels).fill(0);
+  // The last node of each level and its position: keys arrive mostly in ascending order (auto-increment
+  // keys, a box file read from the start), and without these each such insert would walk the whole top level.
+  private readonly tails: _Node<K, V>[] = new Array<_Node<K, V>>(maxLevels).fill(this.head);
+  private readonly tailRanks: number[] = new Array<number>(maxLevels).fill(0);
 
   constructor(private readonly comparator: (a: K, b: K) => number) {}
 
@@ -45,7 +52,7 @@ export class IndexableSkipList<K, V> {
 
   /** Inserts or replaces; returns the value that was replaced. */
   insert(key: K, value: V): V | undefined {
-    const existing = this._getNode(key);
+    const existing = this.findPredecessors(key);
     if (existing !== undefined) {
       const old = existing.value;
       existing.value = value;
@@ -56,32 +63,31 @@ export class IndexableSkipList<K, V> {
     while (this.random.nextBit() === 0 && top < maxLevels - 1) top++;
     if (top >= this.height) {
       top = this.height;
+      this.predecessors[top] = this.head;
+      this.ranks[top] = 0;
       this.height++;
     }
 
     const node = new _Node<K, V>(key, value, top + 1);
-    let predecessor = this.head;
-    for (let level = this.height - 1; level >= 0; level--) {
-      predecessor = this.walkWhileNotAfter(predecessor, level, key);
-      if (level > top) {
-        const next = predecessor.next[level];
-        if (next !== undefined) next.width[level]++;
-        continue;
-      }
-      if (level === 0) {
-        node.width[0] = 1;
-      } else {
-        const steps = this.stepsToLowerPredecessor(predecessor, level - 1, key);
-        for (let j = level; j <= top; j++) node.width[j] += steps;
-        node.width[level]++;
-      }
-      node.next[level] = predecessor.next[level];
-      predecessor.next[level] = node;
+    const position = this.ranks[0] + 1;
+    for (let level = 0; level < this.height; level++) {
+      if (this.tailRanks[level] >= position) this.tailRanks[level]++;
     }
-
-    for (let level = 1; level <= top; level++) {
-      const next = node.next[level];
+    for (let level = 0; level <= top; level++) {
+      const predecessor = this.predecessors[level];
+      const next = predecessor.next[level];
+      node.next[level] = next;
+      predecessor.next[level] = node;
+      node.width[level] = position - this.ranks[level];
       if (next !== undefined) next.width[level] = next.width[level] - node.width[level] + 1;
+      else {
+        this.tails[level] = node;
+        this.tailRanks[level] = position;
+      }
+    }
+    for (let level = top + 1; level < this.height; level++) {
+      const next = this.predecessors[level].next[level];
+      if (next !== undefined) next.width[level]++;
     }
     this._length++;
     return undefined;
@@ -89,13 +95,21 @@ export class IndexableSkipList<K, V> {
 
   /** Removes the entry; returns its value. */
   delete(key: K): V | undefined {
-    const node = this._getNode(key);
+    const node = this.findPredecessors(key);
     if (node === undefined) return undefined;
 
     const top = node.topLevel;
-    let predecessor = this.head;
+    const position = this.ranks[0] + 1;
+    for (let level = 0; level < this.height; level++) {
+      if (this.tails[level] === node) {
+        this.tails[level] = this.predecessors[level];
+        this.tailRanks[level] = this.ranks[level];
+      } else if (this.tailRanks[level] > position) {
+        this.tailRanks[level]--;
+      }
+    }
     for (let level = this.height - 1; level >= 0; level--) {
-      predecessor = this.walkWhileBefore(predecessor, level, key);
+      const predecessor = this.predecessors[level];
       if (level > top) {
         const next = predecessor.next[level];
         if (next !== undefined) next.width[level]--;
@@ -154,30 +168,34 @@ export class IndexableSkipList<K, V> {
     return node;
   }
 
-  private walkWhileNotAfter(from: _Node<K, V>, level: number, key: K): _Node<K, V> {
-    let node = from;
-    for (
-      let next = node.next[level];
-      next !== undefined && this.comparator(key, next.key as K) >= 0;
-      next = node.next[level]
-    ) {
-      node = next;
+  /**
+   * One walk from the head that leaves, for every level in use, the key's predecessor and its position
+   * (level-0 steps from the head) in `predecessors` and `ranks`; returns the node holding the key, if any.
+   */
+  private findPredecessors(key: K): _Node<K, V> | undefined {
+    const last = this.tails[0];
+    if (last !== this.head && this.comparator(key, last.key as K) > 0) {
+      for (let level = 0; level < this.height; level++) {
+        this.predecessors[level] = this.tails[level];
+        this.ranks[level] = this.tailRanks[level];
+      }
+      return undefined;
     }
-    return node;
-  }
-
-  /** Level-0 steps from `from` to the key's predecessor on `level`. */
-  private stepsToLowerPredecessor(from: _Node<K, V>, level: number, key: K): number {
-    let steps = 0;
-    let node = from;
-    for (
-      let next = node.next[level];
-      next !== undefined && this.comparator(key, next.key as K) >= 0;
-      next = node.next[level]
-    ) {
-      steps += next.width[level];
-      node = next;
+    let node = this.head;
+    let position = 0;
+    for (let level = this.height - 1; level >= 0; level--) {
+      for (
+        let next = node.next[level];
+        next !== undefined && this.comparator(key, next.key as K) > 0;
+        next = node.next[level]
+      ) {
+        position += next.width[level];
+        node = next;
+      }
+      this.predecessors[level] = node;
+      this.ranks[level] = position;
     }
-    return steps;
+    const candidate = node.next[0];
+    return candidate !== undefined && this.comparator(key, candidate.key as K) === 0 ? candidate : undefined;
   }
 }
