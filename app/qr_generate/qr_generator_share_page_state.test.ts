@@ -136,6 +136,13 @@ describe('the generator state', () => {
       drawn,
       'Error: EACCES: create',
     ],
+    // The new file exists but holds no image, so it is not handed on.
+    [
+      'the file cannot be written',
+      { fileSystem: failing('open', new Error('EIO: write')) },
+      drawn,
+      'Error: EIO: write',
+    ],
   ];
 
   it.each(failures)(
@@ -151,13 +158,6 @@ describe('the generator state', () => {
       expect(fakes.log).toEqual([line]);
     },
   );
-
-  it('names the new file even when writing it fails, and logs the failure', async () => {
-    const { state, fakes } = generator({ fileSystem: failing('open', new Error('EIO: write')) });
-    await state.save();
-    expect(state.lastImageFile).toEqual({ path: `${dir}/${imageFileName(start)}` });
-    expect(fakes.log).toEqual(['Error: EIO: write']);
-  });
 
   it('never gives two exports one name, also while the clock stands still', async () => {
     const clock = steppingClock(5);

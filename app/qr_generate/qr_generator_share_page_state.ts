@@ -109,8 +109,13 @@ export class _QRGeneratorSharePageState extends StateObject {
       const directory = await directories.documentsDirectory();
       const path = await this.#newImagePath(directory);
       await fileSystem.createFile(path);
+      const previous = this.lastImageFile;
       this.lastImageFile = { path };
-      await writeReplacing(fileSystem, path, png);
+      await writeReplacing(fileSystem, path, png).catch((error: unknown) => {
+        // A file that could not be written holds no image: "Save" and "Share" go on with the last good one.
+        if (this.lastImageFile?.path === path) this.lastImageFile = previous;
+        throw error;
+      });
     } catch (error) {
       this.services.log(String(error));
     }
