@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -29,6 +29,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
       }),
   );
   const [optionsOpen, setOptionsOpen] = useState(false);
+  const closeOptions = useCallback(() => setOptionsOpen(false), []);
 
   return (
     <div
@@ -77,7 +78,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
         state={state}
         open={optionsOpen}
         android={services.platformInfo.isAndroid()}
-        onClose={() => setOptionsOpen(false)}
+        onClose={closeOptions}
       />
     </div>
   );

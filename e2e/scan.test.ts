@@ -116,7 +116,7 @@ test.describe('a refused camera permission', () => {
 });
 
 test.describe('a camera that sees no code', () => {
-  test('cancel closes the view, lets the camera go and appends nothing', async ({ device }) => {
+  test('cancel and back close the view, let the camera go and append nothing', async ({ device }) => {
     const { page } = device;
     await device.openHome();
     await device.openTile('Scan Wifi');
@@ -125,6 +125,14 @@ test.describe('a camera that sees no code', () => {
     await expect(cameraView(page)).toBeHidden();
     expect(await device.camerasReleased()).toBe(true);
     await expect(page.getByText('No Result', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Scan' }).click();
+    await expect(cameraView(page)).toBeVisible();
+    await page.goBack();
+    await expect(cameraView(page)).toBeHidden();
+    expect(await device.camerasReleased()).toBe(true);
+    await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
+
     await backToHistory(page);
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
     await expect(historyEntries(page)).toHaveCount(0);
@@ -240,5 +248,8 @@ test.describe('on Android', () => {
     await expect(autofocus).toBeChecked();
     await autofocus.uncheck();
     await expect(autofocus).not.toBeChecked();
+    await page.goBack();
+    await expect(panel).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,7 +11,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
+import { closeOnBack } from '../../platform/overlay_back';
 import { useSizeUnits } from '../measurement_layer';
+import { useServices } from '../services';
 import { _possibleFormats } from './scan_qr_state';
 import type { _ScanQRState } from './scan_qr_state';
 
@@ -73,12 +76,15 @@ interface OptionsPanelProps {
   readonly state: _ScanQRState;
   readonly open: boolean;
   readonly android: boolean;
+  /** Closes the panel; the same function on every build. */
   readonly onClose: () => void;
 }
 
 /** The scanner options, every change applied at once; "Save", a tap outside or back close it. */
 export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProps): ReactElement {
   const units = useSizeUnits();
+  const { history } = useServices();
+  useEffect(() => (open ? closeOnBack(history, onClose) : undefined), [open, history, onClose]);
   const set = (change: () => void) => state.setState(change);
   const check = state.formatsCheck;
   return (

@@ -6,6 +6,9 @@ import { Camera, cameraCount } from './camera';
 import { CameraView } from './camera_view';
 import { fromDecoderResult, toDecoderFormats } from './code_format';
 import { FrameDecoder } from './frame_decoder';
+import { closeOnBack } from '../overlay_back';
+import { browserSessionHistory } from '../session_history';
+import type { SessionHistory } from '../session_history';
 
 const cancelled: ScanOutcome = { kind: 'cancelled', content: '', format: 'unknown', formatRemark: '' };
 
@@ -25,11 +28,13 @@ class ScanSession {
   readonly #host = document.createElement('div');
   readonly #root = createRoot(this.#host);
   #open = true;
+  #releaseBack: (() => void) | undefined;
   #settle: { resolve(outcome: ScanOutcome): void; reject(error: Error): void } | undefined;
 
   constructor(
     private readonly camera: Camera,
     private readonly options: ScanOptions,
+    private readonly history: SessionHistory,
   ) {
     this.#video.muted = true;
     this.#video.playsInline = true;
@@ -40,7 +45,8 @@ class ScanSession {
     return new Promise((resolve, reject) => {
       this.#settle = { resolve, reject };
       this.camera.track.addEventListener('ended', this.#onEnded);
-      window.addEventListener('popstate', this.#cancel);
+      // Back cancels the scan, as it would close a camera app, and leaves the screen in place.
+      this.#releaseBack = closeOnBack(this.history, this.#cancel);
       document.body.append(this.#host);
       this.#root.render(
         createElement(CameraView, {
@@ -89,7 +95,7 @@ class ScanSession {
     if (!this.#open) return;
     this.#open = false;
     this.camera.track.removeEventListener('ended', this.#onEnded);
-    window.removeEventListener('popstate', this.#cancel);
+    this.#releaseBack?.();
     this.camera.release();
     this.#video.srcObject = null;
     this.#root.unmount();
@@ -99,13 +105,13 @@ class ScanSession {
   }
 }
 
-/** The scanner on getUserMedia, with decoding in a worker. */
-export function browserBarcodeScanner(): BarcodeScanner {
+/** The scanner on getUserMedia, with decoding in a worker; back (through `history`) cancels a scan. */
+export function browserBarcodeScanner(history: SessionHistory = browserSessionHistory()): BarcodeScanner {
   return {
     numberOfCameras: cameraCount,
     async scan(options) {
       const camera = await Camera.open(options.camera);
-      return new ScanSession(camera, options).run();
+      return new ScanSession(camera, options, history).run();
     },
   };
 }
