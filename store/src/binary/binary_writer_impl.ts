@@ -8,6 +8,7 @@ import type { BinaryWriter } from './binary_writer';
 import type { Frame } from './frame';
 import { checkKey, describeType, type VessaKey } from './key';
 import { maxNestingDepth, TypeId } from './type_ids';
+import { utf8Length } from './utf8_length';
 
 const encoder = new TextEncoder();
 const initialBufferSize = 256;
@@ -53,9 +54,12 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeString(text: string, writeByteCount = true): void {
-    const bytes = encoder.encode(text);
-    if (writeByteCount) this.writeUint32(bytes.length);
-    this._addBytes(bytes);
+    const byteCount = utf8Length(text);
+    if (writeByteCount) this.writeUint32(byteCount);
+    this._reserveBytes(byteCount);
+    // Encoded in place: no array of its own for every text.
+    encoder.encodeInto(text, this.buffer.subarray(this.offset, this.offset + byteCount));
+    this.offset += byteCount;
   }
 
   writeByteList(bytes: Uint8Array): void {

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { initializedRoot } from './binary.test_support';
+import { BinaryWriterImpl } from './binary_writer_impl';
+import { utf8Length } from './utf8_length';
+
+const encoder = new TextEncoder();
+
+describe('utf8Length', () => {
+  it.each([
+    ['empty', ''],
+    ['ASCII', 'https://example.com/?a=1'],
+    ['two-byte', 'Grüße, niño, crème'],
+    ['three-byte', '東京 カフェ €'],
+    ['surrogate pairs', '🙂☕🙂 𝄞'],
+    ['a lone high surrogate inside', 'a\ud83db'],
+    ['a lone high surrogate at the end', 'ab\ud83d'],
+    ['a lone low surrogate', 'a\ude42b'],
+    ['a pair in the wrong order', '\ude42\ud83d'],
+    ['the edges of each width', '\u007f\u0080\u07ff\u0800\uffff'],
+  ])('counts the bytes TextEncoder makes of %s', (_label, text) => {
+    expect(utf8Length(text)).toBe(encoder.encode(text).length);
+  });
+
+  it('lets the writer encode texts in place, byte for byte as TextEncoder does', () => {
+    const text = 'a\ud83d 🙂 東京 ü';
+    const writer = new BinaryWriterImpl(initializedRoot());
+    writer.writeString(text);
+    const bytes = encoder.encode(text);
+    expect([...writer.toBytes()]).toEqual([bytes.length, 0, 0, 0, ...bytes]);
+  });
+});
