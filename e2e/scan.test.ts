@@ -41,6 +41,12 @@ test.describe('a Wi-Fi code in mode "Wifi"', () => {
     expect(await device.camerasReleased()).toBe(true);
     await expect(page.getByRole('listitem').filter({ hasText: 'Name' })).toContainText('Glimmark Guest');
     await expect(page.getByRole('listitem').filter({ hasText: 'Password' })).toContainText('pa55word');
+    // The decoder's WebAssembly comes from the app itself, and nothing is fetched from elsewhere.
+    const origin = new URL(page.url()).origin;
+    const wasm = device.requests.filter((url) => url.endsWith('.wasm'));
+    expect(wasm.length).toBeGreaterThan(0);
+    for (const url of wasm) expect(url).toMatch(new RegExp(`^${origin}/.*zxing_reader.*\\.wasm$`));
+    expect(device.requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:'))).toEqual([]);
 
     await page.getByRole('button', { name: 'Copy Password' }).click();
     await expect(page.getByRole('status')).toHaveText('Password copied to clipboard');

@@ -31,6 +31,8 @@ export interface ScanDevice {
   torchOn(): Promise<boolean | undefined>;
   /** The texts handed to the share sheet. */
   shared(): Promise<string[]>;
+  /** Every address the pages of the context have requested so far. */
+  readonly requests: readonly string[];
 }
 
 declare global {
@@ -100,6 +102,8 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         Object.defineProperty(navigator, 'userAgentData', { value: { platform: 'Android', mobile: true } }),
       );
     }
+    const requests: string[] = [];
+    context.on('request', (request) => requests.push(request.url()));
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) =>
       testInfo.annotations.push({ type: 'pageerror', description: error.message }),
@@ -122,6 +126,7 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         ),
       torchOn: () => page.evaluate(() => window.torch),
       shared: () => page.evaluate(() => window.sharedTexts ?? []),
+      requests,
     });
     await context.close();
     rmSync(directory, { recursive: true, force: true });
