@@ -70,16 +70,24 @@ export interface DeleteResult {
 /** What a child reports back. */
 export type CaseResult = WriteResult | LoadResult | DeleteResult;
 
+/** Appends done before the measurement, in a scratch directory, so that no store is timed while its code is still cold. */
+const warmUpCount = 1000;
+
 async function appends(store: StoreName, n: number, directory: string, burst: boolean): Promise<WriteResult> {
   const texts = workloadTexts(n);
-  await mkdir(directory, { recursive: true });
-  const opened = await storeNamed(store).open(directory);
-  const ms = await timed(async () => {
-    if (burst) await opened.addBurst(texts);
-    else for (const text of texts) await opened.add(text);
-  });
-  await opened.close();
-  return { ms, operations: n };
+  const kind = storeNamed(store);
+  const write = async (into: string, values: readonly string[]): Promise<number> => {
+    await mkdir(into, { recursive: true });
+    const opened = await kind.open(into);
+    const ms = await timed(async () => {
+      if (burst) await opened.addBurst(values);
+      else for (const value of values) await opened.add(value);
+    });
+    await opened.close();
+    return ms;
+  };
+  await write(`${directory}-warm-up`, texts.slice(0, Math.min(warmUpCount, n)));
+  return { ms: await write(directory, texts), operations: n };
 }
 
 async function prepare(store: StoreName, n: number, directory: string): Promise<void> {
@@ -179,6 +187,8 @@ async function deletes(
 async function floorAppends(n: number, directory: string): Promise<WriteResult> {
   const frames = textFrames(workloadTexts(n));
   await mkdir(directory, { recursive: true });
+  const warmUp = textFrames(workloadTexts(Math.min(warmUpCount, n)));
+  await appendFloor(join(directory, 'warm-up.vessa'), warmUp);
   const ms = await timed(() => appendFloor(vessaFile(directory), frames));
   return { ms, operations: n };
 }

@@ -12,6 +12,8 @@ function profileArgs(): string[] {
 
 /** Measures one case in a fresh Node process and resolves to what it reports. */
 export function runInChild<R extends CaseResult>(request: CaseRequest): Promise<R> {
+  const what = 'store' in request ? `${request.kind} ${request.store}` : request.kind;
+  process.stderr.write(`  … ${what}${'n' in request ? ` N = ${request.n}` : ''}\n`);
   return new Promise((resolve, reject) => {
     const child = fork(caseMain, [JSON.stringify(request)], {
       execArgv: ['--expose-gc', '--max-old-space-size=8192', ...profileArgs(), '--import', 'tsx'],

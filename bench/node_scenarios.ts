@@ -6,6 +6,7 @@ import { floorRow, formatBytes, formatNumber, formatRatio, vessaRow, type Row, t
 import { perSecond, slug, type Section, type Target } from './section';
 import { loadRepeats, type Settings } from './settings';
 import { stores, type StoreName } from './stores/stores';
+import { median } from './timing';
 import { utf8Bytes, workloadTexts } from './workload';
 
 function storeDirectory(root: string, scenario: string, store: string, n?: number): string {
@@ -21,13 +22,41 @@ const appendFloorNote =
 
 /** Scenarios 1 and 2: appends awaited one by one, and bursts started without waiting. */
 export async function appendSections(settings: Settings, root: string): Promise<Section> {
-  const { n } = settings;
-  const floorDirectory = join(root, 'appends', 'floor');
-  const floor = await runInChild<WriteResult>({ kind: 'appendFloor', n, directory: floorDirectory });
-  const floorRate = perSecond(floor.operations, floor.ms);
-  const awaited: Row[] = [{ store: floorRow, value: floorRate, note: appendFloorNote }];
-  const burst: Row[] = [{ store: floorRow, value: floorRate, note: 'the awaited writes above' }];
-  for (const store of stores) {
+  const { n, rounds } = settings;
+  // The floor and Vessa take turns, and each figure is the median of its rounds, so that a noisy moment
+  // on the machine does not decide a ratio.
+  const floorRuns: number[] = [];
+  const vessaRuns: number[] = [];
+  const vessaBurstRuns: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const floor = await runInChild<WriteResult>({
+      kind: 'appendFloor',
+      n,
+      directory: join(root, 'appends', `floor-${round}`),
+    });
+    floorRuns.push(perSecond(floor.operations, floor.ms));
+    const directory = storeDirectory(root, 'appends', `${vessaRow}-${round}`);
+    const one = await runInChild<WriteResult>({ kind: 'appends', store: vessaRow, n, directory });
+    vessaRuns.push(perSecond(one.operations, one.ms));
+    const many = await runInChild<WriteResult>({
+      kind: 'burst',
+      store: vessaRow,
+      n,
+      directory: `${directory}-burst`,
+    });
+    vessaBurstRuns.push(perSecond(many.operations, many.ms));
+  }
+  const floorRate = median(floorRuns);
+  const ofRounds = rounds > 1 ? `median of ${rounds} rounds, taken in turn with the floor` : undefined;
+  const awaited: Row[] = [
+    { store: floorRow, value: floorRate, note: appendFloorNote },
+    { store: vessaRow, value: median(vessaRuns), note: ofRounds },
+  ];
+  const burst: Row[] = [
+    { store: floorRow, value: floorRate, note: 'the awaited writes above' },
+    { store: vessaRow, value: median(vessaBurstRuns), note: ofRounds },
+  ];
+  for (const store of stores.filter((candidate) => candidate.name !== vessaRow)) {
     const directory = storeDirectory(root, 'appends', store.name);
     const one = await runInChild<WriteResult>({ kind: 'appends', store: store.name, n, directory });
     awaited.push({ store: store.name, value: perSecond(one.operations, one.ms) });
@@ -41,8 +70,8 @@ export async function appendSections(settings: Settings, root: string): Promise<
   }
   const sameBytes =
     Buffer.compare(
-      await readFile(vessaFile(floorDirectory)),
-      await readFile(vessaFile(storeDirectory(root, 'appends', vessaRow))),
+      await readFile(vessaFile(join(root, 'appends', 'floor-0'))),
+      await readFile(vessaFile(storeDirectory(root, 'appends', `${vessaRow}-0`))),
     ) === 0;
   const vessa = figure(awaited, vessaRow);
   const vessaBurst = figure(burst, vessaRow);

@@ -7,6 +7,8 @@ export interface Settings {
   readonly loadSizes: readonly number[];
   /** How long each random-read loop may run. */
   readonly readBudgetMs: number;
+  /** How often the floor and Vessa take turns at the appends. */
+  readonly rounds: number;
   /** N of the Chromium scenarios. */
   readonly browserN: number;
   /** The sections to run, in this order. */
@@ -46,12 +48,21 @@ export function settingsFor(args: readonly string[]): Settings {
   const quick = args.includes('--quick');
   const sections = chosenSections(args);
   return quick
-    ? { quick, n: 2_000, loadSizes: [200, 2_000, 10_000], readBudgetMs: 50, browserN: 500, sections }
+    ? {
+        quick,
+        n: 2_000,
+        loadSizes: [200, 2_000, 10_000],
+        readBudgetMs: 50,
+        rounds: 1,
+        browserN: 500,
+        sections,
+      }
     : {
         quick,
         n: 100_000,
         loadSizes: [1_000, 100_000, 1_000_000],
         readBudgetMs: 500,
+        rounds: 3,
         browserN: 10_000,
         sections,
       };
