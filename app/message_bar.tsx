@@ -47,7 +47,14 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }): 
             if (reason !== 'clickaway') setOpen(false);
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } }}
+          // The bar has no actions, so taps go through it to what it covers, such as a button near the bottom.
+          sx={{
+            left: 0,
+            right: 0,
+            bottom: 0,
+            pointerEvents: 'none',
+            '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 },
+          }}
         >
           <SnackbarContent
             role="status"

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The state of a screen with changing content: it holds the fields and the actions, and every `setState`
@@ -21,7 +21,7 @@ export abstract class StateObject {
     for (const listener of this.#listeners) listener();
   }
 
-  /** Runs once at the start of the screen's life, before its first rebuild request is served. */
+  /** Runs once at the start of the screen's life, before the screen is first drawn. */
   initState(): void {}
 
   /** Runs once when the screen leaves the stack. */
@@ -56,6 +56,7 @@ export function useStateObject<S extends StateObject>(create: () => S): S {
     (listener) => state.subscribe(listener),
     () => state.version(),
   );
-  useEffect(() => state.mount(), [state]);
+  // Before the screen is first drawn, so what initState starts is under way when it appears.
+  useLayoutEffect(() => state.mount(), [state]);
   return state;
 }
