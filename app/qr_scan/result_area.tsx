@@ -62,21 +62,22 @@ function CredentialCard({ value, label, onCopy }: CredentialCardProps): ReactEle
   const iconSize = useSizeUnits().sp(20);
   return (
     <ResultCard>
-      <ListItem
-        sx={{ px: '8px', py: '10px' }}
-        secondaryAction={
-          // Nothing to copy where the code has no such piece.
-          <IconButton aria-label={`Copy ${label}`} disabled={value === ''} onClick={onCopy}>
-            <ContentCopyIcon sx={{ fontSize: iconSize, color: value === '' ? undefined : blue }} />
-          </IconButton>
-        }
-      >
-        <ListItemText
-          primary={value}
-          secondary={label}
-          slotProps={{ primary: { sx: { overflowWrap: 'anywhere', minHeight: '1.5em' } } }}
-        />
-      </ListItem>
+      <div style={{ padding: '10px 8px' }}>
+        <ListItem
+          secondaryAction={
+            // Nothing to copy where the code has no such piece.
+            <IconButton aria-label={`Copy ${label}`} disabled={value === ''} onClick={onCopy}>
+              <ContentCopyIcon sx={{ fontSize: iconSize, color: value === '' ? undefined : blue }} />
+            </IconButton>
+          }
+        >
+          <ListItemText
+            primary={value}
+            secondary={label}
+            slotProps={{ primary: { sx: { overflowWrap: 'anywhere', minHeight: '1.5em' } } }}
+          />
+        </ListItem>
+      </div>
     </ResultCard>
   );
 }
