@@ -34,9 +34,10 @@ interface ChoiceRowProps {
 
 function ChoiceRow({ title, control, checked, onChoose }: ChoiceRowProps): ReactElement {
   const id = `scan-option-${control}-${title.replaceAll(' ', '-')}`;
-  const inputProps = { input: { 'aria-labelledby': id } };
+  // The row takes the tap; the control only shows the state.
+  const inputProps = { input: { 'aria-labelledby': id, readOnly: true } };
   return (
-    <ListItemButton onClick={onChoose} dense={false}>
+    <ListItemButton onClick={onChoose}>
       <ListItemIcon>
         {control === 'radio' ? (
           <Radio edge="start" checked={checked} tabIndex={-1} slotProps={inputProps} />
