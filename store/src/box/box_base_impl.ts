@@ -104,7 +104,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   async compact(): Promise<void> {
     this.checkOpen();
     if (this.backend.canCompact && this.keystore.deletedEntryCount !== 0) {
-      await this.backend.compact(this.keystore.frames);
+      await this.backend.compact(this.keystore.compactionFrames);
       this.keystore.resetDeletedEntries();
     }
   }

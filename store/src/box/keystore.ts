@@ -52,6 +52,14 @@ export class Keystore {
     return { [Symbol.iterator]: () => this.entries.values() };
   }
 
+  /**
+   * What a compaction must keep: the live frames, and the stored frames that pending writes displaced, which
+   * a failed write puts back. Read when iterated.
+   */
+  get compactionFrames(): Iterable<Frame> {
+    return { [Symbol.iterator]: () => this.framesToKeep() };
+  }
+
   autoIncrement(): number {
     return ++this.highestIntKey;
   }
@@ -126,6 +134,17 @@ export class Keystore {
 
   close(): Promise<void> {
     return this.notifier.close();
+  }
+
+  private *framesToKeep(): IterableIterator<Frame> {
+    yield* this.entries.values();
+    const displaced = new Set<Frame>();
+    for (let i = this.pendingHead; i < this.pendingTransactions.length; i++) {
+      for (const frame of this.pendingTransactions[i].displacedFrames.values()) {
+        if (frame.offset !== -1) displaced.add(frame);
+      }
+    }
+    yield* displaced;
   }
 
   private takeOldestTransaction(): KeyTransaction | undefined {

@@ -13,7 +13,7 @@ export interface StorageBackend {
   initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void>;
   /** Appends the frames in order, setting each frame's `length` and `offset`; calls run in call order. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
-  /** Rewrites storage to hold only the given live frames and updates their offsets. */
+  /** Rewrites storage to hold only the given frames (live ones, and those a failed write would restore) and updates their offsets. */
   compact(frames: Iterable<Frame>): Promise<void>;
   /** Releases the storage; the stored data stays. */
   close(): Promise<void>;

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { FaultyFileSystem } from '../../../../platform/fs/faulty_file_system';
 import { fileSystem } from '../../../../platform/fs/node_file_system';
 import { Frame } from '../../binary/frame';
+import type { Box } from '../../box/box';
 import type { FileSystem } from '../../io/file_system';
 import { VessaError } from '../../vessa_error';
 import { BackendManager } from './backend_manager';
@@ -197,4 +198,28 @@ describe('compaction', () => {
     expect(await reopened.add('d')).toBe(2);
     await reopened.close();
   });
+
+  it.each([
+    ['a put', (box: Box) => box.put(0, 'new')],
+    ['a delete', (box: Box) => box.delete(0)],
+  ])(
+    'keeps the entry that %s queued behind a compaction displaced, when that write fails',
+    async (_, change) => {
+      const dir = await freshDirectory();
+      const fs = new FaultyFileSystem(fileSystem);
+      const box = await newStore(dir, fs).openBox('Code');
+      await box.add('kept');
+      await box.add('dead');
+      await box.delete(1);
+      const compacting = box.compact();
+      fs.fail('write', { pathSuffix: '.vessa' });
+      await expect(change(box)).rejects.toMatchObject({ code: 'EIO' });
+      await compacting;
+      expect(box.get(0)).toBe('kept');
+      await box.close();
+      const reopened = await newStore(dir).openBox('Code');
+      expect(reopened.values).toEqual(['kept']);
+      await reopened.close();
+    },
+  );
 });
