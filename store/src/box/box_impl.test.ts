@@ -164,6 +164,29 @@ describe('Box changes', () => {
     expect(box.isEmpty).toBe(true);
   });
 
+  it.each<[string, unknown]>([
+    ['NaN', NaN],
+    ['undefined', undefined],
+    ['null', null],
+    ['an object', {}],
+  ])('finds no entry under %s, and deleting it changes nothing', async (_, key) => {
+    const { box, backend } = await openBox();
+    await box.putAll(
+      new Map<number | string, string>([
+        [0, 'a'],
+        [1, 'b'],
+        ['x', 'c'],
+      ]),
+    );
+    const written = backend.bytes.length;
+    const notAKey = key as number;
+    expect([box.get(notAKey), box.containsKey(notAKey)]).toEqual([undefined, false]);
+    await box.delete(notAKey);
+    expect(box.values).toEqual(['a', 'b', 'c']);
+    expect(box.keys).toEqual([0, 1, 'x']);
+    expect(backend.bytes.length).toBe(written);
+  });
+
   it('rolls a failed replacing put back to the old value, with one event', async () => {
     const { box, backend } = await openBox();
     await box.put(1, 'old');

@@ -35,7 +35,8 @@ export class Keystore {
   }
 
   get(key: VessaKey): Frame | undefined {
-    return this.entries.get(key);
+    // The comparator would take NaN or a non-key as equal to some entry, and hand that entry out.
+    return isComparable(key) ? this.entries.get(key) : undefined;
   }
 
   /** The frame at a position in key order; a RangeError outside 0 to length - 1. */
@@ -44,7 +45,7 @@ export class Keystore {
   }
 
   containsKey(key: VessaKey): boolean {
-    return this.entries.get(key) !== undefined;
+    return this.get(key) !== undefined;
   }
 
   /** The live frames in key order, read when iterated. */
@@ -167,4 +168,8 @@ export class Keystore {
     }
     return undefined;
   }
+}
+
+function isComparable(key: unknown): boolean {
+  return typeof key === 'string' || (typeof key === 'number' && !Number.isNaN(key));
 }
