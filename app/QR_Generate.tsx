@@ -57,7 +57,8 @@ export function QRGeneratorSharePage(): ReactElement {
   const units = useSizeUnits();
   const entryField = useRef<HTMLTextAreaElement>(null);
 
-  // A tap that no control takes drops the keyboard focus, which closes the keyboard.
+  // A tap that no control takes drops the keyboard focus, which closes the keyboard; iOS Safari keeps the focus
+  // on taps of plain content, so it is not left to the browser.
   const dropFocus = (event: PointerEvent): void => {
     if (!takesTaps(event.target)) entryField.current?.blur();
   };

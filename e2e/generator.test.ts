@@ -77,9 +77,13 @@ test.describe('generator screen', () => {
     await page.keyboard.type('second');
     await expect(entryField(page)).toHaveValue('first\nsecond');
     await expect(outline).toHaveCSS('border-top-width', '1px');
-    await page.mouse.click(200, 700);
+    // A bare pointer event moves no focus by itself, as a tap on plain content in iOS Safari does not.
+    await page.getByRole('main').dispatchEvent('pointerdown');
     await expect(entryField(page)).not.toBeFocused();
     await expect(outline).toHaveCSS('border-top-width', '2px');
+    await entryField(page).click();
+    await page.mouse.click(200, 700);
+    await expect(entryField(page)).not.toBeFocused();
   });
 
   test('typing changes nothing until "Generate", which shows any text, even the empty one', async ({
