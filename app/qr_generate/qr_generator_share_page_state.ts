@@ -123,39 +123,32 @@ export class _QRGeneratorSharePageState extends StateObject {
 
   /** "Save": exports the code and hands the file to the gallery. */
   async saveToGallery(): Promise<void> {
-    await this.save();
-    try {
-      const file = this.#exportedFile();
-      if (file.path === '') return;
-      const answer = await this.services.gallerySaver.saveFile(file.path, {
+    await this.#exportThen(async (path) => {
+      const answer = await this.services.gallerySaver.saveFile(path, {
         name: null,
         isReturnPathOfIOS: false,
       });
       this.services.log(JSON.stringify(answer));
       this.services.showMessage('Image Saved in Gallery', { durationMs: messageDurationMs });
-    } catch (error) {
-      this.services.log(String(error));
-    }
+    });
   }
 
   /** "Share": exports the code and hands the file to the share sheet. */
   async shareImage(): Promise<void> {
+    await this.#exportThen((path) =>
+      this.services.shareSheet.shareFiles([{ path, mimeType: 'image/png' }], 'Share QR Code'),
+    );
+  }
+
+  // Runs `save`, then hands the last exported file's path on; every failure is logged.
+  async #exportThen(handOn: (path: string) => Promise<void>): Promise<void> {
     await this.save();
     try {
-      const file = this.#exportedFile();
-      if (file.path === '') return;
-      await this.services.shareSheet.shareFiles(
-        [{ path: file.path, mimeType: 'image/png' }],
-        'Share QR Code',
-      );
+      if (!this.lastImageFile) throw new NoImageFileError();
+      if (this.lastImageFile.path !== '') await handOn(this.lastImageFile.path);
     } catch (error) {
       this.services.log(String(error));
     }
-  }
-
-  #exportedFile(): ImageFile {
-    if (!this.lastImageFile) throw new NoImageFileError();
-    return this.lastImageFile;
   }
 
   // A name another export already took would have its image overwritten: take the next time instead.
