@@ -42,7 +42,8 @@ describe('BackendManager', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const backend = await manager.open('code', dir + suffix, true, undefined);
     expect(backend.path).toBe(join(dir, 'code.vessa'));
-    expect(await readdir(dir)).toEqual(['code.vessa']);
+    // The box file is made only once the lock is held.
+    expect(await readdir(dir)).toEqual([]);
     const keystore = newKeystore();
     await backend.initialize(registry, keystore, false);
     expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa']);
@@ -57,10 +58,10 @@ describe('BackendManager', () => {
     await writeFile(join(dir, 'code.vessac'), compactedFrame);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const backend = await manager.open('code', dir, true, undefined);
-    expect(log.mock.calls).toEqual([['Restoring compacted file.']]);
-    expect(await readdir(dir)).toEqual(['code.vessa']);
     const keystore = newKeystore();
     await backend.initialize(registry, keystore, false);
+    expect(log.mock.calls).toEqual([['Restoring compacted file.']]);
+    expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa']);
     expect(entriesOf(keystore)).toEqual([[0, 'compacted']]);
     await backend.close();
   });

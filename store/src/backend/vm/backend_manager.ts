@@ -18,7 +18,10 @@ export class BackendManager implements BackendManagerInterface {
     return this.fileSystem.separator;
   }
 
-  /** A backend for the box; damaged tails are always repaired, so the crash-recovery flag changes nothing. */
+  /**
+   * A backend for the box, ready for `initialize`; damaged tails are always repaired, so the crash-recovery
+   * flag changes nothing.
+   */
   async open(
     name: string,
     path: string | undefined,
@@ -32,11 +35,13 @@ export class BackendManager implements BackendManagerInterface {
     if (!(await this.fileSystem.directoryExists(directory))) {
       await this.fileSystem.createDirectory(directory);
     }
-    const boxFile = await this.findVessaFileAndCleanUp(name, directory);
+    const boxFile = directory + this.separator + name + '.vessa';
     const lockFile = directory + this.separator + name + '.lock';
-    const backend = new StorageBackendVm(this.fileSystem, boxFile, lockFile, cipher);
-    await backend.open();
-    return backend;
+    // The box file is settled and opened in `initialize`, once the lock is held: until then its files may
+    // belong to another process, whose compaction file is still being written.
+    return new StorageBackendVm(this.fileSystem, boxFile, lockFile, cipher, () =>
+      this.findVessaFileAndCleanUp(name, directory),
+    );
   }
 
   /** Settles which file is the box file, after an interrupted compaction too, and returns its path. */

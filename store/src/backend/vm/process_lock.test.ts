@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { spawnBoxChild } from './test_support/child_process_support';
@@ -35,5 +35,19 @@ describe('a box held by another process', () => {
     const box = await store.openBox('Code');
     expect(box.values).toEqual(['held']);
     await box.close();
+  });
+
+  it("leaves the holder's files alone, a compaction file in flight included", async () => {
+    const dir = await freshDirectory();
+    const child = spawnBoxChild('hold', dir);
+    await child.waitFor('ready');
+    // What the holder's compaction would have written so far.
+    await writeFile(join(dir, 'code.vessac'), Uint8Array.of(1, 2, 3));
+
+    await expect(newStore(dir).openBox('Code')).rejects.toMatchObject({ code: 'EAGAIN' });
+    expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa', 'code.vessac']);
+
+    child.process.kill('SIGKILL');
+    await child.finished;
   });
 });

@@ -29,6 +29,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     private readonly boxFile: string,
     private readonly lockFile: string,
     private readonly cipher: VessaCipher,
+    /** Settles which file is the box file, after an interrupted compaction too. */
+    private readonly settleBoxFile: () => Promise<unknown>,
   ) {
     this.frameIo = new FrameIoHelper(fileSystem);
   }
@@ -59,6 +61,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     this.appendOffset = write.position;
   }
 
+  /** Takes the lock, and only then settles and opens the box file, loads it and cuts a damaged tail. */
   async initialize(registry: TypeRegistry, keystore: Keystore, _lazy: boolean): Promise<void> {
     if (this.registry !== undefined) {
       throw new BackendStateError(`The box file ${this.boxFile} is already loaded.`);
@@ -67,6 +70,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     this.lockRaf = await this.fileSystem.open(this.lockFile, 'readWriteTruncate');
     await this.lockRaf.lock();
     this.lockHeld = true;
+    await this.settleBoxFile();
+    await this.open();
     const recoveryOffset = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
     if (recoveryOffset === -1) return;
     console.log('Recovering corrupted box.');
