@@ -54,10 +54,19 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeString(text: string, writeByteCount = true): void {
+    // Encoded in place, with no array of its own for every text. When even 3 bytes per code unit fit,
+    // the buffer would not grow either way, so the count can be patched in after encoding.
+    const countBytes = writeByteCount ? 4 : 0;
+    if (this.buffer.length - this.offset >= countBytes + 3 * text.length) {
+      const start = this.offset + countBytes;
+      const { written } = encoder.encodeInto(text, this.buffer.subarray(start));
+      if (writeByteCount) this.putUint32(this.offset, written);
+      this.offset = start + written;
+      return;
+    }
     const byteCount = utf8Length(text);
     if (writeByteCount) this.writeUint32(byteCount);
     this._reserveBytes(byteCount);
-    // Encoded in place: no array of its own for every text.
     encoder.encodeInto(text, this.buffer.subarray(this.offset, this.offset + byteCount));
     this.offset += byteCount;
   }

@@ -21,11 +21,13 @@ describe('utf8Length', () => {
     expect(utf8Length(text)).toBe(encoder.encode(text).length);
   });
 
-  it('lets the writer encode texts in place, byte for byte as TextEncoder does', () => {
-    const text = 'a\ud83d 🙂 東京 ü';
+  it.each([
+    ['fits three bytes per code unit', 'a\ud83d 🙂 東京 ü'],
+    ['needs the exact count first', `${'ü'.repeat(100)}\ud83d🙂`],
+  ])('lets the writer encode a text that %s, byte for byte as TextEncoder does', (_label, text) => {
     const writer = new BinaryWriterImpl(initializedRoot());
     writer.writeString(text);
     const bytes = encoder.encode(text);
-    expect([...writer.toBytes()]).toEqual([bytes.length, 0, 0, 0, ...bytes]);
+    expect([...writer.toBytes()]).toEqual([bytes.length & 0xff, bytes.length >> 8, 0, 0, ...bytes]);
   });
 });
