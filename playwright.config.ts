@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from './e2e/chromium';
 import { harnessPort, harnessUrl } from './e2e/harness/harness_url';
 
-const appPort = 4173;
+// Ports can be moved so that two checkouts can run their tests side by side.
+const appPort = Number(process.env.GLIMMARK_APP_PORT ?? 4173);
 
 export default defineConfig({
   testDir: './e2e',

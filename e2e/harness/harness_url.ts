@@ -1,5 +1,5 @@
 /** Port of the engine's test page; it is built apart from the app and never shipped. */
-export const harnessPort = 4175;
+export const harnessPort = Number(process.env.GLIMMARK_HARNESS_PORT ?? 4175);
 
 /** Where the test page is served. */
 export const harnessUrl = `http://127.0.0.1:${harnessPort}/`;
