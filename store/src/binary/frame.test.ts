@@ -5,7 +5,7 @@ import { Keystore } from '../box/keystore';
 import { Crc32 } from '../crypto/crc32';
 import { VessaError } from '../vessa_error';
 import { FormatError } from './binary_errors';
-import { fromHex, hex, initializedRoot } from './binary.test_support';
+import { concatBytes, fromHex, hex, initializedRoot } from './binary.test_support';
 import { BinaryReaderImpl } from './binary_reader_impl';
 import { BinaryWriterImpl } from './binary_writer_impl';
 import { Frame } from './frame';
@@ -24,16 +24,6 @@ function newKeystore(): Keystore {
 function parse(bytes: Uint8Array): { end: number; keystore: Keystore } {
   const keystore = newKeystore();
   return { end: FrameHelper.framesFromBytes(bytes, keystore, root, undefined), keystore };
-}
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 describe('writeFrame', () => {
@@ -141,7 +131,7 @@ describe('FrameHelper.framesFromBytes', () => {
   const abc = fromHex(abcFrame);
 
   it('inserts the frames of a valid buffer and returns -1', () => {
-    const { end, keystore } = parse(concat(abc, fromHex(nullValueFrame)));
+    const { end, keystore } = parse(concatBytes(abc, fromHex(nullValueFrame)));
     expect(end).toBe(-1);
     expect(keystore.length).toBe(2);
     expect(keystore.get('ab')).toMatchObject({ offset: 21, length: 13 });
@@ -154,13 +144,13 @@ describe('FrameHelper.framesFromBytes', () => {
   it('stops at a copy with one value byte changed', () => {
     const damaged = abc.slice();
     damaged[15] ^= 1;
-    const { end, keystore } = parse(concat(abc, damaged));
+    const { end, keystore } = parse(concatBytes(abc, damaged));
     expect(end).toBe(21);
     expect(keystore.length).toBe(1);
   });
 
   it.each([1, 2, 3, 20])('returns 21 when %i stray bytes follow the frame', (extra) => {
-    expect(parse(concat(abc, abc.slice(0, extra))).end).toBe(21);
+    expect(parse(concatBytes(abc, abc.slice(0, extra))).end).toBe(21);
   });
 
   it('returns 0 for a buffer starting with the length 7', () => {
@@ -170,7 +160,7 @@ describe('FrameHelper.framesFromBytes', () => {
   });
 
   it('lets a later deletion remove the key and counts one dead entry', () => {
-    const { end, keystore } = parse(concat(abc, fromHex(deletedFrame)));
+    const { end, keystore } = parse(concatBytes(abc, fromHex(deletedFrame)));
     expect(end).toBe(-1);
     expect(keystore.containsKey(0)).toBe(false);
     expect(keystore.deletedEntryCount).toBe(1);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { directories } from '#directories';
+export { concatBytes } from '../../../binary/binary.test_support';
 import { BinaryWriterImpl } from '../../../binary/binary_writer_impl';
 import { Frame } from '../../../binary/frame';
 import type { VessaKey } from '../../../binary/key';
@@ -46,15 +47,4 @@ export const valueFrame = (key: VessaKey, value: unknown): Frame => Frame.value(
 /** The keys and values a keystore holds, in key order. */
 export function entriesOf(keystore: Keystore): [VessaKey, unknown][] {
   return Array.from(keystore.frames, (frame) => [frame.key, frame.value]);
-}
-
-/** Concatenates byte arrays. */
-export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  const result = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    result.set(part, offset);
-    offset += part.length;
-  }
-  return result;
 }
