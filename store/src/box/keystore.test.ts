@@ -20,6 +20,31 @@ function eventList(events: BoxEvent[]): [VessaKey, unknown, boolean][] {
   return events.map((e) => [e.key, e.value, e.deleted]);
 }
 
+/** Groups of writes over overlapping keys, on a keystore that holds 1 and 2. */
+const overlappingGroups = (): [string, Frame[][]][] => [
+  ['three puts of one present key', [[Frame.value(1, 'a')], [Frame.value(1, 'b')], [Frame.value(1, 'c')]]],
+  [
+    'a put, a delete and a put of one key',
+    [[Frame.value(1, 'a')], [Frame.deleted(1)], [Frame.value(1, 'c')]],
+  ],
+  [
+    'new keys overwritten by later groups',
+    [[Frame.value(5, 'x'), Frame.value(6, 'y')], [Frame.value(5, 'z')], [Frame.deleted(6)]],
+  ],
+  [
+    'a delete of a present key, then a put',
+    [[Frame.deleted(2)], [Frame.value(2, 'again'), Frame.value(9, 'n')]],
+  ],
+  [
+    'groups over mixed keys',
+    [
+      [Frame.value('k', 1), Frame.value(1, 'p')],
+      [Frame.deleted('k')],
+      [Frame.value('k', 3), Frame.deleted(1)],
+    ],
+  ],
+];
+
 describe('Keystore.insert', () => {
   it('raises the highest integer key only for value frames', () => {
     const { keystore } = keystoreWithEvents();
@@ -100,52 +125,57 @@ describe('Keystore transactions', () => {
     expect(contents(keystore)).toEqual([[1, 'a']]);
   });
 
-  it.each<[string, Frame[][]]>([
-    ['three puts of one present key', [[Frame.value(1, 'a')], [Frame.value(1, 'b')], [Frame.value(1, 'c')]]],
-    [
-      'a put, a delete and a put of one key',
-      [[Frame.value(1, 'a')], [Frame.deleted(1)], [Frame.value(1, 'c')]],
-    ],
-    [
-      'new keys overwritten by later groups',
-      [[Frame.value(5, 'x'), Frame.value(6, 'y')], [Frame.value(5, 'z')], [Frame.deleted(6)]],
-    ],
-    [
-      'a delete of a present key, then a put',
-      [[Frame.deleted(2)], [Frame.value(2, 'again'), Frame.value(9, 'n')]],
-    ],
-    [
-      'groups over mixed keys',
-      [
-        [Frame.value('k', 1), Frame.value(1, 'p')],
-        [Frame.deleted('k')],
-        [Frame.value('k', 3), Frame.deleted(1)],
-      ],
-    ],
-  ])('cancelling %s oldest first restores the state before the oldest', (_name, groups) => {
-    const { keystore, events } = keystoreWithEvents();
-    keystore.insert(Frame.value(1, 'start'), false, false);
-    keystore.insert(Frame.value(2, 'two'), false, false);
-    const before = contents(keystore);
+  it.each(overlappingGroups())(
+    'cancelling %s oldest first restores the state before the oldest',
+    (_name, groups) => {
+      const { keystore, events } = keystoreWithEvents();
+      keystore.insert(Frame.value(1, 'start'), false, false);
+      keystore.insert(Frame.value(2, 'two'), false, false);
+      const before = contents(keystore);
 
-    for (const group of groups) expect(keystore.beginTransaction(group)).toBe(true);
-    const highestAfterBegin = keystore.highestIntKey;
-    const deletedAfterBegin = keystore.deletedEntryCount;
-    events.length = 0;
-    for (let i = 0; i < groups.length; i++) keystore.cancelTransaction();
+      for (const group of groups) expect(keystore.beginTransaction(group)).toBe(true);
+      const highestAfterBegin = keystore.highestIntKey;
+      const deletedAfterBegin = keystore.deletedEntryCount;
+      events.length = 0;
+      for (let i = 0; i < groups.length; i++) keystore.cancelTransaction();
 
-    expect(contents(keystore)).toEqual(before);
-    // Cancelling changes neither counter.
-    expect(keystore.highestIntKey).toBe(highestAfterBegin);
-    expect(keystore.deletedEntryCount).toBe(deletedAfterBegin);
+      expect(contents(keystore)).toEqual(before);
+      // Cancelling changes neither counter.
+      expect(keystore.highestIntKey).toBe(highestAfterBegin);
+      expect(keystore.deletedEntryCount).toBe(deletedAfterBegin);
 
-    // Each event tells a listener the key's state as restored, and the last event per key matches the end state.
-    const last = new Map<VessaKey, [unknown, boolean]>();
-    for (const event of events) last.set(event.key, [event.value, event.deleted]);
-    for (const [key, [value, deleted]] of last) {
-      expect(deleted ? undefined : value).toEqual(keystore.get(key)?.value);
-    }
-  });
+      // Each event tells a listener the key's state as restored, and the last event per key matches the end state.
+      const last = new Map<VessaKey, [unknown, boolean]>();
+      for (const event of events) last.set(event.key, [event.value, event.deleted]);
+      for (const [key, [value, deleted]] of last) {
+        expect(deleted ? undefined : value).toEqual(keystore.get(key)?.value);
+      }
+    },
+  );
+
+  it.each(overlappingGroups())(
+    'ending %s in any mix of failures and commits leaves what the committed groups wrote',
+    (_name, groups) => {
+      for (let failed = 0; failed < 1 << groups.length; failed++) {
+        const { keystore } = keystoreWithEvents();
+        const { keystore: expected } = keystoreWithEvents();
+        for (const store of [keystore, expected]) {
+          store.insert(Frame.value(1, 'start'), false, false);
+          store.insert(Frame.value(2, 'two'), false, false);
+        }
+        for (const group of groups) keystore.beginTransaction(group);
+        groups.forEach((group, i) => {
+          if (failed & (1 << i)) {
+            keystore.cancelTransaction();
+          } else {
+            keystore.commitTransaction();
+            for (const frame of group) expected.insert(frame, false, false);
+          }
+        });
+        expect(contents(keystore)).toEqual(contents(expected));
+      }
+    },
+  );
 
   it('sends the events of a cancel of several pending groups in order', () => {
     const { keystore, events } = keystoreWithEvents();
