@@ -129,7 +129,7 @@ export async function loadSections(
   let reads: Map<StoreName, LoadResult> = new Map();
   let floorHeap = 0;
   for (const n of settings.loadSizes) {
-    const repeats = loadRepeats(n);
+    const repeats = loadRepeats(settings, n);
     const results = new Map<StoreName, LoadResult>();
     const directories = new Map<StoreName, string>();
     for (const store of stores) {

@@ -7,6 +7,8 @@ export interface Settings {
   readonly loadSizes: readonly number[];
   /** How long each random-read loop may run. */
   readonly readBudgetMs: number;
+  /** The most opens a load takes the median of. */
+  readonly maxLoadRepeats: number;
   /** How often the floor and Vessa take turns at the appends. */
   readonly rounds: number;
   /** N of the Chromium scenarios. */
@@ -50,11 +52,12 @@ export function settingsFor(args: readonly string[]): Settings {
   return quick
     ? {
         quick,
-        n: 2_000,
-        loadSizes: [200, 2_000, 10_000],
+        n: 1_000,
+        loadSizes: [100, 1_000, 5_000],
         readBudgetMs: 50,
         rounds: 1,
-        browserN: 500,
+        maxLoadRepeats: 3,
+        browserN: 300,
         sections,
       }
     : {
@@ -63,12 +66,13 @@ export function settingsFor(args: readonly string[]): Settings {
         loadSizes: [1_000, 100_000, 1_000_000],
         readBudgetMs: 500,
         rounds: 3,
+        maxLoadRepeats: 7,
         browserN: 10_000,
         sections,
       };
 }
 
 /** How many opens the load takes the median of: small stores open fast and noisily. */
-export function loadRepeats(n: number): number {
-  return n <= 10_000 ? 7 : n <= 100_000 ? 3 : 1;
+export function loadRepeats(settings: Settings, n: number): number {
+  return Math.min(settings.maxLoadRepeats, n <= 10_000 ? 7 : n <= 100_000 ? 3 : 1);
 }
