@@ -4,6 +4,14 @@ import { expect, test } from './history_fixture';
 const cards = (page: Page): Locator => page.getByRole('article');
 const card = (page: Page, text: string | RegExp): Locator => cards(page).filter({ hasText: text });
 
+/** How far the bottom of an element lies from the bottom edge of the page, above or below it. */
+async function distanceFromBottom(page: Page, element: Locator): Promise<number> {
+  const box = await element.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) throw new Error('the element or the page has no size');
+  return Math.abs(viewport.height - (box.y + box.height));
+}
+
 /** The count lines the screen wrote to the log. */
 function countLines(page: Page): string[] {
   const lines: string[] = [];
@@ -33,7 +41,7 @@ test.describe('history screen', () => {
     await expect(cards(page)).toHaveText(['c', 'b', 'a']);
     const bar = await page.getByRole('banner').boundingBox();
     const top = await cards(page).first().boundingBox();
-    expect(top && bar && top.y - (bar.y + bar.height)).toBeLessThanOrEqual(6);
+    expect(top && bar && Math.abs(top.y - (bar.y + bar.height))).toBeLessThanOrEqual(6);
 
     await card(page, 'b').getByRole('button', { name: 'Delete' }).click();
     await expect(cards(page)).toHaveText(['c', 'a']);
@@ -88,9 +96,7 @@ test.describe('history screen', () => {
     await profile.openHistory();
     const oldest = card(page, /^entry 0$/);
     await expect(oldest).toBeVisible();
-    const box = await oldest.boundingBox();
-    const viewport = page.viewportSize();
-    expect(box && viewport && viewport.height - (box.y + box.height)).toBeLessThanOrEqual(6);
+    expect(await distanceFromBottom(page, oldest)).toBeLessThanOrEqual(6);
     expect(await cards(page).count()).toBeLessThan(100);
 
     const newest = card(page, `entry ${count - 1}`);
