@@ -87,6 +87,23 @@ test.describe('history screen', () => {
     await expect.poll(() => profile.shared()).toEqual([{ text }]);
   });
 
+  test('a long history keeps its oldest entry at the bottom edge when the screen turns', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.seed(Array.from({ length: 60 }, (_, position) => `entry ${position}`));
+    await profile.openHistory();
+    const oldest = card(page, /^entry 0$/);
+    for (const viewport of [
+      { width: 400, height: 800 },
+      { width: 800, height: 400 },
+      { width: 400, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expect.poll(() => distanceFromBottom(page, oldest)).toBeLessThanOrEqual(6);
+    }
+  });
+
   test('a long history builds only the cards near the view and opens at its oldest end', async ({
     profile,
   }) => {

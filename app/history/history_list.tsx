@@ -1,7 +1,8 @@
-import type { ReactElement } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useRef, type ReactElement } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { HistoryCard } from './history_card';
 import type { _HistoryState } from './history_state';
+import { useKeptAtEnd } from './keep_at_end';
 
 export interface HistoryListProps {
   readonly state: _HistoryState;
@@ -14,12 +15,16 @@ export interface HistoryListProps {
 /**
  * The entries newest first, built on demand. Row r shows position length − 1 − r, so the newest is the top row;
  * the list opens scrolled to its end, which puts the oldest at the bottom edge when the cards overflow and
- * leaves the rows under the top bar when they fit.
+ * leaves the rows under the top bar when they fit, and stays at its end when the screen turns.
  */
 export function HistoryList({ state, length, gap }: HistoryListProps): ReactElement {
+  const list = useRef<VirtuosoHandle>(null);
+  const scrollerRef = useKeptAtEnd(list);
   return (
     <Virtuoso
+      ref={list}
       style={{ height: '100%' }}
+      scrollerRef={scrollerRef}
       totalCount={length}
       initialTopMostItemIndex={{ index: length - 1, align: 'end' }}
       increaseViewportBy={400}
