@@ -78,11 +78,11 @@ export function QRGeneratorSharePage(): ReactElement {
             pb: `${floatingButtonClearance}px`,
           }}
         >
-          <Box sx={{ height: units.h(1) }} />
+          <Box sx={{ height: `${units.h(1)}px` }} />
           <CodeArea content={state.codeAreaContent} captureRef={state.captureArea} />
-          <Box sx={{ height: units.h(2) }} />
+          <Box sx={{ height: `${units.h(2)}px` }} />
           <ExportActions onSave={() => void state.saveToGallery()} onShare={() => void state.shareImage()} />
-          <Box sx={{ height: units.h(2) }} />
+          <Box sx={{ height: `${units.h(2)}px` }} />
           <Box sx={{ p: '8px', width: '100%', boxSizing: 'border-box' }}>
             <EntryField value={state.inputText} onChange={(text) => state.edit(text)} inputRef={entryField} />
           </Box>

@@ -35,7 +35,7 @@ export function HistoryCard({ text, gap, onDelete, onShare, onCopy }: HistoryCar
             alignItems: 'center',
           }}
         >
-          <Box sx={{ height: gap }} />
+          <Box sx={{ height: `${gap}px` }} />
           <Typography
             sx={{
               color: black,
@@ -47,7 +47,7 @@ export function HistoryCard({ text, gap, onDelete, onShare, onCopy }: HistoryCar
           >
             {text}
           </Typography>
-          <Box sx={{ height: gap }} />
+          <Box sx={{ height: `${gap}px` }} />
           <Divider sx={{ alignSelf: 'stretch', borderColor: black }} />
           <Box sx={{ p: '3px', alignSelf: 'stretch', display: 'flex', justifyContent: 'space-around' }}>
             <IconButton aria-label="Delete" onClick={onDelete}>
@@ -60,7 +60,7 @@ export function HistoryCard({ text, gap, onDelete, onShare, onCopy }: HistoryCar
               <ContentCopy sx={{ fontSize: 28, color: blue }} />
             </IconButton>
           </Box>
-          <Box sx={{ height: gap }} />
+          <Box sx={{ height: `${gap}px` }} />
         </Box>
       </Card>
     </Box>

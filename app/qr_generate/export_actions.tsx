@@ -21,7 +21,7 @@ function ExportAction({
       <Typography component="span" sx={{ fontSize: units.sp(18) }}>
         {label}
       </Typography>
-      <Box component="span" sx={{ width: units.w(0.5) }} />
+      <Box component="span" sx={{ width: `${units.w(0.5)}px` }} />
       {icon}
     </ButtonBase>
   );

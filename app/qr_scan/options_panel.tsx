@@ -94,7 +94,10 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
       onClose={onClose}
       maxWidth={false}
       slotProps={{
-        paper: { 'aria-label': 'Scanner options', sx: { width: units.w(100), height: units.h(100) } },
+        paper: {
+          'aria-label': 'Scanner options',
+          sx: { width: `${units.w(100)}px`, height: `${units.h(100)}px` },
+        },
       }}
     >
       <List sx={{ overflowY: 'auto', flex: 1 }}>
