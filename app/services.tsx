@@ -48,10 +48,12 @@ export interface AppServices {
 
 /** The services of the browser, wired with the settings the app was built with. */
 export function browserServices(settings: BuildSettings = builtInSettings()): AppServices {
+  // One history for the screens and the camera view, so that back closes the newest overlay only.
+  const history = browserSessionHistory();
   return {
     settings,
     log: (line) => console.log(line),
-    history: browserSessionHistory(),
+    history,
     platformInfo: browserPlatformInfo(),
     push: settings.demo
       ? disabledPush()
@@ -63,7 +65,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     shareSheet: webShareSheet((path) => fileSystem.readFile(path)),
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
-    scanner: browserBarcodeScanner(),
+    scanner: browserBarcodeScanner(history),
     urlLauncher: browserUrlLauncher(),
     fileSystem,
     directories,

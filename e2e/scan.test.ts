@@ -234,6 +234,44 @@ test.describe('a device with two cameras', () => {
   });
 });
 
+test.describe('a camera that starts slowly', () => {
+  test.use({ camera: { startDelayMs: 1500 } });
+
+  test('each back closes the newest of the camera view and the options panel', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    const panel = await openOptions(page);
+    await expect(cameraView(page)).toBeVisible();
+    // The view gives its history entry back as it closes; the panel must outlive that move.
+    const entryGivenBack = page.evaluate(
+      () => new Promise<void>((resolve) => addEventListener('popstate', () => resolve(), { once: true })),
+    );
+    await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+    await entryGivenBack;
+    await expect(cameraView(page)).toBeHidden();
+    // Longer than the panel's closing fade, which would still show it.
+    await page.waitForTimeout(500);
+    await expect(panel).toBeVisible();
+    await page.goBack();
+    await expect(panel).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByRole('button', { name: 'Scan' }).click();
+    // The lower view is hidden from assistive technology while the upper one is open.
+    const views = page.locator('[role="dialog"][aria-label="Camera"]');
+    await expect(views).toHaveCount(2);
+    await page.goBack();
+    await expect(views).toHaveCount(1);
+    await page.goBack();
+    await expect(views).toHaveCount(0);
+    expect(await device.camerasReleased()).toBe(true);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Scan Code' })).toBeVisible();
+  });
+});
+
 test.describe('on Android', () => {
   test.use({ camera: { android: true } });
 

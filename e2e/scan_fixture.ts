@@ -15,6 +15,8 @@ export interface CameraSetup {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Makes the browser say it runs on Android. */
   readonly android?: boolean;
+  /** How long the camera takes to start, as while the person is still being asked; at once unless told. */
+  readonly startDelayMs?: number;
 }
 
 /** A Chromium of its own, its fake camera playing a video of one code. */
@@ -67,11 +69,12 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       permissions: ['clipboard-read', 'clipboard-write', ...(camera.granted === false ? [] : ['camera'])],
       viewport: camera.viewport ?? { width: 400, height: 800 },
     });
-    await context.addInitScript(() => {
+    await context.addInitScript((startDelayMs) => {
       // Remember every stream, so a test can see that the camera was let go.
       window.openedStreams = [];
       const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
       navigator.mediaDevices.getUserMedia = async (constraints) => {
+        await new Promise((resolve) => setTimeout(resolve, startDelayMs));
         const stream = await getUserMedia(constraints);
         window.openedStreams?.push(stream);
         return stream;
@@ -96,7 +99,7 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         value: async (data: ShareData) => void window.sharedTexts?.push(data.text ?? ''),
       });
       Object.defineProperty(navigator, 'canShare', { value: () => true });
-    });
+    }, camera.startDelayMs ?? 0);
     if (camera.android) {
       await context.addInitScript(() =>
         Object.defineProperty(navigator, 'userAgentData', { value: { platform: 'Android', mobile: true } }),

@@ -50,4 +50,29 @@ describe('closeOnBack', () => {
     expect(history.index).toBe(0);
     expect(closed).toBe(0);
   });
+
+  it('closes one overlay per back, the newest first', () => {
+    const history = fakeHistory();
+    const closed: string[] = [];
+    closeOnBack(history, () => closed.push('panel'));
+    closeOnBack(history, () => closed.push('camera'));
+    history.back();
+    expect(closed).toEqual(['camera']);
+    history.back();
+    expect(closed).toEqual(['camera', 'panel']);
+    expect(history.index).toBe(0);
+  });
+
+  it('keeps the other overlays open when one closes by other means', () => {
+    const history = fakeHistory();
+    const closed: string[] = [];
+    closeOnBack(history, () => closed.push('panel'));
+    const releaseCamera = closeOnBack(history, () => closed.push('camera'));
+    releaseCamera();
+    expect(closed).toEqual([]);
+    expect(history.index).toBe(1);
+    history.back();
+    expect(closed).toEqual(['panel']);
+    expect(history.index).toBe(0);
+  });
 });
