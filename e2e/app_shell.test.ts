@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const listingUrl = 'https://play.google.com/store/apps/details?id=com.example.glimmark.demo';
 const indent = ' '.repeat(18);
@@ -16,6 +16,24 @@ async function openHome(page: Page): Promise<void> {
   await expect(homeTitle(page)).toBeVisible();
 }
 
+function rect(locator: Locator): Promise<DOMRect> {
+  return locator.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+}
+
+function style(
+  locator: Locator,
+  property: 'fontSize' | 'fontWeight' | 'color' | 'backgroundColor',
+): Promise<string> {
+  return locator.evaluate((element, name) => getComputedStyle(element)[name], property);
+}
+
+/** Waits for the page transitions to end, so that nothing measured is still moving. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByRole('button', { name: 'Contact Us' })).toBeVisible();
@@ -27,7 +45,12 @@ test('the splash gives way to the home screen after 3 seconds', async ({ page })
   await page.goto('/');
   const splash = page.locator('p').getByText('Glimmark', { exact: true });
   await expect(splash).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('img')).toHaveCount(0);
+  const picture = await rect(page.locator('img').first());
+  const name = await rect(splash);
+  expect([picture.width, picture.height]).toEqual([150, 150]);
+  expect(name.top - picture.bottom).toBeCloseTo(10, 0);
+  expect(await style(splash, 'fontSize')).toBe('18px');
+  expect((picture.left + picture.right) / 2).toBeCloseTo((name.left + name.right) / 2, 0);
   await page.clock.runFor(2999);
   await expect(splash).toBeVisible();
   await expect(homeTitle(page)).toHaveCount(0);
@@ -58,6 +81,24 @@ test.describe('home tiles', () => {
       expect(third.top).toBeGreaterThan(first.bottom);
       expect(fourth.top).toBeCloseTo(third.top, 1);
       expect((first.left + second.right) / 2).toBeCloseTo(viewport.width / 2, 0);
+    });
+
+    test(`lay out picture, a gap of 0.2 %H and a 16 sp bold label in ${orientation}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openHome(page);
+      await settled(page);
+      const tile = page.getByTestId('home-tile').first();
+      const box = await rect(tile);
+      const picture = await rect(tile.locator('img'));
+      const label = tile.getByText('Scan Code', { exact: true });
+      const { height, width } = viewport;
+      expect(picture.height).toBeCloseTo(0.1 * height, 1);
+      expect(picture.width).toBeCloseTo(0.15 * width, 1);
+      expect(picture.top - box.top).toBeCloseTo(1, 1);
+      expect((await rect(label)).top - picture.bottom).toBeCloseTo(0.002 * height, 1);
+      const sp16 = (16 * ((0.16 * height + 0.16 * width + width / height) / 2.08)) / 100;
+      expect(parseFloat(await style(label, 'fontSize'))).toBeCloseTo(sp16, 2);
+      expect(await style(label, 'fontWeight')).toBe('700');
     });
   }
 
@@ -158,6 +199,37 @@ test.describe('information screens', () => {
     expect(text).toContain('One Signal\nLog Data\n');
     expect(text).toContain('Children’s Privacy');
   });
+});
+
+test('the drawer lists its six entries in white with 30-pixel icons on 87 % black, under a covering header', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openDrawer(page);
+  const list = page.getByRole('list', { name: 'Menu' });
+  expect(await style(list, 'backgroundColor')).toBe('rgba(0, 0, 0, 0.867)');
+  const panel = await rect(page.locator('.MuiDrawer-paper'));
+  const listBox = await rect(list);
+  expect([listBox.top, listBox.height]).toEqual([panel.top, panel.height]);
+  const header = list.locator('> div').first();
+  expect(await header.evaluate((element) => getComputedStyle(element).backgroundSize)).toBe('cover');
+  const entries = list.getByRole('button');
+  await expect(entries).toHaveText([
+    'Scan QR',
+    'Generate QR',
+    'Contact Us',
+    'Share App',
+    'Rate Us',
+    'Privacy Policy',
+  ]);
+  for (const entry of await entries.all()) {
+    const icon = entry.locator('[aria-hidden="true"]');
+    expect(await rect(icon)).toMatchObject({ width: 30, height: 30 });
+    expect(await style(icon, 'backgroundColor')).toBe('rgb(255, 255, 255)');
+    const title = entry.locator('.MuiListItemText-primary');
+    expect(await style(title, 'fontSize')).toBe('15px');
+    expect(await style(title, 'color')).toBe('rgb(255, 255, 255)');
+  }
 });
 
 test.describe('drawer actions', () => {
