@@ -81,7 +81,8 @@ export function ContactUs(): ReactElement {
               '&:hover': { bgcolor: '#9A1616' },
               fontSize: 20,
               textTransform: 'none',
-              minWidth: 310,
+              // On a screen narrower than the button, the button narrows to the inset rather than overflow it.
+              minWidth: 'min(310px, 100%)',
               minHeight: 47,
             }}
           >

@@ -189,6 +189,35 @@ test.describe('information screens', () => {
     );
   });
 
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`the contact screen's picture, name and button keep their sizes within the inset on a ${viewport.width}-wide screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openHome(page);
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Contact Us' }).click();
+      await settled(page);
+      const content = { left: 8, right: viewport.width - 8 };
+      const picture = await rect(page.locator('main img').last().locator('..'));
+      expect(picture).toMatchObject({ left: content.left, right: content.right, height: 150 });
+      const studio = page.getByRole('heading', { name: 'Sorvane' });
+      expect(await style(studio, 'fontSize')).toBe('20px');
+      expect(await style(studio, 'color')).toBe('rgb(255, 255, 255)');
+      const thankYou = page.getByRole('button', { name: 'Thank You' });
+      expect(await style(thankYou, 'backgroundColor')).toBe('rgb(183, 28, 28)');
+      expect(await style(thankYou, 'fontSize')).toBe('20px');
+      const button = await rect(thankYou);
+      expect(button.height).toBeGreaterThanOrEqual(47);
+      expect(button.width).toBe(Math.min(310, content.right - content.left));
+      expect(button.left).toBeGreaterThanOrEqual(content.left);
+      expect(button.right).toBeLessThanOrEqual(content.right);
+    });
+  }
+
   test('the privacy policy ends with the contact e-mail address', async ({ page }) => {
     await openHome(page);
     await openDrawer(page);
