@@ -270,6 +270,19 @@ test.describe('a camera that starts slowly', () => {
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Scan Code' })).toBeVisible();
   });
+
+  test('left before the camera starts, the screen opens no camera view over the home screen', async ({
+    device,
+  }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Scan Code' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.openedStreams?.length)).toBe(1);
+    await expect.poll(() => device.camerasReleased()).toBe(true);
+    await expect(cameraView(page)).toHaveCount(0);
+  });
 });
 
 test.describe('on Android', () => {

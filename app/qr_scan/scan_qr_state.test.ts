@@ -18,6 +18,7 @@ import type { FormatsCheck, ScanQRServices } from './scan_qr_state';
 /** A scanner whose scans wait until the test answers them. */
 class FakeScanner implements BarcodeScanner {
   readonly scans: ScanOptions[] = [];
+  readonly stops: (AbortSignal | undefined)[] = [];
   readonly #answers: { resolve(outcome: ScanOutcome): void; reject(error: unknown): void }[] = [];
   cameras: () => Promise<number> = async () => 2;
   countAsked = 0;
@@ -27,8 +28,9 @@ class FakeScanner implements BarcodeScanner {
     return this.cameras();
   }
 
-  scan(options: ScanOptions): Promise<ScanOutcome> {
+  scan(options: ScanOptions, stop?: AbortSignal): Promise<ScanOutcome> {
     this.scans.push(options);
+    this.stops.push(stop);
     return new Promise((resolve, reject) => this.#answers.push({ resolve, reject }));
   }
 
@@ -134,6 +136,15 @@ describe('start of the screen', () => {
     expect(scanner.countAsked).toBe(1);
     expect(state.cameraCount).toBe(2);
     expect(rebuilds).toHaveBeenCalled();
+  });
+
+  it('stops the scans still running when the screen is left', () => {
+    const state = new _ScanQRState('Code', services);
+    state.initState();
+    void state._scan();
+    expect(scanner.stops.map((stop) => stop?.aborted)).toEqual([false, false]);
+    state.dispose();
+    expect(scanner.stops.map((stop) => stop?.aborted)).toEqual([true, true]);
   });
 
   it('keeps a camera count of 0 when the scanner cannot count', async () => {

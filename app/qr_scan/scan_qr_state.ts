@@ -57,6 +57,7 @@ export class _ScanQRState extends StateObject {
   flashAtStart = false;
   wifiPieces: string[] = [];
   chosenFormats: CodeFormat[] = [..._possibleFormats];
+  readonly #leaving = new AbortController();
 
   constructor(
     readonly mode: string,
@@ -68,6 +69,11 @@ export class _ScanQRState extends StateObject {
   override initState(): void {
     setTimeout(() => void this.#askCameraCount(), 0);
     void this._scan();
+  }
+
+  /** A scan still waiting for the camera must not open it over the screen below. */
+  override dispose(): void {
+    this.#leaving.abort();
   }
 
   async #askCameraCount(): Promise<void> {
@@ -98,7 +104,7 @@ export class _ScanQRState extends StateObject {
     const options = this.scanOptions();
     let outcome: ScanOutcome;
     try {
-      outcome = await this.services.scanner.scan(options);
+      outcome = await this.services.scanner.scan(options, this.#leaving.signal);
     } catch (error) {
       if (!(error instanceof ScannerPlatformError)) throw error;
       const content =

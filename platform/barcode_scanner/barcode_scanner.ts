@@ -53,6 +53,9 @@ export const permissionNotGranted = 'PERMISSION_NOT_GRANTED';
 export interface BarcodeScanner {
   /** How many cameras (video inputs) the device has. */
   numberOfCameras(): Promise<number>;
-  /** Opens the camera view and answers when a code is read or the person cancels; fails with ScannerPlatformError. */
-  scan(options: ScanOptions): Promise<ScanOutcome>;
+  /**
+   * Opens the camera view and answers when a code is read or the person cancels; fails with ScannerPlatformError.
+   * Once `stop` is aborted the scan ends as cancelled, and a camera view not yet open never opens.
+   */
+  scan(options: ScanOptions, stop?: AbortSignal): Promise<ScanOutcome>;
 }

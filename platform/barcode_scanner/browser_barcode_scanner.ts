@@ -35,6 +35,7 @@ class ScanSession {
     private readonly camera: Camera,
     private readonly options: ScanOptions,
     private readonly history: SessionHistory,
+    private readonly stop: AbortSignal | undefined,
   ) {
     this.#video.muted = true;
     this.#video.playsInline = true;
@@ -45,6 +46,7 @@ class ScanSession {
     return new Promise((resolve, reject) => {
       this.#settle = { resolve, reject };
       this.camera.track.addEventListener('ended', this.#onEnded);
+      this.stop?.addEventListener('abort', this.#cancel);
       // Back cancels the scan, as it would close a camera app, and leaves the screen in place.
       this.#releaseBack = closeOnBack(this.history, this.#cancel);
       document.body.append(this.#host);
@@ -95,6 +97,7 @@ class ScanSession {
     if (!this.#open) return;
     this.#open = false;
     this.camera.track.removeEventListener('ended', this.#onEnded);
+    this.stop?.removeEventListener('abort', this.#cancel);
     this.#releaseBack?.();
     this.camera.release();
     this.#video.srcObject = null;
@@ -109,9 +112,14 @@ class ScanSession {
 export function browserBarcodeScanner(history: SessionHistory = browserSessionHistory()): BarcodeScanner {
   return {
     numberOfCameras: cameraCount,
-    async scan(options) {
+    async scan(options, stop) {
       const camera = await Camera.open(options.camera);
-      return new ScanSession(camera, options, history).run();
+      // The camera may only now have been granted, after the screen that asked for it was left.
+      if (stop?.aborted) {
+        camera.release();
+        return cancelled;
+      }
+      return new ScanSession(camera, options, history, stop).run();
     },
   };
 }
