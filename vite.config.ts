@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { demoSettings, releaseSettings } from './scripts/build_settings';
+import { demoSettings, releaseSettings } from './scripts/build_settings.ts';
 import type { BuildSettings } from './app/build_settings';
 
 const pushWorkerPath = 'push/OneSignalSDKWorker.js';
