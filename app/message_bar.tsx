@@ -53,7 +53,8 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }): 
             right: 0,
             bottom: 0,
             pointerEvents: 'none',
-            '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 },
+            // On wide windows the toolkit centres the bar by shifting it; stretched across, it must not shift.
+            '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
           }}
         >
           <SnackbarContent

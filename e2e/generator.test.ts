@@ -95,15 +95,31 @@ test.describe('generator screen', () => {
     await page.waitForTimeout(300);
     await expectCodeOf(page, 'Glimmark By: Sorvane');
 
+    // The message lasts a second, so it is looked for before the slower reading of the code.
     await generate(page).click();
-    await expectCodeOf(page, 'Grüße aus Glimmark');
     await expect(page.getByText('QR Code Generated', { exact: true })).toBeVisible();
+    await expectCodeOf(page, 'Grüße aus Glimmark');
 
     await entryField(page).fill('');
     await generate(page).click();
-    await expectCodeOf(page, '');
     await expect(page.getByText('QR Code Generated', { exact: true })).toBeVisible();
+    await expectCodeOf(page, '');
     await expect(page.getByText('QR Code Generated', { exact: true })).toBeHidden({ timeout: 3000 });
+  });
+
+  test('the message bar spans the bottom of a wide window', async ({ profile }) => {
+    const { page } = profile;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await profile.openGenerator();
+    await generate(page).click();
+    const bar = page.getByRole('status').filter({ hasText: 'QR Code Generated' });
+    await expect(bar).toBeVisible();
+    // The bar grows in, so its edges are read once it has settled.
+    const edges = async () => {
+      const box = await bar.boundingBox();
+      return box && { left: box.x, right: box.x + box.width, bottom: box.y + box.height };
+    };
+    await expect.poll(edges).toEqual({ left: 0, right: 844, bottom: 390 });
   });
 
   test('"Save" writes a 1200 × 1200 PNG of the code to the documents directory, once per export', async ({
