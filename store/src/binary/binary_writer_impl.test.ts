@@ -118,4 +118,16 @@ describe('BinaryWriterImpl buffer', () => {
     writer.writeByte(7);
     expect(writer.toBytes().buffer).toBe(writer.buffer.buffer);
   });
+
+  it.each([
+    ['keeps a grown buffer up to the size given', 1024, 1024],
+    ['trades a larger one for a fresh 256-byte buffer', 512, 256],
+  ])('starts over at offset 0 on reset and %s', (_label, maxKeptSize, size) => {
+    const writer = new BinaryWriterImpl(root);
+    writer.writeByteList(new Uint8Array(300));
+    writer.reset(maxKeptSize);
+    writer.write(1);
+    expect(writer.buffer.length).toBe(size);
+    expect(hex(writer.toBytes())).toBe('01 00 00 00 00 00 00 f0 3f');
+  });
 });

@@ -181,6 +181,18 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.buffer.subarray(0, this.offset);
   }
 
+  /**
+   * Starts again at offset 0 for a caller that is done with every earlier `toBytes` view; the buffer is kept
+   * unless it grew past `maxKeptSize`, in which case a fresh one of the initial size takes its place.
+   */
+  reset(maxKeptSize: number): void {
+    this.offset = 0;
+    if (this.buffer.length > maxKeptSize) {
+      this.buffer = new Uint8Array(initialBufferSize);
+      this._byteData = undefined;
+    }
+  }
+
   _reserveBytes(count: number): void {
     if (this.buffer.length - this.offset < count) this._increaseBufferSize(count);
   }

@@ -153,6 +153,18 @@ describe('writeFrames', () => {
     },
   );
 
+  it('writes a large group, then small ones, byte for byte as they encode on their own', async () => {
+    const dir = await freshDirectory();
+    const { backend } = await loadBackend(dir);
+    const large = Array.from({ length: 50 }, (_, key) => valueFrame(key, 'y'.repeat(2000)));
+    const small = [valueFrame(50, 'abc'), Frame.deleted(0), valueFrame(51, 'de')];
+    await backend.writeFrames(large);
+    for (const frame of small) await backend.writeFrames([frame]);
+    const expected = concatBytes(frameBytes(...large), ...small.map((frame) => frameBytes(frame)));
+    expect(Buffer.from(await readFile(join(dir, 'code.vessa'))).equals(Buffer.from(expected))).toBe(true);
+    await backend.close();
+  });
+
   it('passes the write error on when cutting back fails too; the next open cuts the torn tail', async () => {
     const dir = await freshDirectory();
     const fs = new FaultyFileSystem(fileSystem);

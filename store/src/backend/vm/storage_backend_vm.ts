@@ -10,6 +10,8 @@ import { BackendStateError } from './backend_state_error';
 import { runCompaction, type CompactionTarget } from './compaction_task';
 import { ReadWriteSync } from './read_write_sync';
 
+const maxKeptWriterBuffer = 64 * 1024;
+
 /** The backend of one open box: an append-only file of frames, guarded by a lock file. */
 export class StorageBackendVm implements StorageBackend, CompactionTarget {
   readonly canCompact = true;
@@ -23,6 +25,9 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   private boxHandles: { read: FileHandle; write: FileHandle } | undefined;
   private lockRaf: FileHandle | undefined;
   private lockHeld = false;
+  // One writer serves every append: the queue runs appends one at a time and each write is done with the
+  // bytes before the next group is encoded, so no group needs a buffer of its own.
+  private frameWriter: BinaryWriterImpl | undefined;
 
   constructor(
     readonly fileSystem: FileSystem,
@@ -110,7 +115,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     const registry = this.registry;
     if (registry === undefined)
       throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
-    const writer = new BinaryWriterImpl(registry, 256);
+    const writer = this.emptyFrameWriter(registry);
     const lengths = frames.map((frame) => (frame.length = writer.writeFrame(frame, this.cipher)));
     const writeRaf = this.writeRaf;
     try {
@@ -124,6 +129,13 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       frame.offset = this.appendOffset;
       this.appendOffset += lengths[index];
     });
+  }
+
+  private emptyFrameWriter(registry: TypeRegistry): BinaryWriterImpl {
+    if (this.frameWriter === undefined) this.frameWriter = new BinaryWriterImpl(registry, 256);
+    // A buffer grown by one large group is not kept for the life of the box.
+    else this.frameWriter.reset(maxKeptWriterBuffer);
+    return this.frameWriter;
   }
 
   /** Removes what part of a failed group reached the file, so that the next open cannot load it. */
