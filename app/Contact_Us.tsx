@@ -6,9 +6,9 @@ import contactImage from '../assets/images/contact.png';
 import { MyHomePage } from './main';
 import { useNavigator } from './navigation';
 import { useServices } from './services';
+import { black87 } from './theme';
 import { TopBar } from './top_bar';
 
-const pageColor = 'rgba(0, 0, 0, 0.867)';
 const indent = ' '.repeat(12);
 
 /** The studio's description, ending with how to reach the developer. */
@@ -32,7 +32,7 @@ export function ContactUs(): ReactElement {
   const navigator = useNavigator();
   const { settings } = useServices();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: pageColor }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: black87 }}>
       <TopBar title="Contact Us" centerTitle />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '8px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -43,7 +43,7 @@ export function ContactUs(): ReactElement {
               height: 150,
               width: '100vw',
               maxWidth: '100%',
-              border: `1px solid ${pageColor}`,
+              border: `1px solid ${black87}`,
               display: 'flex',
             }}
           >

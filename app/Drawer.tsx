@@ -21,6 +21,7 @@ import { QRGeneratorSharePage } from './QR_Generate';
 import { ScanQR } from './QR_Scan';
 import { useNavigator } from './navigation';
 import { useServices } from './services';
+import { black87 } from './theme';
 
 const indent = ' '.repeat(18);
 
@@ -101,11 +102,7 @@ export function MyDrawer({
       }}
       slotProps={{ paper: { sx: { width: 304, maxWidth: '85%' } } }}
     >
-      <List
-        disablePadding
-        sx={{ flex: 1, overflowY: 'auto', bgcolor: 'rgba(0, 0, 0, 0.867)' }}
-        aria-label="Menu"
-      >
+      <List disablePadding sx={{ flex: 1, overflowY: 'auto', bgcolor: black87 }} aria-label="Menu">
         <Box
           sx={{
             height: 160,

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import policyTemplate from '../assets/privacy_policy.txt?raw';
 import { useServices } from './services';
+import { black87 } from './theme';
 import { TopBar } from './top_bar';
 
 /** The privacy policy with the contact e-mail address filled in. */
@@ -20,7 +21,7 @@ export function PrivacyPolicy(): ReactElement {
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        bgcolor: 'rgba(0, 0, 0, 0.867)',
+        bgcolor: black87,
       }}
     >
       <TopBar title="Privacy Policy" />

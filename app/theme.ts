@@ -1,5 +1,8 @@
 import { createTheme } from '@mui/material/styles';
 
+/** 87 % black (0xDD000000), the background of the drawer and the information screens. */
+export const black87 = 'rgba(0, 0, 0, 0.867)';
+
 /** The app's theme: Poppins throughout, black top bars with light content, the default light theme otherwise. */
 export const theme = createTheme({
   palette: { mode: 'light' },

@@ -201,6 +201,8 @@ test.describe('information screens', () => {
       await openDrawer(page);
       await page.getByRole('button', { name: 'Contact Us' }).click();
       await settled(page);
+      const page87 = 'rgba(0, 0, 0, 0.867)';
+      expect(await style(page.locator('main').last().locator('..'), 'backgroundColor')).toBe(page87);
       const content = { left: 8, right: viewport.width - 8 };
       const picture = await rect(page.locator('main img').last().locator('..'));
       expect(picture).toMatchObject({ left: content.left, right: content.right, height: 150 });
@@ -222,7 +224,10 @@ test.describe('information screens', () => {
     await openHome(page);
     await openDrawer(page);
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
-    const text = (await page.getByTestId('privacy-policy').textContent()) ?? '';
+    const policy = page.getByTestId('privacy-policy');
+    expect(await style(policy.locator('../..'), 'backgroundColor')).toBe('rgba(0, 0, 0, 0.867)');
+    expect(await style(policy, 'color')).toBe('rgb(255, 255, 255)');
+    const text = (await policy.textContent()) ?? '';
     expect(text.startsWith('Privacy Policy\n\n')).toBe(true);
     expect(text.endsWith('\n\nEmail:  demo@example.com\n\n')).toBe(true);
     expect(text).toContain('One Signal\nLog Data\n');
