@@ -147,6 +147,19 @@ describe('start of the screen', () => {
     expect(scanner.stops.map((stop) => stop?.aborted)).toEqual([true, true]);
   });
 
+  it.each<[string, (fake: FakeScanner) => void]>([
+    ['read', (fake) => fake.read('https://example.com')],
+    ['refused', (fake) => fake.fail(new ScannerPlatformError('PERMISSION_NOT_GRANTED', 'denied'))],
+  ])('keeps nothing of a scan %s after the screen was left', async (_name, answer) => {
+    const state = new _ScanQRState('Code', services);
+    const run = state._scan();
+    state.dispose();
+    answer(scanner);
+    await run;
+    expect(state.lastResult).toBeUndefined();
+    expect(history()).toEqual([]);
+  });
+
   it('keeps a camera count of 0 when the scanner cannot count', async () => {
     vi.useFakeTimers();
     scanner.cameras = async () => Promise.reject(new Error('no devices'));

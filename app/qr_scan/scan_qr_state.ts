@@ -113,6 +113,8 @@ export class _ScanQRState extends StateObject {
           : `Unknown error: ${error.toString()}`;
       outcome = { kind: 'error', content, format: 'unknown', formatRemark: '' };
     }
+    // A screen that has been left keeps nothing, not even a refusal answered after it went.
+    if (this.#leaving.signal.aborted) return;
     this.setState(() => {
       this.lastResult = outcome;
     });
