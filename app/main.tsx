@@ -24,7 +24,7 @@ import { HomeTile } from './home_tile';
 import { MeasurementLayer, useSizeUnits } from './measurement_layer';
 import { MessageBarHost } from './message_bar';
 import { _MyAppState } from './my_app_state';
-import { NavigationStack, useNavigator } from './navigation';
+import { NavigationStack, useCloseOnBack, useNavigator } from './navigation';
 import { ServicesProvider, browserServices } from './services';
 import type { AppServices } from './services';
 import { useStateObject } from './state_object';
@@ -52,6 +52,7 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
 export function MyHomePage(): ReactElement {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   const units = useSizeUnits();
   const row = {
     display: 'flex',

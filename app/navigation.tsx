@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactElement } from 'react';
 import type { SessionHistory } from '../platform/session_history';
 import { ScreenStack } from './screen_stack';
@@ -23,6 +32,7 @@ export interface ScreenPosition {
 interface ScreenContextValue {
   readonly navigator: Navigator;
   readonly position: ScreenPosition;
+  readonly hold: (close: () => void) => () => void;
 }
 
 const ScreenContext = createContext<ScreenContextValue | null>(null);
@@ -36,6 +46,19 @@ function useScreenContext(): ScreenContextValue {
 /** The navigator of the calling screen. */
 export function useNavigator(): Navigator {
   return useScreenContext().navigator;
+}
+
+/**
+ * While `open`, the platform's back action first runs `close` (the drawer closes) and only the next back leaves
+ * the calling screen; a screen pushed meanwhile and left again finds it still open.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const { hold } = useScreenContext();
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => (open ? hold(() => latestClose.current()) : undefined), [open, hold]);
 }
 
 /** Where the calling screen sits on the stack; the bottom screen has index 0. */
@@ -61,9 +84,11 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
     }),
     [stack, index],
   );
+  // Stable for the same reason, so that what holds an entry keeps it while screens come and go above.
+  const hold = useCallback((close: () => void) => stack.hold(index, close), [stack, index]);
   const value = useMemo<ScreenContextValue>(
-    () => ({ navigator, position: { index, isTop } }),
-    [navigator, index, isTop],
+    () => ({ navigator, position: { index, isTop }, hold }),
+    [navigator, index, isTop, hold],
   );
   return (
     <ScreenContext.Provider value={value}>

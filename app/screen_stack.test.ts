@@ -101,6 +101,60 @@ describe('ScreenStack', () => {
     expect(names(stack)).toEqual(['splash']);
   });
 
+  describe('hold', () => {
+    function homeWithDrawer() {
+      const history = new FakeHistory();
+      const stack = stackOf(history);
+      stack.replaceAt(0, screen('home'));
+      const closed: string[] = [];
+      const release = stack.hold(0, () => closed.push('drawer'));
+      return { history, stack, closed, release };
+    }
+
+    it('lets back close what the screen holds before it leaves the screen', () => {
+      const { history, stack, closed } = homeWithDrawer();
+      stack.back();
+      expect(closed).toEqual(['drawer']);
+      expect([history.index, names(stack)]).toEqual([1, ['home']]);
+      stack.back();
+      expect(history.index).toBe(0);
+      expect(closed).toEqual(['drawer']);
+    });
+
+    it('keeps it open under a pushed screen and closes it on the back after that screen', () => {
+      const { history, stack, closed } = homeWithDrawer();
+      stack.push(screen('contact'));
+      stack.push(screen('home 2'));
+      stack.back();
+      stack.back();
+      expect([names(stack), closed]).toEqual([['home'], []]);
+      stack.back();
+      expect([history.index, closed]).toEqual([1, ['drawer']]);
+    });
+
+    it('closes it when the history jumps back past the screen', () => {
+      const history = new FakeHistory();
+      const stack = stackOf(history);
+      stack.push(screen('contact'));
+      stack.push(screen('home 2'));
+      const closed: string[] = [];
+      stack.hold(2, () => closed.push('drawer'));
+      stack.push(screen('contact 2'));
+      history.go(-3);
+      expect([names(stack), closed]).toEqual([['splash', 'contact'], ['drawer']]);
+    });
+
+    it('gives its entry back when closed by other means, so the next back leaves the app', () => {
+      const { history, stack, closed, release } = homeWithDrawer();
+      release();
+      release();
+      expect([history.index, closed]).toEqual([1, []]);
+      stack.back();
+      expect(history.index).toBe(0);
+      expect(names(stack)).toEqual(['home']);
+    });
+  });
+
   it('tells its listeners about every change', () => {
     const stack = stackOf(new FakeHistory());
     let changes = 0;

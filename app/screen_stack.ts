@@ -12,6 +12,8 @@ export interface StackEntry {
 interface HistoryMark {
   readonly glimmarkSession: string;
   readonly depth: number;
+  /** Set on the entry that something open on the screen (its drawer) holds above the screen's own entry. */
+  readonly held?: true;
 }
 
 function isMark(state: unknown): state is HistoryMark {
@@ -28,6 +30,8 @@ export class ScreenStack {
   readonly #history: SessionHistory;
   readonly #session: string;
   readonly #listeners = new Set<() => void>();
+  /** What back closes before it leaves a screen, by the screen's index. */
+  readonly #holds = new Map<number, () => void>();
   #entries: readonly StackEntry[];
   #nextKey = 1;
 
@@ -66,6 +70,23 @@ export class ScreenStack {
     this.#set(this.#entries.map((entry, i) => (i === index ? this.#entry(screen) : entry)));
   }
 
+  /**
+   * Lets back close something open on the screen at `index` (its drawer) before it leaves the screen: the
+   * screen gets a second history entry, which back consumes. Screens pushed meanwhile go above that entry, so
+   * coming back to the screen finds it still open. Call the returned function when it closes by other means;
+   * it gives the entry back.
+   */
+  hold(index: number, close: () => void): () => void {
+    this.#history.pushState({ ...this.#mark(index), held: true });
+    this.#holds.set(index, close);
+    return () => {
+      // Closed by back already: its entry is gone.
+      if (this.#holds.get(index) !== close) return;
+      this.#holds.delete(index);
+      this.#history.go(-1);
+    };
+  }
+
   /** The platform's back action: the history moves back and the top screen is popped when it does. */
   back(): void {
     this.#history.go(-1);
@@ -73,6 +94,7 @@ export class ScreenStack {
 
   #onPop(state: unknown): void {
     const top = this.#entries.length - 1;
+    this.#release(isMark(state) && state.glimmarkSession === this.#session ? state : undefined);
     if (!isMark(state) || state.glimmarkSession !== this.#session) {
       // An entry left over from an earlier load of the page: its screens are gone, so keep leaving.
       this.#history.go(-1);
@@ -81,6 +103,15 @@ export class ScreenStack {
     if (state.depth < top) this.#set(this.#entries.slice(0, state.depth + 1));
     // Forward into a popped screen: popped screens are not brought back, so return to the top one.
     else if (state.depth > top) this.#history.go(top - state.depth);
+  }
+
+  // Back to below a held entry closes what held it; back to the held entry itself, from a screen above, does not.
+  #release(state: HistoryMark | undefined): void {
+    for (const [index, close] of this.#holds) {
+      if (state && (state.depth > index || (state.depth === index && state.held))) continue;
+      this.#holds.delete(index);
+      close();
+    }
   }
 
   #entry(screen: ReactElement): StackEntry {

@@ -164,6 +164,39 @@ test.describe('navigation', () => {
       await expect(page).toHaveURL(/\/before-glimmark$/);
     });
   }
+
+  test('back with the drawer open closes it, also after a screen pushed from it, and the next back leaves', async ({
+    page,
+  }) => {
+    await page.route('**/before-glimmark', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
+    );
+    await page.goto('/before-glimmark');
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Share App' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Share App' })).toBeHidden();
+    await expect(homeTitle(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/before-glimmark$/);
+  });
+
+  test('a drawer closed by a tap beside it leaves no back step behind', async ({ page }) => {
+    await page.route('**/before-glimmark', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
+    );
+    await page.goto('/before-glimmark');
+    await openHome(page);
+    await openDrawer(page);
+    await page.locator('.MuiBackdrop-root').click({ position: { x: 370, y: 400 } });
+    await expect(page.getByRole('button', { name: 'Share App' })).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/before-glimmark$/);
+  });
 });
 
 test.describe('information screens', () => {
