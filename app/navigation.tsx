@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -90,9 +91,24 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
     () => ({ navigator, position: { index, isTop }, hold }),
     [navigator, index, isTop, hold],
   );
+  const layer = useRef<HTMLDivElement>(null);
+  const focusWhenCovered = useRef<HTMLElement | null>(null);
+  // A screen uncovered again gets its focus back (the drawer entry that was tapped), so keys reach it again.
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    if (!isTop) {
+      const active = element.ownerDocument.activeElement;
+      focusWhenCovered.current = active instanceof HTMLElement && element.contains(active) ? active : null;
+      return;
+    }
+    focusWhenCovered.current?.focus({ preventScroll: true });
+    focusWhenCovered.current = null;
+  }, [isTop]);
   return (
     <ScreenContext.Provider value={value}>
       <div
+        ref={layer}
         className={transition ? 'screen-layer screen-layer-entering' : 'screen-layer'}
         style={{ zIndex: index }}
         inert={!isTop}

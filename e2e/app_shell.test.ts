@@ -185,6 +185,20 @@ test.describe('navigation', () => {
     await expect(page).toHaveURL(/\/before-glimmark$/);
   });
 
+  test('a screen left again gives the focus back to the drawer entry that opened it, so Escape closes the drawer', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Share App' })).toBeHidden();
+    await expect(homeTitle(page)).toBeVisible();
+  });
+
   test('a drawer closed by a tap beside it leaves no back step behind', async ({ page }) => {
     await page.route('**/before-glimmark', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
