@@ -54,7 +54,11 @@ export function HomeTile({
             sx={{
               fontSize: `${units.sp(16)}px`,
               fontWeight: 700,
-              lineHeight: 1.15,
+              // One line of exactly the font size, its descenders left unclipped: on a phone held sideways the
+              // tile has no height to spare.
+              lineHeight: 1,
+              overflowX: 'clip',
+              overflowY: 'visible',
               flexShrink: 0,
               maxWidth: '100%',
             }}

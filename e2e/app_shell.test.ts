@@ -102,6 +102,20 @@ test.describe('home tiles', () => {
     });
   }
 
+  test.describe('on a phone held sideways', () => {
+    test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 });
+
+    test('keep each label inside the tile border', async ({ page }) => {
+      await openHome(page);
+      await settled(page);
+      for (const tile of await page.getByTestId('home-tile').all()) {
+        const box = await rect(tile);
+        const label = await rect(tile.locator('span').last());
+        expect(label.bottom).toBeLessThanOrEqual(box.bottom - 1);
+      }
+    });
+  });
+
   test('resize with the window when it turns', async ({ page }) => {
     await page.setViewportSize({ width: 400, height: 800 });
     await openHome(page);
