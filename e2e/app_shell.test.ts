@@ -27,6 +27,18 @@ function style(
   return locator.evaluate((element, name) => getComputedStyle(element)[name], property);
 }
 
+/** Opens a page that is not the app first, so that leaving the app has somewhere to go. */
+async function visitPageBefore(page: Page): Promise<void> {
+  await page.route('**/before-glimmark', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
+  );
+  await page.goto('/before-glimmark');
+}
+
+async function expectAppLeft(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/before-glimmark$/);
+}
+
 /** Waits for the page transitions to end, so that nothing measured is still moving. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -164,10 +176,7 @@ test.describe('navigation', () => {
 
   for (const screen of ['splash', 'home'] as const) {
     test(`back on the ${screen} screen leaves the app`, async ({ page }) => {
-      await page.route('**/before-glimmark', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
-      );
-      await page.goto('/before-glimmark');
+      await visitPageBefore(page);
       if (screen === 'home') {
         await openHome(page);
       } else {
@@ -175,17 +184,14 @@ test.describe('navigation', () => {
         await expect(page.getByText('Glimmark', { exact: true })).toBeVisible({ timeout: 15_000 });
       }
       await page.goBack();
-      await expect(page).toHaveURL(/\/before-glimmark$/);
+      await expectAppLeft(page);
     });
   }
 
   test('back with the drawer open closes it, also after a screen pushed from it, and the next back leaves', async ({
     page,
   }) => {
-    await page.route('**/before-glimmark', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
-    );
-    await page.goto('/before-glimmark');
+    await visitPageBefore(page);
     await openHome(page);
     await openDrawer(page);
     await page.getByRole('button', { name: 'Contact Us' }).click();
@@ -196,7 +202,7 @@ test.describe('navigation', () => {
     await expect(page.getByRole('button', { name: 'Share App' })).toBeHidden();
     await expect(homeTitle(page)).toBeVisible();
     await page.goBack();
-    await expect(page).toHaveURL(/\/before-glimmark$/);
+    await expectAppLeft(page);
   });
 
   test('a screen left again gives the focus back to the drawer entry that opened it, so Escape closes the drawer', async ({
@@ -214,16 +220,13 @@ test.describe('navigation', () => {
   });
 
   test('a drawer closed by a tap beside it leaves no back step behind', async ({ page }) => {
-    await page.route('**/before-glimmark', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
-    );
-    await page.goto('/before-glimmark');
+    await visitPageBefore(page);
     await openHome(page);
     await openDrawer(page);
     await page.locator('.MuiBackdrop-root').click({ position: { x: 370, y: 400 } });
     await expect(page.getByRole('button', { name: 'Share App' })).toBeHidden();
     await page.goBack();
-    await expect(page).toHaveURL(/\/before-glimmark$/);
+    await expectAppLeft(page);
   });
 });
 
