@@ -23,11 +23,17 @@ const appendFloorNote =
 /** Scenarios 1 and 2: appends awaited one by one, and bursts started without waiting. */
 export async function appendSections(settings: Settings, root: string): Promise<Section> {
   const { n, rounds } = settings;
-  // The floor and Vessa take turns, and each figure is the median of its rounds, so that a noisy moment
-  // on the machine does not decide a ratio.
+  // Every store takes its turn in each round, after the floor, and each figure is the median of its rounds,
+  // so that a noisy moment on the machine does not decide a ratio. A store more than twice as fast or as slow
+  // as Vessa in the first round is not measured again: noise does not turn that around.
   const floorRuns: number[] = [];
-  const vessaRuns: number[] = [];
-  const vessaBurstRuns: number[] = [];
+  const awaitedRuns = new Map<StoreName, number[]>(stores.map((store) => [store.name, []]));
+  const burstRuns = new Map<StoreName, number[]>(stores.map((store) => [store.name, []]));
+  const runsOf = (runs: Map<StoreName, number[]>, store: StoreName): number[] => runs.get(store) ?? [];
+  const nearVessa = (store: StoreName): boolean => {
+    const ratio = (runsOf(awaitedRuns, store)[0] ?? 0) / (runsOf(awaitedRuns, vessaRow)[0] ?? 1);
+    return ratio > 0.5 && ratio < 2;
+  };
   for (let round = 0; round < rounds; round++) {
     const floor = await runInChild<WriteResult>({
       kind: 'appendFloor',
@@ -35,39 +41,41 @@ export async function appendSections(settings: Settings, root: string): Promise<
       directory: join(root, 'appends', `floor-${round}`),
     });
     floorRuns.push(perSecond(floor.operations, floor.ms));
-    const directory = storeDirectory(root, 'appends', `${vessaRow}-${round}`);
-    const one = await runInChild<WriteResult>({ kind: 'appends', store: vessaRow, n, directory });
-    vessaRuns.push(perSecond(one.operations, one.ms));
-    const many = await runInChild<WriteResult>({
-      kind: 'burst',
-      store: vessaRow,
-      n,
-      directory: `${directory}-burst`,
-    });
-    vessaBurstRuns.push(perSecond(many.operations, many.ms));
+    for (const store of stores) {
+      if (round > 0 && store.name !== vessaRow && !nearVessa(store.name)) continue;
+      const directory = storeDirectory(root, 'appends', `${store.name}-${round}`);
+      const one = await runInChild<WriteResult>({ kind: 'appends', store: store.name, n, directory });
+      runsOf(awaitedRuns, store.name).push(perSecond(one.operations, one.ms));
+      const many = await runInChild<WriteResult>({
+        kind: 'burst',
+        store: store.name,
+        n,
+        directory: `${directory}-burst`,
+      });
+      runsOf(burstRuns, store.name).push(perSecond(many.operations, many.ms));
+    }
   }
   const floorRate = median(floorRuns);
-  const ofRounds = rounds > 1 ? `median of ${rounds} rounds, taken in turn with the floor` : undefined;
+  const row = (runs: Map<StoreName, number[]>, store: StoreName): Row => {
+    const taken = runsOf(runs, store);
+    return {
+      store,
+      value: median(taken),
+      note: taken.length > 1 ? `median of ${taken.length} rounds` : undefined,
+    };
+  };
   const awaited: Row[] = [
-    { store: floorRow, value: floorRate, note: appendFloorNote },
-    { store: vessaRow, value: median(vessaRuns), note: ofRounds },
+    {
+      store: floorRow,
+      value: floorRate,
+      note: rounds > 1 ? `${appendFloorNote}; median of ${rounds} rounds` : appendFloorNote,
+    },
+    ...stores.map((store) => row(awaitedRuns, store.name)),
   ];
   const burst: Row[] = [
     { store: floorRow, value: floorRate, note: 'the awaited writes above' },
-    { store: vessaRow, value: median(vessaBurstRuns), note: ofRounds },
+    ...stores.map((store) => row(burstRuns, store.name)),
   ];
-  for (const store of stores.filter((candidate) => candidate.name !== vessaRow)) {
-    const directory = storeDirectory(root, 'appends', store.name);
-    const one = await runInChild<WriteResult>({ kind: 'appends', store: store.name, n, directory });
-    awaited.push({ store: store.name, value: perSecond(one.operations, one.ms) });
-    const many = await runInChild<WriteResult>({
-      kind: 'burst',
-      store: store.name,
-      n,
-      directory: `${directory}-burst`,
-    });
-    burst.push({ store: store.name, value: perSecond(many.operations, many.ms) });
-  }
   const sameBytes =
     Buffer.compare(
       await readFile(vessaFile(join(root, 'appends', 'floor-0'))),
