@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -8,6 +7,7 @@ import { useMessageBar } from './message_bar';
 import { useServices } from './services';
 import { useStateObject } from './state_object';
 import { TopBar } from './top_bar';
+import { WideFloatingButton } from './wide_floating_button';
 import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
 import { _ScanQRState } from './qr_scan/scan_qr_state';
@@ -57,23 +57,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
       <main style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <ResultArea mode={mode} state={state} />
       </main>
-      <Fab
-        variant="extended"
-        onClick={() => void state._scan()}
-        sx={{
-          position: 'absolute',
-          bottom: 16,
-          left: '50%',
-          transform: 'translateX(-50%)',
-          bgcolor: '#000000',
-          color: '#FFFFFF',
-          textTransform: 'none',
-          '&:hover': { bgcolor: '#000000' },
-        }}
-      >
-        <CameraAltIcon sx={{ mr: 1 }} />
-        Scan
-      </Fab>
+      <WideFloatingButton icon={<CameraAltIcon />} label="Scan" onClick={() => void state._scan()} />
       <OptionsPanel
         state={state}
         open={optionsOpen}

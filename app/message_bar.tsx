@@ -13,12 +13,18 @@ export interface MessageOptions {
 export type ShowMessage = (text: string, options: MessageOptions) => void;
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
+const MessageShownContext = createContext(false);
 
 /** The message bar of the app. */
 export function useMessageBar(): ShowMessage {
   const show = useContext(MessageBarContext);
   if (!show) throw new Error('The message bar is only available below the MessageBarHost.');
   return show;
+}
+
+/** Whether a message is on view, so that controls near the bottom can move clear of its bar. */
+export function useMessageShown(): boolean {
+  return useContext(MessageShownContext);
 }
 
 interface Message {
@@ -37,7 +43,7 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }): 
   }, []);
   return (
     <MessageBarContext.Provider value={show}>
-      {children}
+      <MessageShownContext.Provider value={open}>{children}</MessageShownContext.Provider>
       {message && (
         <Snackbar
           key={message.id}

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { symbolPlacement } from '../app/qr_generate/code_area_drawing';
 import { encodeQrSymbol, tooLong } from '../app/qr_generate/qr_symbol';
 import { expect, test } from './generator_fixture';
@@ -105,6 +105,25 @@ test.describe('generator screen', () => {
     await expect(page.getByText('QR Code Generated', { exact: true })).toBeVisible();
     await expectCodeOf(page, '');
     await expect(page.getByText('QR Code Generated', { exact: true })).toBeHidden({ timeout: 3000 });
+  });
+
+  test('"Generate" moves above the message bar while it shows, so it can be tapped again', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.openGenerator();
+    await generate(page).click();
+    const bar = page.getByRole('status').filter({ hasText: 'QR Code Generated' });
+    await expect(bar).toBeVisible();
+    const bottomOf = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      return box ? box.y + box.height : Number.NaN;
+    };
+    await expect
+      .poll(async () => (await bottomOf(generate(page))) <= ((await bar.boundingBox())?.y ?? 0))
+      .toBe(true);
+    await expect(bar).toBeHidden({ timeout: 3000 });
+    await expect.poll(() => bottomOf(generate(page))).toBe(800 - 16);
   });
 
   test('the message bar spans the bottom of a wide window', async ({ profile }) => {

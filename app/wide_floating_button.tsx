@@ -1,0 +1,40 @@
+import Fab from '@mui/material/Fab';
+import type { ReactElement, ReactNode } from 'react';
+import { useMessageShown } from './message_bar';
+
+// The message bar's height: the button moves up above it while a message shows, so that it stays tappable.
+const messageBarHeight = 48;
+
+/** The black floating button at the bottom centre of a screen, in its wide form with an icon and a label. */
+export function WideFloatingButton({
+  icon,
+  label,
+  onClick,
+}: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly onClick: () => void;
+}): ReactElement {
+  const lifted = useMessageShown();
+  return (
+    <Fab
+      variant="extended"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        bottom: 16 + (lifted ? messageBarHeight : 0),
+        transition: 'bottom 150ms',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        backgroundColor: '#000000',
+        color: '#FFFFFF',
+        textTransform: 'none',
+        '&:hover': { backgroundColor: '#000000' },
+        '& .MuiSvgIcon-root': { mr: 1 },
+      }}
+    >
+      {icon}
+      {label}
+    </Fab>
+  );
+}
