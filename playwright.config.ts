@@ -3,7 +3,7 @@ import { chromiumPath, quietChromiumArgs } from './e2e/chromium';
 import { harnessPort, harnessUrl } from './e2e/harness/harness_url';
 
 // Ports can be moved so that two checkouts can run their tests side by side.
-const appPort = Number(process.env.GLIMMARK_APP_PORT ?? 4173);
+const appPort = Number(process.env.GLIMMARK_APP_PORT ?? 4183);
 
 export default defineConfig({
   testDir: './e2e',
@@ -19,7 +19,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite build --mode demo --outDir dist-e2e && npx vite preview --mode demo --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+      // Its own folder and port, so it runs beside `npm start` (hence past Vite's one-process-per-mode lock).
+      command: `npx vite build --mode demo --outDir dist-e2e --bypass-lock && npx vite preview --mode demo --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
