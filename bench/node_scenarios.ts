@@ -237,7 +237,7 @@ export async function loadSections(
       `4b. Random reads by position (getAt), N = ${formatNumber(n)}`,
       (result) => result.getAtPerSecond,
       (store) =>
-        stores.find((candidate) => candidate.name === store && candidate.name !== vessaRow)?.deleteByPosition,
+        stores.find((candidate) => candidate.name === store && candidate.name !== vessaRow)?.positionalRead,
     ),
   );
   const valueBytes = utf8Bytes(workloadTexts(n)) / n;
@@ -249,7 +249,8 @@ export async function loadSections(
       note: 'the texts in a plain array',
     },
     ...stores.map((store) => {
-      const perEntry = (reads.get(store.name)?.heapBytes ?? Number.NaN) / n;
+      // A store that keeps its values off the heap can measure a little below zero: collector noise.
+      const perEntry = Math.max(0, reads.get(store.name)?.heapBytes ?? Number.NaN) / n;
       return {
         store: store.name,
         value: perEntry,

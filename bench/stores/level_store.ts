@@ -61,7 +61,8 @@ export const levelStore: StoreKind = {
   name: 'classic-level',
   durability: 'default write options (sync: false: log appended, no fsync per write); reads with getSync',
   loadsAllValues: false,
-  deleteByPosition: 'del(key) (the key at that position is known); no positional read',
+  deleteByPosition: 'del(key) (the key at that position is known)',
+  positionalRead: 'no read by position',
   async open(directory) {
     const db = new ClassicLevel<string, string>(join(directory, 'history.level'), { valueEncoding: 'utf8' });
     await db.open();

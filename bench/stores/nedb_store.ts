@@ -67,8 +67,8 @@ export const nedbStore: StoreKind = {
   durability:
     'each change appended to its JSON-lines file with appendFile, no fsync per write; compaction fsyncs',
   loadsAllValues: true,
-  deleteByPosition:
-    'removeAsync({ _id }) (the key at that position is known); getAt is find().sort().skip(i).limit(1)',
+  deleteByPosition: 'removeAsync({ _id }) (the key at that position is known)',
+  positionalRead: 'find({}).sort({ _id: 1 }).skip(i).limit(1)',
   async open(directory) {
     const db = new Datastore<Entry>({ filename: join(directory, 'history.db') });
     await db.loadDatabaseAsync();

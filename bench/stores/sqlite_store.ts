@@ -71,7 +71,8 @@ export const sqliteStore: StoreKind = {
   durability:
     'journal_mode = WAL, synchronous = NORMAL (fsync at checkpoints only), one statement per operation',
   loadsAllValues: false,
-  deleteByPosition: 'DELETE by rowid (the rowid at that position is known); getAt is LIMIT 1 OFFSET i',
+  deleteByPosition: 'DELETE by rowid (the rowid at that position is known)',
+  positionalRead: 'SELECT … ORDER BY k LIMIT 1 OFFSET i',
   async open(directory) {
     const db = new Database(join(directory, 'history.sqlite'));
     db.pragma('journal_mode = WAL');

@@ -61,6 +61,7 @@ export const vessaStore: StoreKind = {
     'one write per group of frames, no fsync (OS write-back); CRC-32 per frame and tail repair on open',
   loadsAllValues: true,
   deleteByPosition: 'deleteAt(index)',
+  positionalRead: 'getAt(index)',
   async open(directory) {
     Vessa.init(directory);
     return new VessaBenchStore(await Vessa.openBox<string>(vessaBoxName));
