@@ -322,7 +322,10 @@ test('the drawer lists its six entries in white with 30-pixel icons on 87 % blac
   ]);
   for (const entry of await entries.all()) {
     const icon = entry.locator('[aria-hidden="true"]');
-    expect(await rect(icon)).toMatchObject({ width: 30, height: 30 });
+    // Layout sizes, which the drawer's sliding transform does not blur.
+    expect(
+      await icon.evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight]),
+    ).toEqual([30, 30]);
     expect(await style(icon, 'backgroundColor')).toBe('rgb(255, 255, 255)');
     const title = entry.locator('.MuiListItemText-primary');
     expect(await style(title, 'fontSize')).toBe('15px');
