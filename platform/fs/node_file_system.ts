@@ -1,9 +1,19 @@
-import { constants, type Stats } from 'node:fs';
+import { constants, write, type Stats } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { sep } from 'node:path';
 import { tryLock, unlock } from 'fs-native-extensions';
 import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
 import { LockHeldError } from './lock_held_error';
+
+// Appends are the engine's hot path; the callback write costs the main thread markedly less per call than
+// `FileHandle.write`, on the same descriptor.
+function writeAt(fd: number, bytes: Uint8Array, offset: number, position: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    write(fd, bytes, offset, bytes.length - offset, position, (error, bytesWritten) =>
+      error ? reject(error) : resolve(bytesWritten),
+    );
+  });
+}
 
 /** A handle over `fs/promises` that reads and writes at its own tracked position. */
 class NodeFileHandle implements FileHandle {
@@ -23,13 +33,7 @@ class NodeFileHandle implements FileHandle {
     let written = 0;
     // The kernel may take fewer bytes than asked; the position moves only once all of them are in.
     while (written < bytes.length) {
-      const { bytesWritten } = await this.handle.write(
-        bytes,
-        written,
-        bytes.length - written,
-        this.position + written,
-      );
-      written += bytesWritten;
+      written += await writeAt(this.handle.fd, bytes, written, this.position + written);
     }
     this.position += bytes.length;
   }

@@ -59,7 +59,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     const countBytes = writeByteCount ? 4 : 0;
     if (this.buffer.length - this.offset >= countBytes + 3 * text.length) {
       const start = this.offset + countBytes;
-      const { written } = encoder.encodeInto(text, this.buffer.subarray(start));
+      const written = encodeInPlace(text, this.buffer, start);
       if (writeByteCount) this.putUint32(this.offset, written);
       this.offset = start + written;
       return;
@@ -291,4 +291,18 @@ function checkElements<T>(list: TypedList<unknown>, isElement: (element: unknown
     }
   }
   return list as T[];
+}
+
+// Below this many code units a plain loop beats the encoder's fixed cost per call.
+const shortText = 256;
+
+/** Writes the UTF-8 form of a text at `start` (room for 3 bytes per code unit is there); returns its length. */
+function encodeInPlace(text: string, buffer: Uint8Array, start: number): number {
+  if (text.length > shortText) return encoder.encodeInto(text, buffer.subarray(start)).written;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x80) return i + encoder.encodeInto(text.slice(i), buffer.subarray(start + i)).written;
+    buffer[start + i] = unit;
+  }
+  return text.length;
 }

@@ -24,10 +24,25 @@ describe('utf8Length', () => {
   it.each([
     ['fits three bytes per code unit', 'a\ud83d 🙂 東京 ü'],
     ['needs the exact count first', `${'ü'.repeat(100)}\ud83d🙂`],
+    ['is plain ASCII', 'WIFI:S:Home;T:WPA;P:secret;;'],
+    ['turns from ASCII to other letters', 'https://example.com/grüße'],
+    ['ends in a lone surrogate after ASCII', 'abc\ud83d'],
   ])('lets the writer encode a text that %s, byte for byte as TextEncoder does', (_label, text) => {
     const writer = new BinaryWriterImpl(initializedRoot());
     writer.writeString(text);
     const bytes = encoder.encode(text);
     expect([...writer.toBytes()]).toEqual([bytes.length & 0xff, bytes.length >> 8, 0, 0, ...bytes]);
+  });
+
+  it.each([
+    ['ASCII', 'a'.repeat(300)],
+    ['mixed', `${'a'.repeat(200)}ü${'b'.repeat(100)}🙂`],
+  ])('encodes a long %s text into room already there, byte for byte as TextEncoder does', (_label, text) => {
+    const writer = new BinaryWriterImpl(initializedRoot());
+    writer.writeString(text);
+    const first = writer.toBytes().length;
+    // The first write grew the buffer, so the second is encoded straight into it.
+    writer.writeString(text);
+    expect([...writer.toBytes().subarray(first + 4)]).toEqual([...encoder.encode(text)]);
   });
 });
