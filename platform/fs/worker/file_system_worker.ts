@@ -30,9 +30,8 @@ function failure(request: FileSystemRequest, error: unknown): FileSystemFailure 
   const path = operations.pathOf(request);
   const where =
     request.op === 'rename' ? `rename '${request.from}' -> '${request.to}'` : `${request.op} '${path}'`;
-  const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
-  const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-  return { name, message: `${where}: ${message}`, path };
+  const known = error instanceof Error || error instanceof DOMException ? error : undefined;
+  return { name: known?.name ?? 'Error', message: `${where}: ${known?.message ?? String(error)}`, path };
 }
 
 // Bytes read from a file are fresh buffers nobody else holds, so they move to the main thread without a copy.
