@@ -80,7 +80,7 @@ async function appends(store: StoreName, n: number, directory: string, burst: bo
     await mkdir(into, { recursive: true });
     const opened = await kind.open(into);
     const ms = await timed(async () => {
-      if (burst) await opened.addBurst(values);
+      if (burst) await Promise.all(values.map((value) => opened.add(value)));
       else for (const value of values) await opened.add(value);
     });
     await opened.close();

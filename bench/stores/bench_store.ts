@@ -2,8 +2,6 @@
 export interface BenchStore {
   /** One append, awaited by the caller. */
   add(value: string): Promise<unknown>;
-  /** Starts every append without waiting, then waits for all of them. */
-  addBurst(values: readonly string[]): Promise<void>;
   /** Fills an empty store as fast as the store allows; used only to prepare files, never timed. */
   fill(values: readonly string[]): Promise<void>;
   /** The value stored first. */

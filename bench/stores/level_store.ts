@@ -18,10 +18,6 @@ class LevelBenchStore implements BenchStore {
     return key;
   }
 
-  async addBurst(values: readonly string[]): Promise<void> {
-    await Promise.all(values.map((value) => this.add(value)));
-  }
-
   async fill(values: readonly string[]): Promise<void> {
     for (let start = 0; start < values.length; start += 10_000) {
       const batch = this.db.batch();

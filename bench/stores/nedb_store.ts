@@ -20,10 +20,6 @@ class NedbBenchStore implements BenchStore {
     return key;
   }
 
-  async addBurst(values: readonly string[]): Promise<void> {
-    await Promise.all(values.map((value) => this.add(value)));
-  }
-
   async fill(values: readonly string[]): Promise<void> {
     await this.db.insertAsync(values.map((v, key) => ({ _id: key, v })));
     this.nextKey = values.length;

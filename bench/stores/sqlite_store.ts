@@ -25,10 +25,6 @@ class SqliteBenchStore implements BenchStore {
     return Number(this.insert.run(value).lastInsertRowid) - 1;
   }
 
-  async addBurst(values: readonly string[]): Promise<void> {
-    await Promise.all(values.map((value) => this.add(value)));
-  }
-
   async fill(values: readonly string[]): Promise<void> {
     this.db.transaction(() => {
       for (const value of values) this.insert.run(value);

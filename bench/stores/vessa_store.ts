@@ -12,10 +12,6 @@ class VessaBenchStore implements BenchStore {
     return this.box.add(value);
   }
 
-  async addBurst(values: readonly string[]): Promise<void> {
-    await Promise.all(values.map((value) => this.box.add(value)));
-  }
-
   async fill(values: readonly string[]): Promise<void> {
     for (let start = 0; start < values.length; start += batchSize) {
       const batch = new Map<number, string>();
