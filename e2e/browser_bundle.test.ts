@@ -1,17 +1,20 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { harnessUrl } from './harness/harness_url';
 
+/** The script paths a page or script names. */
+function scriptsNamedIn(text: string): string[] {
+  return [...text.matchAll(/assets\/[\w.-]+\.js/g)].map((match) => match[0]);
+}
+
 /** The text of every script the page at `url` loads, following the chunks each script names. */
 async function scriptsOf(request: APIRequestContext, url: string): Promise<Map<string, string>> {
   const scripts = new Map<string, string>();
-  const pending = [...(await (await request.get(url)).text()).matchAll(/assets\/[\w.-]+\.js/g)].map(
-    (m) => m[0],
-  );
+  const pending = scriptsNamedIn(await (await request.get(url)).text());
   for (let path = pending.pop(); path !== undefined; path = pending.pop()) {
     if (scripts.has(path)) continue;
     const text = await (await request.get(new URL(`/${path}`, url).href)).text();
     scripts.set(path, text);
-    for (const match of text.matchAll(/assets\/[\w.-]+\.js/g)) pending.push(match[0]);
+    pending.push(...scriptsNamedIn(text));
   }
   return scripts;
 }
