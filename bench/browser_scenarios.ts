@@ -52,34 +52,37 @@ export async function browserSection(settings: Settings, root: string): Promise<
   } finally {
     await server.close();
   }
+  const vessaRate = perSecond(n, vessa.appendMs);
+  const idbRate = perSecond(n, indexedDb.appendMs);
   const appendRows: Row[] = [
     {
       store: vessaRow,
-      value: perSecond(n, vessa.appendMs),
+      value: vessaRate,
       note: 'add on OPFS (sync access handles in a worker, no flush per write)',
     },
     {
       store: indexedDbRow,
-      value: perSecond(n, indexedDb.appendMs),
+      value: idbRate,
       note: "one put per readwrite transaction, awaited to complete; durability left at the browser's default",
     },
   ];
-  const loadRow = (store: string, run: PageRun, note: string): Row => {
-    const ms = median(run.loadMs);
-    return { store, value: ms, cells: [formatNumber(run.bytes / 1e3 / ms), formatBytes(run.bytes)], note };
-  };
+  const vessaLoad = median(vessa.loadMs);
+  const idbLoad = median(indexedDb.loadMs);
+  const loadRow = (store: string, ms: number, bytes: number, note: string): Row => ({
+    store,
+    value: ms,
+    cells: [formatNumber(bytes / 1e3 / ms), formatBytes(bytes)],
+    note,
+  });
   const loadRows = [
-    loadRow(vessaRow, vessa, 'openBox, then getAt(0); size: the box file'),
+    loadRow(vessaRow, vessaLoad, vessa.bytes, 'openBox, then getAt(0); size: the box file'),
     loadRow(
       indexedDbRow,
-      indexedDb,
+      idbLoad,
+      indexedDb.bytes,
       "open, then getAll in one readonly transaction; size: the origin's storage estimate",
     ),
   ];
-  const vessaRate = appendRows[0]?.value ?? Number.NaN;
-  const idbRate = appendRows[1]?.value ?? Number.NaN;
-  const vessaLoad = loadRows[0]?.value ?? Number.NaN;
-  const idbLoad = loadRows[1]?.value ?? Number.NaN;
   return {
     tables: [
       {
