@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, harnessReady, test } from './harness/harness_test';
+import { expect, reloadHarness, test } from './harness/harness_test';
 
 /** Opens the history box in the documents directory and answers its entries in key order. */
 function openCode(page: Page): Promise<[unknown, unknown][]> {
@@ -39,8 +39,7 @@ test.describe('Vessa in Chromium', () => {
       ['name', ['x', 1, 2.5, true, null]],
     ];
 
-    await page.reload();
-    await harnessReady(page);
+    await reloadHarness(page);
     expect(await openCode(page)).toEqual(entries);
 
     await page.close();
@@ -102,8 +101,7 @@ test.describe('Vessa in Chromium', () => {
       await box.add('torn');
       return { kept, full: (await fileSystem.readFile('/documents/code.vessa')).length };
     });
-    await page.reload();
-    await harnessReady(page);
+    await reloadHarness(page);
     await page.evaluate(async (length) => {
       const handle = await window.harness.fileSystem.open('/documents/code.vessa', 'append');
       await handle.truncate(length);
@@ -116,8 +114,7 @@ test.describe('Vessa in Chromium', () => {
     expect(await boxFileLength(page)).toBe(lengths.kept);
 
     await page.evaluate(() => window.harness.Vessa.box('Code').add('next'));
-    await page.reload();
-    await harnessReady(page);
+    await reloadHarness(page);
     expect(await openCode(page)).toEqual([
       [0, 'kept'],
       [1, 'next'],
@@ -145,8 +142,7 @@ test.describe('Vessa in Chromium', () => {
     expect(lengths.after).toBeLessThan(lengths.before / 5);
     expect(lengths.leftover).toBe(false);
 
-    await page.reload();
-    await harnessReady(page);
+    await reloadHarness(page);
     expect(await openCode(page)).toEqual([
       [0, 'entry'],
       ['counter', 19],
@@ -158,8 +154,7 @@ test.describe('Vessa in Chromium', () => {
     const page = await profile.openPage();
     await openCode(page);
     await page.evaluate(() => window.harness.Vessa.box('Code').add('saved'));
-    await page.reload();
-    await harnessReady(page);
+    await reloadHarness(page);
     await page.evaluate(() =>
       window.harness.fileSystem.rename('/documents/code.vessa', '/documents/code.vessac'),
     );

@@ -15,9 +15,14 @@ export interface Profile {
   restart(): Promise<void>;
 }
 
-/** Waits for the test page to be ready after a load or reload. */
-export async function harnessReady(page: Page): Promise<void> {
+async function harnessReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.title === 'ready');
+}
+
+/** Reloads the test page and waits until it is ready again. */
+export async function reloadHarness(page: Page): Promise<void> {
+  await page.reload();
+  await harnessReady(page);
 }
 
 function launch(directory: string): Promise<BrowserContext> {
