@@ -5,6 +5,7 @@ import { vessaFile, type DeleteResult, type LoadResult, type WriteResult } from 
 import { floorRow, formatBytes, formatNumber, formatRatio, vessaRow, type Row, type Table } from './report';
 import { perSecond, slug, type Section, type Target } from './section';
 import { loadRepeats, type Settings } from './settings';
+import type { StoreKind } from './stores/bench_store';
 import { stores, type StoreName } from './stores/stores';
 import { median } from './timing';
 import { utf8Bytes, workloadTexts } from './workload';
@@ -215,29 +216,28 @@ export async function loadSections(
   const n = prepared.n;
   const readTable = (
     title: string,
-    pick: (result: LoadResult) => number | undefined,
-    note: (store: StoreName) => string | undefined,
+    pick: (result: LoadResult | undefined) => number | undefined,
+    note: (store: StoreKind) => string | undefined,
   ): Table => ({
     title,
     unit: 'ops/s',
     higherIsBetter: true,
     rows: stores.map((store) => ({
       store: store.name,
-      value: pick(reads.get(store.name) ?? ({} as LoadResult)),
-      note: note(store.name),
+      value: pick(reads.get(store.name)),
+      note: note(store),
     })),
   });
   tables.push(
     readTable(
       `4a. Random reads by key (get), N = ${formatNumber(n)}`,
-      (result) => result.getPerSecond,
+      (result) => result?.getPerSecond,
       () => undefined,
     ),
     readTable(
       `4b. Random reads by position (getAt), N = ${formatNumber(n)}`,
-      (result) => result.getAtPerSecond,
-      (store) =>
-        stores.find((candidate) => candidate.name === store && candidate.name !== vessaRow)?.positionalRead,
+      (result) => result?.getAtPerSecond,
+      (store) => (store.name === vessaRow ? undefined : store.positionalRead),
     ),
   );
   const valueBytes = utf8Bytes(workloadTexts(n)) / n;
