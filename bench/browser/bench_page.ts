@@ -1,5 +1,6 @@
 import { fileSystem } from '../../platform/fs/browser_file_system';
 import { Vessa } from '../../store/vessa';
+import { vessaBoxName } from '../stores/vessa_store';
 import type { BenchPage, PageRun } from './bench_api';
 
 const storeName = 'history';
@@ -7,7 +8,7 @@ const storeName = 'history';
 async function vessa(texts: readonly string[], repeats: number): Promise<PageRun> {
   const directory = `/bench-${Date.now()}`;
   Vessa.init(directory);
-  const box = await Vessa.openBox<string>('Code');
+  const box = await Vessa.openBox<string>(vessaBoxName);
   const start = performance.now();
   for (const text of texts) await box.add(text);
   const appendMs = performance.now() - start;
@@ -15,12 +16,12 @@ async function vessa(texts: readonly string[], repeats: number): Promise<PageRun
   const loadMs: number[] = [];
   for (let run = 0; run < repeats; run++) {
     const opened = performance.now();
-    const reopened = await Vessa.openBox<string>('Code');
+    const reopened = await Vessa.openBox<string>(vessaBoxName);
     reopened.getAt(0);
     loadMs.push(performance.now() - opened);
     await reopened.close();
   }
-  const bytes = (await fileSystem.readFile(`${directory}/code.vessa`)).length;
+  const bytes = (await fileSystem.readFile(`${directory}/${vessaBoxName.toLowerCase()}.vessa`)).length;
   return { appendMs, loadMs, bytes };
 }
 
