@@ -28,6 +28,7 @@ function faultyFileSystem(): { fileSystem: FileSystem; control: { failWrites: bo
     createDirectory: (path) => nodeFileSystem.createDirectory(path),
     createFile: (path) => nodeFileSystem.createFile(path),
     rename: (from, to) => nodeFileSystem.rename(from, to),
+    syncDirectory: (path) => nodeFileSystem.syncDirectory(path),
     delete: (path) => nodeFileSystem.delete(path),
     readFile: (path) => nodeFileSystem.readFile(path),
   };

@@ -60,6 +60,11 @@ export class BrowserFileHandle implements FileHandle {
     this.position = at + bytes.length;
   }
 
+  async sync(): Promise<void> {
+    this.#checkOpen('sync');
+    await this.#client.request({ op: 'sync', handle: this.#handle });
+  }
+
   async truncate(length: number): Promise<void> {
     this.#checkOpen('truncate');
     this.#checkWritable('truncate');

@@ -1,5 +1,6 @@
 import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
 import { BrowserFileHandle } from './browser_file_handle';
+import { BrowserFileSystemError } from './browser_file_system_error';
 import { FileSystemWorkerClient } from './file_system_worker_client';
 
 /** The engine's file system on the Origin Private File System, served by a dedicated worker. */
@@ -34,6 +35,17 @@ export class BrowserFileSystem implements FileSystem {
 
   rename(from: string, to: string): Promise<void> {
     return this.#client.request({ op: 'rename', from, to });
+  }
+
+  // OPFS has no directory flush to ask for; all there is to check is that the directory is there.
+  async syncDirectory(path: string): Promise<void> {
+    if (!(await this.directoryExists(path))) {
+      throw new BrowserFileSystemError(
+        `syncDirectory '${path}': A requested file or directory could not be found.`,
+        'NotFoundError',
+        path,
+      );
+    }
   }
 
   delete(path: string): Promise<void> {

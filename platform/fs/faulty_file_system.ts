@@ -1,7 +1,16 @@
 import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
 
 /** The operations a fault can be injected into. */
-export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'close' | 'rename' | 'delete';
+export type FaultyOperation =
+  | 'open'
+  | 'read'
+  | 'write'
+  | 'sync'
+  | 'truncate'
+  | 'close'
+  | 'rename'
+  | 'syncDirectory'
+  | 'delete';
 
 /** Which call fails, and how. */
 export interface FaultOptions {
@@ -37,6 +46,8 @@ interface PendingFault {
 export class FaultyFileSystem implements FileSystem {
   /** Every write that reached the inner file system: its path and byte count. */
   readonly writes: { path: string; length: number }[] = [];
+  /** Every sync, directory sync and rename that succeeded, in order: the operation and its (first) path. */
+  readonly steps: { operation: FaultyOperation; path: string }[] = [];
   private readonly faults: PendingFault[] = [];
 
   constructor(private readonly inner: FileSystem) {}
@@ -91,6 +102,13 @@ export class FaultyFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     if (this.take('rename', from) !== undefined) throw new InjectedFaultError('rename', from);
     await this.inner.rename(from, to);
+    this.steps.push({ operation: 'rename', path: from });
+  }
+
+  async syncDirectory(path: string): Promise<void> {
+    if (this.take('syncDirectory', path) !== undefined) throw new InjectedFaultError('syncDirectory', path);
+    await this.inner.syncDirectory(path);
+    this.steps.push({ operation: 'syncDirectory', path });
   }
 
   async delete(path: string): Promise<void> {
@@ -135,6 +153,12 @@ class FaultyFileHandle implements FileHandle {
     }
     await this.inner.write(bytes);
     this.fileSystem.writes.push({ path: this.path, length: bytes.length });
+  }
+
+  async sync(): Promise<void> {
+    this.check('sync');
+    await this.inner.sync();
+    this.fileSystem.steps.push({ operation: 'sync', path: this.path });
   }
 
   async truncate(length: number): Promise<void> {

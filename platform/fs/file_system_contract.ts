@@ -158,6 +158,35 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
     },
   },
   {
+    name: 'sync keeps the content and the position, on writable and read handles, and fails once closed',
+    async run(fs, dir) {
+      const file = join(fs, dir, 'a.bin');
+      const writer = await fs.open(file, 'readWriteTruncate');
+      await writer.write(Uint8Array.from([1, 2, 3]));
+      await writer.sync();
+      assertEqual(writer.position, 3, 'the position after sync');
+      await writer.write(Uint8Array.from([4]));
+      await writer.sync();
+      const reader = await fs.open(file, 'read');
+      await reader.sync();
+      assertBytes(await readAll(reader, 10), [1, 2, 3, 4], 'what a reader sees after sync');
+      await reader.close();
+      await writer.close();
+      await assertRejects(() => writer.sync(), 'syncing a closed handle');
+      assertBytes(await fs.readFile(file), [1, 2, 3, 4], 'the file');
+    },
+  },
+  {
+    name: 'syncDirectory accepts a directory after a rename into it and fails for a missing one',
+    async run(fs, dir) {
+      await writeFile(fs, join(fs, dir, 'a.vessac'), [1]);
+      await fs.rename(join(fs, dir, 'a.vessac'), join(fs, dir, 'a.vessa'));
+      await fs.syncDirectory(dir);
+      assertBytes(await fs.readFile(join(fs, dir, 'a.vessa')), [1], 'the renamed file');
+      await assertRejects(() => fs.syncDirectory(join(fs, dir, 'missing')), 'syncing a missing directory');
+    },
+  },
+  {
     name: 'truncate sets the length and leaves the position',
     async run(fs, dir) {
       const file = join(fs, dir, 'a.bin');

@@ -5,6 +5,7 @@ export type FileSystemRequest =
   | { readonly op: 'open'; readonly path: string; readonly mode: OpenMode }
   | { readonly op: 'read'; readonly handle: number; readonly at: number; readonly length: number }
   | { readonly op: 'write'; readonly handle: number; readonly at: number; readonly bytes: Uint8Array }
+  | { readonly op: 'sync'; readonly handle: number }
   | { readonly op: 'truncate'; readonly handle: number; readonly length: number }
   | { readonly op: 'length'; readonly handle: number }
   | { readonly op: 'close'; readonly handle: number }
@@ -24,6 +25,7 @@ export interface FileSystemResults {
   open: { readonly handle: number; readonly length: number };
   read: { readonly bytes: Uint8Array };
   write: undefined;
+  sync: undefined;
   truncate: undefined;
   length: number;
   close: undefined;

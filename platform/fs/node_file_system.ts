@@ -38,6 +38,10 @@ class NodeFileHandle implements FileHandle {
     this.position += bytes.length;
   }
 
+  async sync(): Promise<void> {
+    await this.handle.sync();
+  }
+
   async truncate(length: number): Promise<void> {
     await this.handle.truncate(length);
   }
@@ -97,6 +101,17 @@ async function openHandle(path: string, mode: OpenMode): Promise<NodeFileHandle>
   }
 }
 
+// Windows cannot open a directory for syncing; its renames are made durable by the file system itself.
+async function syncDirectory(path: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  const directory = await fsp.open(path, 'r');
+  try {
+    await directory.sync();
+  } finally {
+    await directory.close();
+  }
+}
+
 async function statIs(path: string, kind: 'file' | 'directory'): Promise<boolean> {
   const stats = await statOrUndefined(path);
   if (stats === undefined) return false;
@@ -116,6 +131,7 @@ export const fileSystem: FileSystem = {
     await (await fsp.open(path, 'a')).close();
   },
   rename: (from, to) => fsp.rename(from, to),
+  syncDirectory,
   delete: (path) => fsp.unlink(path),
   async readFile(path) {
     const bytes = await fsp.readFile(path);

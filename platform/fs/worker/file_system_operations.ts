@@ -54,6 +54,11 @@ export class FileSystemOperations implements Operations {
     return undefined;
   }
 
+  async sync({ handle }: RequestOf<'sync'>): Promise<undefined> {
+    this.#open(handle).access.flush();
+    return undefined;
+  }
+
   async truncate({ handle, length }: RequestOf<'truncate'>): Promise<undefined> {
     this.#open(handle).access.truncate(length);
     return undefined;

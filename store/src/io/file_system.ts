@@ -17,6 +17,8 @@ export interface FileHandle {
   read(buffer: Uint8Array, offset?: number, length?: number): Promise<number>;
   /** Writes all of `bytes` at the position and advances past them. */
   write(bytes: Uint8Array): Promise<void>;
+  /** Forces what was written through this handle's file out to the storage device, so a power cut keeps it. */
+  sync(): Promise<void>;
   /** Sets the file's length; the position is left where it was. */
   truncate(length: number): Promise<void>;
   /** The file's current length in bytes. */
@@ -45,6 +47,8 @@ export interface FileSystem {
   createFile(path: string): Promise<void>;
   /** Renames a file, replacing the target in one step. */
   rename(from: string, to: string): Promise<void>;
+  /** Makes the directory's entries (a rename into it) survive a power cut, where the platform can; elsewhere it does nothing. */
+  syncDirectory(path: string): Promise<void>;
   /** Deletes a file. */
   delete(path: string): Promise<void>;
   /** The whole content of a file. */

@@ -56,6 +56,20 @@ describe('compaction', () => {
     await backend.close();
   });
 
+  it('forces the compaction file to disk before the rename, and the directory after it', async () => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const bytes = concatBytes(frameBytes(valueFrame(0, 'old')), frameBytes(valueFrame(0, 'abc')));
+    const { backend, keystore } = await loadBox(dir, bytes, fs);
+    await backend.compact(keystore.frames);
+    expect(fs.steps).toEqual([
+      { operation: 'sync', path: join(dir, 'code.vessac') },
+      { operation: 'rename', path: join(dir, 'code.vessac') },
+      { operation: 'syncDirectory', path: dir },
+    ]);
+    await backend.close();
+  });
+
   it('leaves an empty file when every entry is deleted', async () => {
     const dir = await freshDirectory();
     const store = newStore(dir);

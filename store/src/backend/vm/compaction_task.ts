@@ -35,6 +35,8 @@ export async function runCompaction(target: CompactionTarget, liveFrames: Iterab
   const frames = [...liveFrames].sort((a, b) => a.offset - b.offset);
   try {
     await copyFrames(reader, new BufferedFileWriter(compactionRaf), frames);
+    // Renamed before its bytes reach the disk, the box file could come back empty after a power cut.
+    await compactionRaf.sync();
   } finally {
     await compactionRaf.close();
   }
@@ -47,6 +49,12 @@ export async function runCompaction(target: CompactionTarget, liveFrames: Iterab
     frame.offset = offset;
     offset += frameLength(frame);
   }
+  await target.fileSystem.syncDirectory(directoryOf(target.path, target.fileSystem.separator));
+}
+
+function directoryOf(path: string, separator: string): string {
+  const end = path.lastIndexOf(separator);
+  return end <= 0 ? separator : path.slice(0, end);
 }
 
 async function copyFrames(
