@@ -346,4 +346,12 @@ describe('actions', () => {
     await expect(refused.open()).rejects.toEqual(new LaunchError('Could not launch javascript:alert(1)'));
     expect(launched).toEqual(['https://example.com/x', 'javascript:alert(1)']);
   });
+
+  it.each(['WIFI:S:Home;T:WPA;P:secret-pass;;', 'wifi:S:Home;P:secret-pass;;'])(
+    'names no password when a Wi-Fi code %s cannot be launched',
+    async (content) => {
+      const state = await scanned('Wifi', (fake) => fake.read(content));
+      await expect(state.open()).rejects.toEqual(new LaunchError('Could not launch a Wi-Fi code'));
+    },
+  );
 });

@@ -39,6 +39,10 @@ export interface ScanQRServices {
   readonly showMessage: (text: string) => void;
 }
 
+function isWifiCode(content: string): boolean {
+  return content.slice(0, 5).toUpperCase() === 'WIFI:';
+}
+
 /** Raised by "open" when the launcher would not open the content. */
 export class LaunchError extends Error {
   override readonly name = 'LaunchError';
@@ -167,8 +171,11 @@ export class _ScanQRState extends StateObject {
   /** Opens the content as an address; fails when the launcher will not. */
   async open(): Promise<void> {
     const address = this.content;
-    if (!(await this.services.urlLauncher.launch(address)))
-      throw new LaunchError(`Could not launch ${address}`);
+    if (await this.services.urlLauncher.launch(address)) return;
+    // The error reaches the console, and a Wi-Fi code carries its network's password.
+    throw new LaunchError(
+      isWifiCode(address) ? 'Could not launch a Wi-Fi code' : `Could not launch ${address}`,
+    );
   }
 
   /** Hands the content to the share sheet; its answer does not matter. */
