@@ -22,7 +22,8 @@ function takesTaps(target: EventTarget): boolean {
 
 /** The generator: the typed text as a QR code, exported as a PNG to the gallery or the share sheet. */
 export function QRGeneratorSharePage(): ReactElement {
-  const { fileSystem, directories, gallerySaver, shareSheet, exportClock, log } = useServices();
+  const { fileSystem, directories, gallerySaver, shareSheet, exportClock, exportedImages, log } =
+    useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(
     () =>
@@ -32,6 +33,7 @@ export function QRGeneratorSharePage(): ReactElement {
         gallerySaver,
         shareSheet,
         exportClock,
+        exportedImages,
         showMessage,
         log,
       }),

@@ -8,6 +8,8 @@ import { downloadingGallerySaver } from '../platform/gallery_saver';
 import type { GallerySaver } from '../platform/gallery_saver';
 import { platformWallClock } from '../platform/wall_clock';
 import { ExportClock } from './qr_generate/export_clock';
+import { ExportedImages } from './qr_generate/exported_images';
+import { opfsDirectoryListing } from '../platform/directory_listing/opfs_directory_listing';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
 import { browserClipboard } from '../platform/clipboard';
@@ -44,15 +46,18 @@ export interface AppServices {
   readonly gallerySaver: GallerySaver;
   /** Shared by every generator screen, so that no two exports get the same name. */
   readonly exportClock: ExportClock;
+  /** Shared by every generator screen, so that no image still being handed on is deleted. */
+  readonly exportedImages: ExportedImages;
 }
 
 /** The services of the browser, wired with the settings the app was built with. */
 export function browserServices(settings: BuildSettings = builtInSettings()): AppServices {
   // One history for the screens and the camera view, so that back closes the newest overlay only.
   const history = browserSessionHistory();
+  const log = (line: string): void => console.log(line);
   return {
     settings,
-    log: (line) => console.log(line),
+    log,
     history,
     platformInfo: browserPlatformInfo(),
     push: settings.demo
@@ -71,6 +76,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     directories,
     gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
     exportClock: new ExportClock(platformWallClock),
+    exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
   };
 }
 

@@ -173,6 +173,25 @@ test.describe('generator screen', () => {
     expect(profile.log.filter((line) => line.includes('isSuccess'))).toHaveLength(2);
   });
 
+  test('an export keeps the ten newest images in the documents directory and deletes older ones', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.openGenerator();
+    const earlier = Array.from(
+      { length: 10 },
+      (_, step) => `2000-01-01 00:00:${String(step).padStart(2, '0')}.000.png`,
+    );
+    await page.evaluate(async (names) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      for (const name of [...names, 'kept.png']) await documents.getFileHandle(name, { create: true });
+    }, earlier);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Image Saved in Gallery', { exact: true })).toBeVisible();
+    const names = (await profile.storedImages()).map((image) => image.name);
+    expect(names).toEqual([...earlier.slice(1), expect.stringMatching(fileName), 'kept.png']);
+  });
+
   test('"Share" hands exactly one PNG file and "Share QR Code" to the share sheet', async ({ profile }) => {
     const { page } = profile;
     await profile.openGenerator();

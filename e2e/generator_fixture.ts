@@ -85,9 +85,7 @@ export const test = base.extend<{ profile: GeneratorProfile; fileSharing: boolea
           const root = await navigator.storage.getDirectory();
           const documents = await root.getDirectoryHandle('documents');
           const found: { name: string; base64: string }[] = [];
-          // A directory handle iterates its entries; TypeScript's DOM library does not describe it yet.
-          const entries = documents as unknown as AsyncIterable<[string, FileSystemHandle]>;
-          for await (const [name, handle] of entries) {
+          for await (const [name, handle] of documents.entries()) {
             if (handle.kind !== 'file' || !name.endsWith('.png')) continue;
             const bytes = new Uint8Array(
               await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),

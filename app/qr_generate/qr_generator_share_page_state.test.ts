@@ -1,13 +1,16 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '../../store/src/io/file_system';
+import { nodeDirectoryListing } from '../../platform/directory_listing/node_directory_listing';
+import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
 import { fileSystem } from '../../platform/fs/node_file_system';
 import type { GallerySaveOptions } from '../../platform/gallery_saver';
 import type { ShareFile } from '../../platform/share_sheet';
 import type { WallClock } from '../../platform/wall_clock';
 import { ExportClock } from './export_clock';
+import { ExportedImages } from './exported_images';
 import { imageFileName } from './image_file_name';
 import {
   _QRGeneratorSharePageState,
@@ -75,6 +78,7 @@ function generator(overrides: Partial<QrGeneratorServices> = {}): {
       },
     },
     exportClock: new ExportClock(steppingClock()),
+    exportedImages: new ExportedImages(fileSystem, nodeDirectoryListing, (line) => fakes.log.push(line)),
     showMessage: (text, options) => fakes.messages.push([text, options.durationMs]),
     log: (line) => fakes.log.push(line),
     ...overrides,
@@ -233,5 +237,73 @@ describe('the generator state', () => {
     await state.shareImage();
     expect(fakes.log).toEqual(['Error: gallery refused', 'Error: share refused']);
     expect(fakes.messages).toEqual([]);
+  });
+});
+
+describe('exported images in the documents directory', () => {
+  const second = 1_000_000;
+  // Exports written earlier, `count` of them, one second apart and ending `before` the test's clock.
+  async function earlierExports(count: number, before = second): Promise<string[]> {
+    const names = Array.from({ length: count }, (_, step) => imageFileName(start - before - step * second));
+    await Promise.all(names.map((name) => writeFile(join(dir, name), png)));
+    return names;
+  }
+  const exports = async () => (await readdir(dir)).filter((name) => name !== 'code.vessa').sort();
+
+  it('keeps the ten newest exports, the new one among them, and leaves other files alone', async () => {
+    const earlier = await earlierExports(11);
+    await writeFile(join(dir, 'code.vessa'), '');
+    const { state, fakes } = generator();
+    await state.saveToGallery();
+    expect(await exports()).toEqual([...earlier.slice(0, 9), imageFileName(start)].sort());
+    expect(await readdir(dir)).toContain('code.vessa');
+    expect(fakes.messages).toEqual([['Image Saved in Gallery', 1000]]);
+  });
+
+  it('never deletes the image just written, even when a clock set back names it older than the rest', async () => {
+    const later = await earlierExports(10, -3_600 * second);
+    const { state } = generator();
+    await state.save();
+    expect(await exports()).toEqual([imageFileName(start), ...later].sort());
+  });
+
+  it('never deletes an image that a share is still reading, and deletes it once the share is done', async () => {
+    let finishShare = (): void => undefined;
+    const { state, services } = generator({
+      shareSheet: {
+        shareText: async () => {},
+        shareFiles: () => new Promise<void>((resolve) => (finishShare = resolve)),
+      },
+    });
+    const sharing = state.shareImage();
+    await vi.waitFor(() => expect(state.lastImageFile).not.toBeNull());
+    const shared = state.lastImageFile?.path ?? '';
+    // Another generator screen, sharing the one record of images in use.
+    const other = generator({ exportedImages: services.exportedImages }).state;
+    for (let step = 0; step < 11; step++) await other.save();
+    expect(await exports()).toHaveLength(11);
+    expect(await readdir(dir)).toContain(shared.slice(dir.length + 1));
+    finishShare();
+    await sharing;
+    await other.save();
+    expect(await exports()).toHaveLength(10);
+    expect(await readdir(dir)).not.toContain(shared.slice(dir.length + 1));
+  });
+
+  it('logs an old image that cannot be deleted and goes on with the export', async () => {
+    const [oldest] = (await earlierExports(10)).reverse();
+    const faulty = new FaultyFileSystem(fileSystem);
+    faulty.fail('delete');
+    const log: string[] = [];
+    const { state, fakes } = generator({
+      exportedImages: new ExportedImages(faulty, nodeDirectoryListing, (line) => log.push(line)),
+    });
+    await state.saveToGallery();
+    expect(log).toEqual([
+      `Could not delete an old exported image: Error: EIO: i/o error (injected), delete '${dir}/${oldest}'`,
+    ]);
+    expect(await exports()).toHaveLength(11);
+    expect(state.lastImageFile).toEqual({ path: `${dir}/${imageFileName(start)}` });
+    expect(fakes.messages).toEqual([['Image Saved in Gallery', 1000]]);
   });
 });

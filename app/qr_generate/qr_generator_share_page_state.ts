@@ -6,6 +6,7 @@ import type { ShowMessage } from '../message_bar';
 import { StateObject } from '../state_object';
 import type { CodeAreaContent } from './code_area_drawing';
 import type { ExportClock } from './export_clock';
+import type { ExportedImages } from './exported_images';
 import { imageFileName } from './image_file_name';
 import { encodeQrSymbol } from './qr_symbol';
 
@@ -32,6 +33,7 @@ export interface QrGeneratorServices {
   readonly gallerySaver: GallerySaver;
   readonly shareSheet: ShareSheet;
   readonly exportClock: ExportClock;
+  readonly exportedImages: ExportedImages;
   readonly showMessage: ShowMessage;
   readonly log: (line: string) => void;
 }
@@ -101,21 +103,24 @@ export class _QRGeneratorSharePageState extends StateObject {
 
   /** Exports what the code area shows as a new PNG file in the documents directory; failures are logged. */
   async save(): Promise<void> {
-    const { fileSystem, directories } = this.services;
+    const { fileSystem, directories, exportedImages } = this.services;
     try {
       const area = this.captureArea.current;
       if (!area) throw new CaptureAreaMissingError();
       const png = await area.renderPng(exportPixelRatio);
       const directory = await directories.documentsDirectory();
       const path = await this.#newImagePath(directory);
-      await fileSystem.createFile(path);
-      const previous = this.lastImageFile;
-      this.lastImageFile = { path };
-      await writeReplacing(fileSystem, path, png).catch((error: unknown) => {
-        // A file that could not be written holds no image: "Save" and "Share" go on with the last good one.
-        if (this.lastImageFile?.path === path) this.lastImageFile = previous;
-        throw error;
+      await exportedImages.using(path, async () => {
+        await fileSystem.createFile(path);
+        const previous = this.lastImageFile;
+        this.lastImageFile = { path };
+        await writeReplacing(fileSystem, path, png).catch((error: unknown) => {
+          // A file that could not be written holds no image: "Save" and "Share" go on with the last good one.
+          if (this.lastImageFile?.path === path) this.lastImageFile = previous;
+          throw error;
+        });
       });
+      await exportedImages.removeOld(directory, path);
     } catch (error) {
       this.services.log(String(error));
     }
@@ -145,7 +150,8 @@ export class _QRGeneratorSharePageState extends StateObject {
     await this.save();
     try {
       if (!this.lastImageFile) throw new NoImageFileError();
-      if (this.lastImageFile.path !== '') await handOn(this.lastImageFile.path);
+      const { path } = this.lastImageFile;
+      if (path !== '') await this.services.exportedImages.using(path, () => handOn(path));
     } catch (error) {
       this.services.log(String(error));
     }
