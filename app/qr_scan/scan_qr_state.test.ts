@@ -296,12 +296,19 @@ describe('outcomes', () => {
 describe('Wi-Fi pieces', () => {
   it.each([
     ['WIFI:T:WPA;S:Home;P:secret;;', ['WIFI:T:WPA', 'S:Home', 'P:secret', '', ''], 'Home', 'secret'],
-    ['WIFI:S:Home;T:WPA;P:pa;ss;;', ['WIFI:S:Home', 'T:WPA', 'P:pa', 'ss', '', ''], 'WPA', 'pa'],
+    ['WIFI:S:Home;T:WPA;P:pa;ss;;', ['WIFI:S:Home', 'T:WPA', 'P:pa', 'ss', '', ''], 'Home', 'pa'],
+    ['WIFI:T:WPA;S:Cafe;P:a\\;b;;', ['WIFI:T:WPA', 'S:Cafe', 'P:a\\', 'b', '', ''], 'Cafe', 'a;b'],
     ['WIFI:T:nopass;S:Café ☕;P:;;', ['WIFI:T:nopass', 'S:Café ☕', 'P:', '', ''], 'Café ☕', ''],
     ['https://example.com', ['https://example.com'], '', ''],
     ['a;b', ['a', 'b'], '', ''],
     ['a;S;P', ['a', 'S', 'P'], '', ''],
     [';;', ['', '', ''], '', ''],
+    [
+      'The user did not grant the camera permission!',
+      ['The user did not grant the camera permission!'],
+      '',
+      '',
+    ],
   ])('%j gives the pieces %j, name %j and password %j', async (content, pieces, name, password) => {
     const state = await scanned('Wifi', (fake) => fake.read(content));
     expect(state.wifiPieces).toEqual(pieces);

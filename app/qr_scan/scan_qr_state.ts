@@ -14,6 +14,8 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { StateObject } from '../state_object';
+import { parseWifiCode } from './wifi_code';
+import type { WifiFields } from './wifi_code';
 
 /** Every format the scanner can be asked for, in number order ("unknown" left out). */
 export const _possibleFormats: readonly CodeFormat[] = Object.freeze(
@@ -135,14 +137,19 @@ export class _ScanQRState extends StateObject {
     return this.lastResult?.content ?? '';
   }
 
-  /** The network name: the second piece without its tag; empty where there is none. */
-  get networkName(): string {
-    return this.wifiPieces[1]?.slice(2) ?? '';
+  /** The fields of the last appended content when it is a Wi-Fi code; the pieces joined again are that content. */
+  get wifiFields(): WifiFields | null {
+    return this.wifiPieces.length === 0 ? null : parseWifiCode(this.wifiPieces.join(';'));
   }
 
-  /** The password: the third piece without its tag; empty where there is none. */
+  /** The network name, unescaped; empty where the code has none. */
+  get networkName(): string {
+    return this.wifiFields?.get('S') ?? '';
+  }
+
+  /** The password, unescaped; empty where the code has none. */
   get password(): string {
-    return this.wifiPieces[2]?.slice(2) ?? '';
+    return this.wifiFields?.get('P') ?? '';
   }
 
   /** The state of the "Detect barcode formats" checkbox. */
