@@ -7,7 +7,7 @@ import { useMessageBar } from './message_bar';
 import { useServices } from './services';
 import { useStateObject } from './state_object';
 import { TopBar } from './top_bar';
-import { WideFloatingButton } from './wide_floating_button';
+import { useFloatingButtonClearance, WideFloatingButton } from './wide_floating_button';
 import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
 import { _ScanQRState } from './qr_scan/scan_qr_state';
@@ -30,6 +30,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
   );
   const [optionsOpen, setOptionsOpen] = useState(false);
   const closeOptions = useCallback(() => setOptionsOpen(false), []);
+  const clearance = useFloatingButtonClearance();
 
   return (
     <div
@@ -54,8 +55,11 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
           </IconButton>
         }
       />
-      <main style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <ResultArea mode={mode} state={state} />
+      {/* A long content scrolls, so that the actions below it and the Wi-Fi cards can always be reached. */}
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ paddingBottom: clearance }}>
+          <ResultArea mode={mode} state={state} />
+        </div>
       </main>
       <WideFloatingButton icon={<CameraAltIcon />} label="Scan" onClick={() => void state._scan()} />
       <OptionsPanel

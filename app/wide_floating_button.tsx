@@ -4,6 +4,13 @@ import { useMessageShown } from './message_bar';
 
 // The message bar's height: the button moves up above it while a message shows, so that it stays tappable.
 const messageBarHeight = 48;
+// The button's height and its distance from the bottom, and a gap above it.
+const buttonClearance = 16 + 48 + 24;
+
+/** The room to leave at the end of a scrolling body so that, scrolled to its end, the button covers nothing. */
+export function useFloatingButtonClearance(): number {
+  return buttonClearance + (useMessageShown() ? messageBarHeight : 0);
+}
 
 /** The black floating button at the bottom centre of a screen, in its wide form with an icon and a label. */
 export function WideFloatingButton({

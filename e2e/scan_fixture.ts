@@ -13,6 +13,8 @@ export interface CameraSetup {
   /** How many cameras the fake device offers; one unless told. Chromium films a code with one camera only. */
   readonly cameras?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Device pixels per CSS pixel; a window at 200 % zoom is half its size in CSS pixels at twice the ratio. */
+  readonly deviceScaleFactor?: number;
   /** Makes the browser say it runs on Android. */
   readonly android?: boolean;
   /** How long the camera takes to start, as while the person is still being asked; at once unless told. */
@@ -68,6 +70,7 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       baseURL,
       permissions: ['clipboard-read', 'clipboard-write', ...(camera.granted === false ? [] : ['camera'])],
       viewport: camera.viewport ?? { width: 400, height: 800 },
+      deviceScaleFactor: camera.deviceScaleFactor,
     });
     await context.addInitScript((startDelayMs) => {
       // Remember every stream, so a test can see that the camera was let go.
