@@ -40,7 +40,7 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
         <CssBaseline />
         <MeasurementLayer devicePixelRatio={services.platformInfo.devicePixelRatio}>
           <MessageBarHost>
-            <NavigationStack initial={<SplashScreen />} history={services.history} />
+            <NavigationStack initial={<SplashScreen />} stack={services.screens} />
           </MessageBarHost>
         </MeasurementLayer>
       </ThemeProvider>

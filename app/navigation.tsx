@@ -6,12 +6,10 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import type { ReactElement } from 'react';
-import type { SessionHistory } from '../platform/session_history';
-import { ScreenStack } from './screen_stack';
+import type { ScreenStack } from './screen_stack';
 import './navigation.css';
 
 /** What a screen uses to move through the navigation stack. */
@@ -50,8 +48,8 @@ export function useNavigator(): Navigator {
 }
 
 /**
- * While `open`, the platform's back action first runs `close` (the drawer closes) and only the next back leaves
- * the calling screen; a screen pushed meanwhile and left again finds it still open.
+ * While `open`, the platform's back action first runs `close` (the drawer or a panel closes) and only the next
+ * back leaves the calling screen; a screen pushed meanwhile and left again finds it still open.
  */
 export function useCloseOnBack(open: boolean, close: () => void): void {
   const { hold } = useScreenContext();
@@ -86,7 +84,7 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
     [stack, index],
   );
   // Stable for the same reason, so that what holds an entry keeps it while screens come and go above.
-  const hold = useCallback((close: () => void) => stack.hold(index, close), [stack, index]);
+  const hold = useCallback((close: () => void) => stack.holdAt(index, close), [stack, index]);
   const value = useMemo<ScreenContextValue>(
     () => ({ navigator, position: { index, isTop }, hold }),
     [navigator, index, isTop, hold],
@@ -123,12 +121,12 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
 /** One stack of live screens, tied to the session history; screens below the top stay mounted and keep state. */
 export function NavigationStack({
   initial,
-  history,
+  stack,
 }: {
   readonly initial: ReactElement;
-  readonly history: SessionHistory;
+  readonly stack: ScreenStack;
 }): ReactElement {
-  const [stack] = useState(() => new ScreenStack(initial, history));
+  stack.start(initial);
   useEffect(() => stack.attach(), [stack]);
   const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),

@@ -36,7 +36,9 @@ const names = (stack: ScreenStack) =>
   stack.entries().map((entry) => (entry.screen.props as { title: string }).title);
 
 function stackOf(history: FakeHistory, session = 'one'): ScreenStack {
-  const stack = new ScreenStack(screen('splash'), history, session);
+  const stack = new ScreenStack(history, session);
+  stack.start(screen('splash'));
+  stack.start(screen('not the first'));
   stack.attach();
   return stack;
 }
@@ -107,7 +109,7 @@ describe('ScreenStack', () => {
       const stack = stackOf(history);
       stack.replaceAt(0, screen('home'));
       const closed: string[] = [];
-      const release = stack.hold(0, () => closed.push('drawer'));
+      const release = stack.holdAt(0, () => closed.push('drawer'));
       return { history, stack, closed, release };
     }
 
@@ -138,7 +140,7 @@ describe('ScreenStack', () => {
       stack.push(screen('contact'));
       stack.push(screen('home 2'));
       const closed: string[] = [];
-      stack.hold(2, () => closed.push('drawer'));
+      stack.holdAt(2, () => closed.push('drawer'));
       stack.push(screen('contact 2'));
       history.go(-3);
       expect([names(stack), closed]).toEqual([['splash', 'contact'], ['drawer']]);
@@ -152,6 +154,61 @@ describe('ScreenStack', () => {
       stack.back();
       expect(history.index).toBe(0);
       expect(names(stack)).toEqual(['home']);
+    });
+
+    it('closes one overlay per back, the newest first, then leaves the screen', () => {
+      const { history, stack, closed } = homeWithDrawer();
+      stack.push(screen('scan'));
+      stack.hold(() => closed.push('panel'));
+      stack.hold(() => closed.push('camera'));
+      stack.back();
+      expect([names(stack), closed]).toEqual([['home', 'scan'], ['camera']]);
+      stack.back();
+      expect([names(stack), closed]).toEqual([
+        ['home', 'scan'],
+        ['camera', 'panel'],
+      ]);
+      stack.back();
+      expect([names(stack), closed]).toEqual([['home'], ['camera', 'panel']]);
+      stack.back();
+      expect([history.index, closed]).toEqual([1, ['camera', 'panel', 'drawer']]);
+    });
+
+    it.each([
+      ['the newest', 1, 'panel'],
+      ['an older one', 0, 'camera'],
+    ])('keeps the other overlays open when %s closes by other means', (_, which, left) => {
+      const history = new FakeHistory();
+      const stack = stackOf(history);
+      const closed: string[] = [];
+      const releases = [stack.hold(() => closed.push('panel')), stack.hold(() => closed.push('camera'))];
+      releases[which]();
+      expect([history.index, closed]).toEqual([2, []]);
+      stack.back();
+      expect([history.index, closed]).toEqual([1, [left]]);
+      expect(names(stack)).toEqual(['splash']);
+    });
+
+    it('does not bring a closed overlay back on forward', () => {
+      const history = new FakeHistory();
+      const stack = stackOf(history);
+      const closed: string[] = [];
+      stack.hold(() => closed.push('panel'));
+      stack.back();
+      history.go(1);
+      expect([history.index, closed]).toEqual([1, ['panel']]);
+    });
+
+    it('counts the same close held twice as two overlays', () => {
+      const history = new FakeHistory();
+      const stack = stackOf(history);
+      let closed = 0;
+      const close = () => closed++;
+      stack.hold(close);
+      stack.hold(close);
+      stack.back();
+      stack.back();
+      expect([history.index, closed]).toEqual([1, 2]);
     });
   });
 

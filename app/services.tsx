@@ -19,7 +19,6 @@ import type { PlatformInfo } from '../platform/platform_info';
 import { disabledPush, oneSignalWebPush } from '../platform/push';
 import type { PushSdk } from '../platform/push';
 import { browserSessionHistory } from '../platform/session_history';
-import type { SessionHistory } from '../platform/session_history';
 import { webShareSheet } from '../platform/share_sheet';
 import type { ShareSheet } from '../platform/share_sheet';
 import { browserStorePage } from '../platform/store_page';
@@ -27,13 +26,15 @@ import type { StorePage } from '../platform/store_page';
 import { browserUrlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { builtInSettings } from './build_settings';
+import { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
 
 /** Everything the screens use outside the app, one field per platform service. */
 export interface AppServices {
   readonly settings: BuildSettings;
   readonly log: (line: string) => void;
-  readonly history: SessionHistory;
+  /** The navigation stack, which also closes the newest overlay on back. */
+  readonly screens: ScreenStack;
   readonly platformInfo: PlatformInfo;
   readonly push: PushSdk;
   readonly shareSheet: ShareSheet;
@@ -52,13 +53,13 @@ export interface AppServices {
 
 /** The services of the browser, wired with the settings the app was built with. */
 export function browserServices(settings: BuildSettings = builtInSettings()): AppServices {
-  // One history for the screens and the camera view, so that back closes the newest overlay only.
-  const history = browserSessionHistory();
+  // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
+  const screens = new ScreenStack(browserSessionHistory());
   const log = (line: string): void => console.log(line);
   return {
     settings,
     log,
-    history,
+    screens,
     platformInfo: browserPlatformInfo(),
     push: settings.demo
       ? disabledPush()
@@ -70,7 +71,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     shareSheet: webShareSheet((path) => fileSystem.readFile(path)),
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
-    scanner: browserBarcodeScanner(history),
+    scanner: browserBarcodeScanner(screens),
     urlLauncher: browserUrlLauncher(),
     fileSystem,
     directories,

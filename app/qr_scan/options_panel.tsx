@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -11,9 +10,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
-import { closeOnBack } from '../../platform/overlay_back';
 import { useSizeUnits } from '../measurement_layer';
-import { useServices } from '../services';
+import { useCloseOnBack } from '../navigation';
 import { _possibleFormats } from './scan_qr_state';
 import type { _ScanQRState } from './scan_qr_state';
 
@@ -84,9 +82,7 @@ interface OptionsPanelProps {
 /** The scanner options, every change applied at once; "Save", a tap outside or back close it. */
 export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProps): ReactElement {
   const units = useSizeUnits();
-  const { history } = useServices();
-  useEffect(() => (open ? closeOnBack(history, onClose) : undefined), [open, history, onClose]);
-  const set = (change: () => void) => state.setState(change);
+  useCloseOnBack(open, onClose);
   const check = state.formatsCheck;
   return (
     <Dialog
@@ -106,7 +102,7 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
           title="Default camera"
           control="radio"
           checked={state.cameraChoice === -1}
-          onChoose={() => set(() => (state.cameraChoice = -1))}
+          onChoose={() => state.chooseCamera(-1)}
         />
         {Array.from({ length: state.cameraCount }, (_, i) => (
           <ChoiceRow
@@ -114,24 +110,24 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
             title={`Camera ${i + 1}`}
             control="radio"
             checked={state.cameraChoice === i}
-            onChoose={() => set(() => (state.cameraChoice = i))}
+            onChoose={() => state.chooseCamera(i)}
           />
         ))}
         <Header title="Button Texts" />
         <LabelField
           label="Flash On"
           value={state.flashOnLabel}
-          onChange={(text) => set(() => (state.flashOnLabel = text))}
+          onChange={(text) => state.setFlashOnLabel(text)}
         />
         <LabelField
           label="Flash Off"
           value={state.flashOffLabel}
-          onChange={(text) => set(() => (state.flashOffLabel = text))}
+          onChange={(text) => state.setFlashOffLabel(text)}
         />
         <LabelField
           label="Cancel"
           value={state.cancelLabel}
-          onChange={(text) => set(() => (state.cancelLabel = text))}
+          onChange={(text) => state.setCancelLabel(text)}
         />
         {android && (
           <>
@@ -146,7 +142,7 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
                 max={1}
                 step={0.001}
                 value={state.toleranceLevel}
-                onChange={(_event, value) => set(() => (state.toleranceLevel = value))}
+                onChange={(_event, value) => state.setToleranceLevel(value)}
                 slotProps={{ input: { 'aria-labelledby': 'scan-option-tolerance' } }}
               />
             </ListItem>
@@ -154,7 +150,7 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
               title="Use autofocus"
               control="checkbox"
               checked={state.autofocusOn}
-              onChoose={() => set(() => (state.autofocusOn = !state.autofocusOn))}
+              onChoose={() => state.setAutofocusOn(!state.autofocusOn)}
             />
           </>
         )}
@@ -163,7 +159,7 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
           title="Start with flash"
           control="checkbox"
           checked={state.flashAtStart}
-          onChoose={() => set(() => (state.flashAtStart = !state.flashAtStart))}
+          onChoose={() => state.setFlashAtStart(!state.flashAtStart)}
         />
         <Header title="Barcode formats" />
         <ListItem

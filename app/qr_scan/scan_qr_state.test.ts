@@ -173,15 +173,16 @@ describe('start of the screen', () => {
 describe('options handed to the scanner', () => {
   it('carries every edit, an emptied text and the formats in the order chosen', () => {
     const state = new _ScanQRState('Code', services);
-    state.setState(() => {
-      state.flashOnLabel = 'Licht an';
-      state.flashOffLabel = '';
-      state.cancelLabel = 'Stop';
-      state.cameraChoice = 1;
-      state.flashAtStart = true;
-      state.toleranceLevel = -0.25;
-      state.autofocusOn = false;
-    });
+    const rebuilds = vi.fn();
+    state.subscribe(rebuilds);
+    state.setFlashOnLabel('Licht an');
+    state.setFlashOffLabel('');
+    state.setCancelLabel('Stop');
+    state.chooseCamera(1);
+    state.setFlashAtStart(true);
+    state.setToleranceLevel(-0.25);
+    state.setAutofocusOn(false);
+    expect(rebuilds).toHaveBeenCalledTimes(7);
     state.toggleFormat('qr');
     expect(state.formatsCheck).toBe('indeterminate');
     state.toggleFormat('qr');
@@ -195,6 +196,16 @@ describe('options handed to the scanner', () => {
       androidAspectTolerance: -0.25,
       androidAutofocus: false,
     });
+  });
+
+  it.each([
+    [0.5, 0.5],
+    [1.5, 1],
+    [-3, -1],
+  ])('keeps the aspect tolerance %d at %d', (level, kept) => {
+    const state = new _ScanQRState('Code', services);
+    state.setToleranceLevel(level);
+    expect(state.toleranceLevel).toBe(kept);
   });
 
   it('hands an empty list when every format is cleared, and a later edit does not reach a running scan', () => {

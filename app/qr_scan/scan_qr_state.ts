@@ -152,6 +152,55 @@ export class _ScanQRState extends StateObject {
     return this.wifiFields?.get('P') ?? '';
   }
 
+  /** Chooses the camera: −1 for the default one, else its index. */
+  chooseCamera(choice: number): void {
+    this.setState(() => {
+      this.cameraChoice = choice;
+    });
+  }
+
+  /** Sets the text of the scanner's flash-on button. */
+  setFlashOnLabel(text: string): void {
+    this.setState(() => {
+      this.flashOnLabel = text;
+    });
+  }
+
+  /** Sets the text of the scanner's flash-off button. */
+  setFlashOffLabel(text: string): void {
+    this.setState(() => {
+      this.flashOffLabel = text;
+    });
+  }
+
+  /** Sets the text of the scanner's cancel button. */
+  setCancelLabel(text: string): void {
+    this.setState(() => {
+      this.cancelLabel = text;
+    });
+  }
+
+  /** Sets the aspect tolerance, kept between −1.0 and 1.0. */
+  setToleranceLevel(level: number): void {
+    this.setState(() => {
+      this.toleranceLevel = Math.min(1, Math.max(-1, level));
+    });
+  }
+
+  /** Turns the Android autofocus option on or off. */
+  setAutofocusOn(on: boolean): void {
+    this.setState(() => {
+      this.autofocusOn = on;
+    });
+  }
+
+  /** Whether the camera view opens with the flash on. */
+  setFlashAtStart(on: boolean): void {
+    this.setState(() => {
+      this.flashAtStart = on;
+    });
+  }
+
   /** The state of the "Detect barcode formats" checkbox. */
   get formatsCheck(): FormatsCheck {
     if (this.chosenFormats.length === _possibleFormats.length) return 'checked';

@@ -7,23 +7,30 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import type { ButtonTexts } from './barcode_scanner';
-import type { Camera } from './camera';
+
+/** The torch as the view switches it. */
+export interface TorchControl {
+  readonly hasTorch: boolean;
+  /** Answers whether the torch took the change. */
+  setTorch(on: boolean): Promise<boolean>;
+}
 
 const viewTheme = createTheme({
   palette: { mode: 'dark' },
   typography: { fontFamily: 'Poppins, sans-serif', button: { textTransform: 'none' } },
 });
 
-interface CameraViewProps {
-  camera: Camera;
-  video: HTMLVideoElement;
-  texts: ButtonTexts;
-  flashAtStart: boolean;
-  onCancel(): void;
+/** What the camera view shows and whom it tells about taps. */
+export interface CameraViewProps {
+  readonly torch: TorchControl;
+  readonly video: HTMLVideoElement;
+  readonly texts: ButtonTexts;
+  readonly flashAtStart: boolean;
+  readonly onCancel: () => void;
 }
 
 /** The full-screen camera picture with a finder frame, the flash button and the cancel button. */
-export function CameraView({ camera, video, texts, flashAtStart, onCancel }: CameraViewProps) {
+export function CameraView({ torch, video, texts, flashAtStart, onCancel }: CameraViewProps) {
   const [torchOn, setTorchOn] = useState(false);
 
   const pictureRef = useCallback(
@@ -36,12 +43,12 @@ export function CameraView({ camera, video, texts, flashAtStart, onCancel }: Cam
   );
 
   useEffect(() => {
-    if (flashAtStart) void camera.setTorch(true).then(setTorchOn);
-  }, [camera, flashAtStart]);
+    if (flashAtStart) void torch.setTorch(true).then(setTorchOn);
+  }, [torch, flashAtStart]);
 
   const toggleTorch = () => {
     const wanted = !torchOn;
-    void camera.setTorch(wanted).then((applied) => {
+    void torch.setTorch(wanted).then((applied) => {
       if (applied) setTorchOn(wanted);
     });
   };
@@ -110,7 +117,7 @@ export function CameraView({ camera, video, texts, flashAtStart, onCancel }: Cam
               color="inherit"
               size="large"
               startIcon={torchOn ? <FlashOffIcon /> : <FlashOnIcon />}
-              disabled={!camera.hasTorch}
+              disabled={!torch.hasTorch}
               onClick={toggleTorch}
             >
               {torchOn ? texts.flash_off : texts.flash_on}

@@ -1,0 +1,27 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CameraView } from './camera_view';
+import type { CameraViewProps } from './camera_view';
+
+/** A camera view shown over the page. */
+export interface ShownCameraView {
+  /** Shows the view again with new props. */
+  update(props: CameraViewProps): void;
+  /** Takes the view off the page. */
+  close(): void;
+}
+
+/** Shows the camera view over whatever the page shows, in a root of its own: the scanner runs outside the app. */
+export function showCameraView(props: CameraViewProps): ShownCameraView {
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  document.body.append(host);
+  root.render(createElement(CameraView, props));
+  return {
+    update: (next) => root.render(createElement(CameraView, next)),
+    close() {
+      root.unmount();
+      host.remove();
+    },
+  };
+}
