@@ -5,6 +5,8 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useMessageBar } from './message_bar';
 import { useServices } from './services';
+import { Vessa } from '../store/vessa';
+import { scanDetailsBox, scanDetailsRecorder, type ScanDetailsRecorder } from './history/scan_details_box';
 import { useStateObject } from './state_object';
 import { TopBar } from './top_bar';
 import { useFloatingButtonClearance, WideFloatingButton } from './wide_floating_button';
@@ -13,6 +15,11 @@ import { ResultArea } from './qr_scan/result_area';
 import { _ScanQRState } from './qr_scan/scan_qr_state';
 
 export { _ScanQRState } from './qr_scan/scan_qr_state';
+
+function detailsRecorder(log: (line: string) => void): ScanDetailsRecorder | undefined {
+  const detailsBox = scanDetailsBox(Vessa);
+  return detailsBox && scanDetailsRecorder(detailsBox, () => Date.now(), log);
+}
 
 /** The scan screen; `mode` is "Code", or "Wifi" (any other text) to also read Wi-Fi credentials. */
 export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
@@ -26,6 +33,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
         shareSheet: services.shareSheet,
         urlLauncher: services.urlLauncher,
         showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: '#FFFFFF' }),
+        details: detailsRecorder(services.log),
       }),
   );
   const [optionsOpen, setOptionsOpen] = useState(false);

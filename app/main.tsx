@@ -20,6 +20,7 @@ import { History } from './History';
 import { QRGeneratorSharePage } from './QR_Generate';
 import { ScanQR } from './QR_Scan';
 import { SplashScreen } from './Splash_Screen';
+import { openScanDetailsBox } from './history/scan_details_box';
 import { HomeTile } from './home_tile';
 import { MeasurementLayer, useSizeUnits } from './measurement_layer';
 import { MessageBarHost } from './message_bar';
@@ -101,11 +102,12 @@ export function MyHomePage(): ReactElement {
   );
 }
 
-/** Start-up: the store in the documents directory, then the history box, then the app root; each step waits. */
+/** Start-up: the store in the documents directory, the history box, its details box, then the app root; each step waits. */
 async function main(): Promise<void> {
   void requestPersistentStorage();
   await Vessa.initInAppDirectory();
   await Vessa.openBox('Code');
+  await openScanDetailsBox(Vessa, (line) => console.log(line));
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no element with the id "root".');
   createRoot(root).render(<MyApp services={browserServices()} />);

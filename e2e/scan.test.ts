@@ -58,6 +58,10 @@ test.describe('a Wi-Fi code in mode "Wifi"', () => {
     await backToHistory(page);
     await expect(historyEntries(page)).toHaveCount(1);
     await expect(historyEntries(page).first()).toContainText(wifi);
+    // When, in the person's locale, and what kind of code.
+    await expect(historyEntries(page).first().getByTestId('scan-details')).toHaveText(
+      /^Today \d\d:\d\d( [AP]M)? · QR code$/,
+    );
   });
 });
 
@@ -206,6 +210,7 @@ test.describe('an EAN-13 product code', () => {
 
     await backToHistory(page);
     await expect(historyEntries(page)).toHaveCount(2);
+    await expect(historyEntries(page).first().getByTestId('scan-details')).toHaveText(/ · EAN-13$/);
   });
 });
 

@@ -10,10 +10,13 @@ import type { ReactElement } from 'react';
 
 const black = '#000000';
 const blue = '#2196F3';
+const grey = '#616161';
 
 export interface HistoryCardProps {
   /** The entry's text form. */
   readonly text: string;
+  /** When and from what kind of code it was scanned; none for entries recorded without. */
+  readonly details?: string;
   /** 1 %H, the height of the gaps in the column. */
   readonly gap: number;
   readonly onDelete: () => void;
@@ -22,7 +25,14 @@ export interface HistoryCardProps {
 }
 
 /** One history entry: its text above a row of delete, share and copy buttons. */
-export function HistoryCard({ text, gap, onDelete, onShare, onCopy }: HistoryCardProps): ReactElement {
+export function HistoryCard({
+  text,
+  details,
+  gap,
+  onDelete,
+  onShare,
+  onCopy,
+}: HistoryCardProps): ReactElement {
   return (
     <Box sx={{ p: '5px' }}>
       <Card component="article" elevation={5} sx={{ borderRadius: '10px' }}>
@@ -47,6 +57,14 @@ export function HistoryCard({ text, gap, onDelete, onShare, onCopy }: HistoryCar
           >
             {text}
           </Typography>
+          {details !== undefined && (
+            <Typography
+              data-testid="scan-details"
+              sx={{ color: grey, fontSize: '0.8rem', px: '8px', mt: '-4px', maxWidth: '100%' }}
+            >
+              {details}
+            </Typography>
+          )}
           <Box sx={{ height: `${gap}px` }} />
           <Divider sx={{ alignSelf: 'stretch', borderColor: black }} />
           <Box sx={{ p: '3px', alignSelf: 'stretch', display: 'flex', justifyContent: 'space-around' }}>

@@ -1,6 +1,7 @@
 import { useRef, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { HistoryCard } from './history_card';
+import { scanDetailsLine } from './scan_details_line';
 import type { _HistoryState } from './history_state';
 import { useKeptAtEnd } from './keep_at_end';
 
@@ -30,9 +31,11 @@ export function HistoryList({ state, length, gap }: HistoryListProps): ReactElem
       increaseViewportBy={400}
       itemContent={(row) => {
         const position = length - 1 - row;
+        const details = state.detailsAt(position);
         return (
           <HistoryCard
             text={state.entryAt(position)}
+            details={details && scanDetailsLine(details, new Date())}
             gap={gap}
             onDelete={() => state.delete(position)}
             onShare={() => state.share(position)}

@@ -1,20 +1,25 @@
-import { Vessa, type Box } from '../../store/vessa';
+import { Vessa, type Box, type VessaKey } from '../../store/vessa';
 import type { ShowMessage } from '../message_bar';
 import type { AppServices } from '../services';
 import { StateObject } from '../state_object';
+import { scanDetailsOf, type ScanDetails } from './scan_details';
+import { scanDetailsBox } from './scan_details_box';
 
 /** What the history screen reaches outside its box. */
 export interface HistoryServices extends Pick<AppServices, 'clipboard' | 'shareSheet' | 'log'> {
   readonly showMessage: ShowMessage;
 }
 
-/** The history screen's state: the box "Code", read afresh on every rebuild. */
+/** The history screen's state: the box "Code" and the details beside it, read afresh on every rebuild. */
 export class _HistoryState extends StateObject {
   readonly historyBox: Box<unknown>;
+  /** The time and format of each entry, by its key; none when the box could not be opened. */
+  readonly detailsBox: Box<unknown> | undefined;
 
   constructor(private readonly services: HistoryServices) {
     super();
     this.historyBox = Vessa.box('Code');
+    this.detailsBox = scanDetailsBox(Vessa);
   }
 
   /** Starts a rebuild: logs the entry count and returns it. */
@@ -29,15 +34,34 @@ export class _HistoryState extends StateObject {
     return String(this.historyBox.getAt(position));
   }
 
+  /** The time and format of the entry at a position, when they were recorded. */
+  detailsAt(position: number): ScanDetails | undefined {
+    return scanDetailsOf(this.detailsBox, this.historyBox.keyAt(position));
+  }
+
   delete(position: number): void {
+    const key = this.historyBox.keyAt(position);
     const write = this.historyBox.deleteAt(position);
     this.setState();
-    void write.catch((error: unknown) => {
-      // The store has put the entry back, which moves the later ones up again: rebuild so that every
-      // card's position names the entry it shows, then leave the failure to the unhandled-error handling.
-      this.setState();
-      throw error;
-    });
+    void write.then(
+      () => this.#forgetDetails(key),
+      (error: unknown) => {
+        // The store has put the entry back, which moves the later ones up again: rebuild so that every
+        // card's position names the entry it shows, then leave the failure to the unhandled-error handling.
+        this.setState();
+        throw error;
+      },
+    );
+  }
+
+  /** Drops the details of a deleted entry; a failure only leaves an unused record behind. */
+  async #forgetDetails(key: VessaKey): Promise<void> {
+    if (!this.detailsBox?.isOpen) return;
+    try {
+      await this.detailsBox.delete(key);
+    } catch (error) {
+      this.services.log(`Could not delete the time and format of an entry: ${String(error)}`);
+    }
   }
 
   share(position: number): void {

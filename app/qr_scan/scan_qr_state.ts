@@ -13,6 +13,7 @@ import type {
 import type { Clipboard } from '../../platform/clipboard';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { ScanDetailsRecorder } from '../history/scan_details_box';
 import { StateObject } from '../state_object';
 import { parseWifiCode } from './wifi_code';
 import type { WifiFields } from './wifi_code';
@@ -39,6 +40,8 @@ export interface ScanQRServices {
   readonly urlLauncher: UrlLauncher;
   /** Shows a message bar. */
   readonly showMessage: (text: string) => void;
+  /** Keeps each scan's time and format; none when the details box is not open. */
+  readonly details?: ScanDetailsRecorder;
 }
 
 function isWifiCode(content: string): boolean {
@@ -126,10 +129,11 @@ export class _ScanQRState extends StateObject {
     });
     const { content } = outcome;
     if (content === '') return;
-    await Vessa.box('Code').add(content);
+    const key = await Vessa.box('Code').add(content);
     this.setState(() => {
       this.wifiPieces = content.split(';');
     });
+    await this.services.details?.record(key, outcome.format);
   }
 
   /** The content of the last outcome; empty before the first one. */

@@ -20,6 +20,8 @@ export interface BoxBase<E = unknown> {
   readonly keys: VessaKey[];
   /** Whether an entry has this key. */
   containsKey(key: VessaKey): boolean;
+  /** The key at a position in key order; a RangeError outside 0 to length - 1. */
+  keyAt(index: number): VessaKey;
   /** Stores a value under the next auto-increment key; resolves to that key. */
   add(value: E): Promise<number>;
   /** Stores a value under a key. */

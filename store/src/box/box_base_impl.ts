@@ -51,6 +51,11 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     return this.keystore.containsKey(key);
   }
 
+  keyAt(index: number): VessaKey {
+    this.checkOpen();
+    return this.keystore.getAt(index).key;
+  }
+
   /** Loads the box from its backend; called once by the root before the box is registered. */
   initialize(): Promise<void> {
     return this.backend.initialize(this.root, this.keystore, this.lazy);

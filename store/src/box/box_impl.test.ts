@@ -76,6 +76,7 @@ describe('Box keys', () => {
       ]),
     );
     expect(box.keys).toEqual([3, 20, 'a', 'b']);
+    expect([box.keyAt(0), box.keyAt(3)]).toEqual([3, 'b']);
     expect(box.getAt(0)).toBe(4);
     expect(box.values).toEqual([4, 2, 3, 1]);
   });
@@ -149,6 +150,7 @@ describe('Box changes', () => {
       const written = backend.bytes.length;
       expect(() => box.deleteAt(index)).toThrow(RangeError);
       expect(() => box.getAt(index)).toThrow(RangeError);
+      expect(() => box.keyAt(index)).toThrow(RangeError);
       expect(backend.bytes.length).toBe(written);
     },
   );

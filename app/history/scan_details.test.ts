@@ -1,0 +1,184 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fileSystem } from '../../platform/fs/node_file_system';
+import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
+import type { BarcodeScanner, ScanOutcome } from '../../platform/barcode_scanner/barcode_scanner';
+import { DateTime, Vessa } from '../../store/vessa';
+import { _ScanQRState } from '../qr_scan/scan_qr_state';
+import { _HistoryState } from './history_state';
+import { readScanDetails, scanDetailsValue } from './scan_details';
+import { openScanDetailsBox, scanDetailsBox, scanDetailsRecorder } from './scan_details_box';
+import { formatName, scanDetailsLine, scanTimeLabel } from './scan_details_line';
+
+const scanTime = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
+
+let directory: string;
+let log: string[];
+
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'glimmark-details-'));
+  log = [];
+});
+
+afterEach(async () => {
+  for (const name of ['Code', 'ScanDetails']) if (Vessa.isBoxOpen(name)) await Vessa.box(name).close();
+  await rm(directory, { recursive: true, force: true });
+});
+
+/** Opens both boxes as start-up does, on `files`. */
+async function startUp(files = new FaultyFileSystem(fileSystem)): Promise<FaultyFileSystem> {
+  Vessa.init(directory, files);
+  await Vessa.openBox('Code');
+  await openScanDetailsBox(Vessa, (line) => log.push(line));
+  return files;
+}
+
+/** Runs one scan that reads `outcome`, with the details recorded as the scan screen records them. */
+async function scan(outcome: ScanOutcome): Promise<void> {
+  const scanner: BarcodeScanner = { numberOfCameras: async () => 1, scan: async () => outcome };
+  const detailsBox = scanDetailsBox(Vessa);
+  const state = new _ScanQRState('Code', {
+    scanner,
+    clipboard: { setText: async () => undefined },
+    shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
+    urlLauncher: { launch: async () => false },
+    showMessage: () => undefined,
+    details:
+      detailsBox &&
+      scanDetailsRecorder(
+        detailsBox,
+        () => scanTime,
+        (line) => log.push(line),
+      ),
+  });
+  await state._scan();
+}
+
+function historyState(): _HistoryState {
+  return new _HistoryState({
+    log: (line) => log.push(line),
+    showMessage: () => undefined,
+    clipboard: { setText: async () => undefined },
+    shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
+  });
+}
+
+const read = (content: string, format: ScanOutcome['format'] = 'qr'): ScanOutcome => ({
+  kind: 'barcode',
+  content,
+  format,
+  formatRemark: '',
+});
+
+describe('scan details', () => {
+  it('are kept under the entry key, read back after a restart, and deleted with their entry', async () => {
+    await startUp();
+    await Vessa.box('Code').put(0, 'scanned before details existed');
+    await scan(read('https://example.com', 'qr'));
+    await scan(read('4006381333931', 'ean13'));
+    await Vessa.box('Code').close();
+    await Vessa.box('ScanDetails').close();
+    await startUp();
+
+    const state = historyState();
+    expect(state.build()).toBe(3);
+    expect(state.detailsAt(0)).toBeUndefined();
+    const details = state.detailsAt(2);
+    expect(details?.format).toBe('ean13');
+    expect(details?.time.isUtc).toBe(true);
+    expect(details?.time.millisecondsSinceEpoch).toBe(scanTime);
+    expect(Vessa.box('ScanDetails').keys).toEqual([1, 2]);
+
+    state.delete(1);
+    await expect.poll(() => Vessa.box('ScanDetails').keys).toEqual([2]);
+    expect(state.detailsAt(1)?.format).toBe('ean13');
+    expect(Vessa.box('Code').values).toEqual(['scanned before details existed', '4006381333931']);
+  });
+
+  it('that cannot be written leave the scan stored and shown, and say so in the log', async () => {
+    const files = await startUp();
+    files.fail('write', { pathSuffix: 'scandetails.vessa' });
+    await scan(read('kept anyway'));
+    expect(Vessa.box('Code').values).toEqual(['kept anyway']);
+    expect(Vessa.box('ScanDetails').length).toBe(0);
+    expect(log).toEqual([expect.stringMatching(/^Could not save the time and format of a scan: .*injected/)]);
+  });
+
+  it('whose box cannot be opened leave the app working without them, and say so in the log', async () => {
+    const files = new FaultyFileSystem(fileSystem);
+    files.fail('open', { pathSuffix: 'scandetails.lock' });
+    await startUp(files);
+    expect(log).toEqual([expect.stringMatching(/^Scan times and formats are not available: .*injected/)]);
+    expect(scanDetailsBox(Vessa)).toBeUndefined();
+    await scan(read('still stored'));
+    const state = historyState();
+    expect(state.build()).toBe(1);
+    expect(state.detailsAt(0)).toBeUndefined();
+    state.delete(0);
+    expect(state.build()).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'qr'],
+    ['nothing', null],
+    ['a map without a time', new Map([['format', 'qr']])],
+    [
+      'a time that is a number',
+      new Map<string, unknown>([
+        ['time', 5],
+        ['format', 'qr'],
+      ]),
+    ],
+    [
+      'a format that is a number',
+      new Map<string, unknown>([
+        ['time', DateTime.now()],
+        ['format', 7],
+      ]),
+    ],
+  ])('are none when the stored value is %s', (_name, value) => {
+    expect(readScanDetails(value)).toBeUndefined();
+  });
+
+  it('read back what they store', () => {
+    const details = { time: DateTime.fromMillisecondsSinceEpoch(scanTime, true), format: 'dataMatrix' };
+    expect(readScanDetails(scanDetailsValue(details))).toEqual(details);
+  });
+});
+
+describe('the line under a card', () => {
+  const now = new Date(Date.UTC(2026, 11, 20, 10, 0));
+  it.each([
+    ['2026-12-20T09:02:00Z', 'en-GB', 'UTC', 'Today 09:02'],
+    ['2026-12-19T23:15:00Z', 'en-GB', 'UTC', 'Yesterday 23:15'],
+    ['2026-12-03T14:02:00Z', 'en-GB', 'UTC', '3 Dec 2026, 14:02'],
+    // Calendar days are those of the person's time zone: 00:15 in Berlin is today there.
+    ['2026-12-19T23:15:00Z', 'de-DE', 'Europe/Berlin', 'Heute 00:15'],
+    ['2026-12-20T01:30:00Z', 'en-US', 'America/New_York', 'Yesterday 08:30 PM'],
+    ['2026-12-21T09:00:00Z', 'en-GB', 'UTC', '21 Dec 2026, 09:00'],
+  ])('%s in %s, %s reads "%s"', (time, locale, timeZone, label) => {
+    expect(scanTimeLabel(new Date(time), now, { locale, timeZone })).toBe(label);
+  });
+
+  it.each([
+    ['qr', 'QR code'],
+    ['ean13', 'EAN-13'],
+    ['dataMatrix', 'Data Matrix'],
+    ['upce', 'UPC-E'],
+    ['unknown', undefined],
+    ['', undefined],
+    ['toString', 'toString'],
+    ['Some other format', 'Some other format'],
+  ])('names the format %j as %j', (format, name) => {
+    expect(formatName(format)).toBe(name);
+  });
+
+  it('joins the time and the format, and leaves out a format without a name', () => {
+    const time = DateTime.fromMillisecondsSinceEpoch(Date.UTC(2026, 11, 20, 9, 2), true);
+    const setting = { locale: 'en-GB', timeZone: 'UTC' };
+    expect(scanDetailsLine({ time, format: 'qr' }, now, setting)).toBe('Today 09:02 · QR code');
+    expect(scanDetailsLine({ time, format: 'unknown' }, now, setting)).toBe('Today 09:02');
+  });
+});

@@ -1,0 +1,73 @@
+import type { ScanDetails } from './scan_details';
+
+const everydayNames: Readonly<Record<string, string>> = {
+  aztec: 'Aztec',
+  code39: 'Code 39',
+  code93: 'Code 93',
+  ean8: 'EAN-8',
+  ean13: 'EAN-13',
+  code128: 'Code 128',
+  dataMatrix: 'Data Matrix',
+  qr: 'QR code',
+  interleaved2of5: 'ITF',
+  upce: 'UPC-E',
+  pdf417: 'PDF417',
+};
+
+/** The name people know a format by; none for "unknown" or an empty text, any other text as it is. */
+export function formatName(format: string): string | undefined {
+  if (format === '' || format === 'unknown') return undefined;
+  return Object.hasOwn(everydayNames, format) ? everydayNames[format] : format;
+}
+
+/** Where and how times are shown: the person's locale and time zone unless a test fixes them. */
+export interface TimeSetting {
+  readonly locale?: string;
+  readonly timeZone?: string;
+}
+
+const dayMs = 86_400_000;
+
+/** The calendar day of an instant in the time zone, as a count of days since 1970-01-01. */
+function dayNumber(instant: Date, setting: TimeSetting): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: setting.timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(instant);
+  const part = (type: string): number => Number(parts.find((each) => each.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day')) / dayMs;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toLocaleUpperCase() + text.slice(1);
+}
+
+/** "Today 14:02", "Yesterday 09:15", else the date and time ("3 Dec 2026, 14:02"), in the locale's words. */
+export function scanTimeLabel(time: Date, now: Date, setting: TimeSetting = {}): string {
+  const { locale, timeZone } = setting;
+  const daysAgo = dayNumber(now, setting) - dayNumber(time, setting);
+  if (daysAgo === 0 || daysAgo === 1) {
+    const day = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(-daysAgo, 'day');
+    const clock = new Intl.DateTimeFormat(locale, { timeZone, hour: '2-digit', minute: '2-digit' }).format(
+      time,
+    );
+    return `${capitalised(day)} ${clock}`;
+  }
+  return new Intl.DateTimeFormat(locale, {
+    timeZone,
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(time);
+}
+
+/** The grey line of a card: when, and in what kind of code, a content was scanned. */
+export function scanDetailsLine(details: ScanDetails, now: Date, setting: TimeSetting = {}): string {
+  const time = scanTimeLabel(new Date(details.time.millisecondsSinceEpoch), now, setting);
+  const name = formatName(details.format);
+  return name === undefined ? time : `${time} · ${name}`;
+}
