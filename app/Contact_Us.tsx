@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import contactImage from '../assets/images/contact.png';
-import { MyHomePage } from './main';
+import { useHomeScreen } from './home_screen';
 import { useNavigator } from './navigation';
 import { useServices } from './services';
 import { black87 } from './theme';
@@ -29,7 +29,8 @@ export function contactText(developerName: string, contactEmail: string): string
 
 /** The contact screen: the studio Sorvane, what it offers and how to reach the developer. */
 export function ContactUs(): ReactElement {
-  const navigator = useNavigator();
+  const screens = useNavigator();
+  const home = useHomeScreen();
   const { settings } = useServices();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: black87 }}>
@@ -75,7 +76,7 @@ export function ContactUs(): ReactElement {
           <Box sx={{ height: 20 }} />
           <Button
             variant="contained"
-            onClick={() => navigator.push(<MyHomePage />)}
+            onClick={() => screens.push(home())}
             sx={{
               bgcolor: '#B71C1C',
               '&:hover': { bgcolor: '#9A1616' },

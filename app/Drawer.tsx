@@ -68,12 +68,12 @@ export function MyDrawer({
   readonly onOpen: () => void;
   readonly onClose: () => void;
 }): ReactElement {
-  const navigator = useNavigator();
+  const screens = useNavigator();
   const { shareSheet, storePage, settings } = useServices();
   const entries: readonly Entry[] = [
-    { title: 'Scan QR', icon: searchCircleIcon, action: () => navigator.push(<ScanQR mode="Code" />) },
-    { title: 'Generate QR', icon: qrCodeIcon, action: () => navigator.push(<QRGeneratorSharePage />) },
-    { title: 'Contact Us', icon: personCircleIcon, action: () => navigator.push(<ContactUs />) },
+    { title: 'Scan QR', icon: searchCircleIcon, action: () => screens.push(<ScanQR mode="Code" />) },
+    { title: 'Generate QR', icon: qrCodeIcon, action: () => screens.push(<QRGeneratorSharePage />) },
+    { title: 'Contact Us', icon: personCircleIcon, action: () => screens.push(<ContactUs />) },
     {
       title: 'Share App',
       icon: shareIcon,
@@ -85,7 +85,7 @@ export function MyDrawer({
       icon: starHalfIcon,
       action: () => void storePage.open({ androidAppId: settings.storeId }).catch(() => undefined),
     },
-    { title: 'Privacy Policy', icon: shieldIcon, action: () => navigator.push(<PrivacyPolicy />) },
+    { title: 'Privacy Policy', icon: shieldIcon, action: () => screens.push(<PrivacyPolicy />) },
   ];
   return (
     <SwipeableDrawer

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+import { Vessa } from '../store/vessa';
 import { HistoryList } from './history/history_list';
 import { _HistoryState } from './history/history_state';
+import { scanDetailsBox } from './history/scan_details_box';
 import { useSizeUnits } from './measurement_layer';
 import { useMessageBar } from './message_bar';
 import { useServices } from './services';
@@ -13,7 +15,17 @@ import { TopBar } from './top_bar';
 export function History(): ReactElement {
   const { clipboard, shareSheet, log } = useServices();
   const showMessage = useMessageBar();
-  const state = useStateObject(() => new _HistoryState({ clipboard, shareSheet, log, showMessage }));
+  const state = useStateObject(
+    () =>
+      new _HistoryState({
+        historyBox: Vessa.box('Code'),
+        detailsBox: scanDetailsBox(Vessa),
+        clipboard,
+        shareSheet,
+        log,
+        showMessage,
+      }),
+  );
   const units = useSizeUnits();
   const length = state.build();
   return (

@@ -28,6 +28,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
   const state = useStateObject(
     () =>
       new _ScanQRState(mode, {
+        historyBox: Vessa.box('Code'),
         scanner: services.scanner,
         clipboard: services.clipboard,
         shareSheet: services.shareSheet,

@@ -3,18 +3,19 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import scannerImage from '../assets/images/scanner.png';
-import { MyHomePage } from './main';
+import { useHomeScreen } from './home_screen';
 import { useNavigator } from './navigation';
 
 const splashDurationMs = 3000;
 
 /** The first screen: the app's picture and name, replaced by the home screen after 3 seconds. */
 export function SplashScreen(): ReactElement {
-  const navigator = useNavigator();
+  const screens = useNavigator();
+  const home = useHomeScreen();
   useEffect(() => {
     // One-shot and never cancelled: the home screen takes the splash's place, so it is the bottom of the stack.
-    setTimeout(() => navigator.replace(<MyHomePage />), splashDurationMs);
-  }, [navigator]);
+    setTimeout(() => screens.replace(home()), splashDurationMs);
+  }, [screens, home]);
   return (
     <Box
       sx={{

@@ -1,5 +1,3 @@
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/700.css';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
@@ -7,30 +5,28 @@ import { ThemeProvider } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import historyImage from '../assets/images/history.png';
 import qrScanImage from '../assets/images/qr-scan.png';
 import scanImage from '../assets/images/scan.png';
 import scannerImage from '../assets/images/scanner.png';
-import { showStartupError } from '../platform/startup_error';
-import { requestPersistentStorage } from '../platform/storage_persistence';
-import { Vessa } from '../store/vessa';
 import { MyDrawer } from './Drawer';
 import { History } from './History';
 import { QRGeneratorSharePage } from './QR_Generate';
 import { ScanQR } from './QR_Scan';
 import { SplashScreen } from './Splash_Screen';
-import { openScanDetailsBox } from './history/scan_details_box';
+import { HomeScreenProvider } from './home_screen';
 import { HomeTile } from './home_tile';
 import { MeasurementLayer, useSizeUnits } from './measurement_layer';
 import { MessageBarHost } from './message_bar';
 import { _MyAppState } from './my_app_state';
 import { NavigationStack, useCloseOnBack, useNavigator } from './navigation';
-import { ServicesProvider, browserServices } from './services';
+import { ServicesProvider } from './services';
 import type { AppServices } from './services';
 import { useStateObject } from './state_object';
 import { theme } from './theme';
 import { TopBar } from './top_bar';
+
+const homePage = (): ReactElement => <MyHomePage />;
 
 /** The app root: services, theme, measurements, message bar and the navigation stack, starting with the splash. */
 export function MyApp({ services }: { readonly services: AppServices }): ReactElement {
@@ -41,7 +37,9 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
         <CssBaseline />
         <MeasurementLayer devicePixelRatio={services.platformInfo.devicePixelRatio}>
           <MessageBarHost>
-            <NavigationStack initial={<SplashScreen />} stack={services.screens} />
+            <HomeScreenProvider home={homePage}>
+              <NavigationStack initial={<SplashScreen />} stack={services.screens} />
+            </HomeScreenProvider>
           </MessageBarHost>
         </MeasurementLayer>
       </ThemeProvider>
@@ -51,7 +49,7 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
 
 /** The home screen: four tiles and the side drawer. */
 export function MyHomePage(): ReactElement {
-  const navigator = useNavigator();
+  const screens = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   const units = useSizeUnits();
@@ -79,41 +77,21 @@ export function MyHomePage(): ReactElement {
           <HomeTile
             label="Scan Code"
             image={qrScanImage}
-            onTap={() => navigator.push(<ScanQR mode="Code" />)}
+            onTap={() => screens.push(<ScanQR mode="Code" />)}
           />
           <HomeTile
             label="Create Code"
             image={scannerImage}
-            onTap={() => navigator.push(<QRGeneratorSharePage />)}
+            onTap={() => screens.push(<QRGeneratorSharePage />)}
           />
         </Box>
         <Box sx={{ height: `${units.h(3)}px`, flexShrink: 0 }} />
         <Box sx={row}>
-          <HomeTile
-            label="Scan Wifi"
-            image={scanImage}
-            onTap={() => navigator.push(<ScanQR mode="Wifi" />)}
-          />
-          <HomeTile label="History" image={historyImage} onTap={() => navigator.push(<History />)} />
+          <HomeTile label="Scan Wifi" image={scanImage} onTap={() => screens.push(<ScanQR mode="Wifi" />)} />
+          <HomeTile label="History" image={historyImage} onTap={() => screens.push(<History />)} />
         </Box>
       </Box>
       <MyDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
     </Box>
   );
 }
-
-/** Start-up: the store in the documents directory, the history box, its details box, then the app root; each step waits. */
-async function main(): Promise<void> {
-  void requestPersistentStorage();
-  await Vessa.initInAppDirectory();
-  await Vessa.openBox('Code');
-  await openScanDetailsBox(Vessa, (line) => console.log(line));
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no element with the id "root".');
-  createRoot(root).render(<MyApp services={browserServices()} />);
-}
-
-main().catch((error: unknown) => {
-  showStartupError(error);
-  throw error;
-});

@@ -13,7 +13,7 @@ import type { ScreenStack } from './screen_stack';
 import './navigation.css';
 
 /** What a screen uses to move through the navigation stack. */
-export interface Navigator {
+export interface ScreenNavigator {
   /** Puts a new screen on top, with the page transition. */
   push(screen: ReactElement): void;
   /** Puts a new screen in place of the calling one. */
@@ -29,7 +29,7 @@ export interface ScreenPosition {
 }
 
 interface ScreenContextValue {
-  readonly navigator: Navigator;
+  readonly screens: ScreenNavigator;
   readonly position: ScreenPosition;
   readonly hold: (close: () => void) => () => void;
 }
@@ -43,8 +43,8 @@ function useScreenContext(): ScreenContextValue {
 }
 
 /** The navigator of the calling screen. */
-export function useNavigator(): Navigator {
-  return useScreenContext().navigator;
+export function useNavigator(): ScreenNavigator {
+  return useScreenContext().screens;
 }
 
 /**
@@ -75,7 +75,7 @@ interface ScreenLayerProps {
 
 function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerProps): ReactElement {
   // A screen keeps its place on the stack for life, so its navigator never changes.
-  const navigator = useMemo<Navigator>(
+  const screens = useMemo<ScreenNavigator>(
     () => ({
       push: (next) => stack.push(next),
       replace: (next) => stack.replaceAt(index, next),
@@ -86,8 +86,8 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
   // Stable for the same reason, so that what holds an entry keeps it while screens come and go above.
   const hold = useCallback((close: () => void) => stack.holdAt(index, close), [stack, index]);
   const value = useMemo<ScreenContextValue>(
-    () => ({ navigator, position: { index, isTop }, hold }),
-    [navigator, index, isTop, hold],
+    () => ({ screens, position: { index, isTop }, hold }),
+    [screens, index, isTop, hold],
   );
   const layer = useRef<HTMLDivElement>(null);
   const focusWhenCovered = useRef<HTMLElement | null>(null);

@@ -18,12 +18,12 @@ export interface TopBarProps {
 
 /** The black top bar with light content; screens above the bottom one get a back button. */
 export function TopBar({ title, centerTitle = false, leading, actions }: TopBarProps): ReactElement {
-  const navigator = useNavigator();
+  const screens = useNavigator();
   const { index } = useScreenPosition();
   const start =
     leading ??
     (index > 0 && (
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => screens.back()}>
         <ArrowBackIcon />
       </IconButton>
     ));

@@ -37,7 +37,7 @@ export function HistoryList({ state, length, gap }: HistoryListProps): ReactElem
             text={state.entryAt(position)}
             details={details && scanDetailsLine(details, new Date())}
             gap={gap}
-            onDelete={() => state.delete(position)}
+            onDelete={() => void state.delete(position)}
             onShare={() => state.share(position)}
             onCopy={() => void state.copy(position)}
           />

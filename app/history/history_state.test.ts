@@ -1,9 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fileSystem as nodeFileSystem } from '#fs';
-import { Vessa, type FileHandle, type FileSystem } from '../../store/vessa';
+import { freshDirectory, newStore } from '../../store/src/backend/vm/test_support/backend_fixtures';
+import type { Box, FileHandle, FileSystem } from '../../store/vessa';
 import { _HistoryState, type HistoryServices } from './history_state';
 
 /** The node file system, whose writes fail while `failWrites` is set. */
@@ -44,11 +42,12 @@ interface Harness {
   readonly rebuilds: () => number;
 }
 
-function harness(overrides: Partial<HistoryServices> = {}): Harness {
+function harness(historyBox: Box<unknown>, overrides: Partial<HistoryServices> = {}): Harness {
   const log: string[] = [];
   const messages: Harness['messages'] = [];
   const clipboard: string[] = [];
   const state = new _HistoryState({
+    historyBox,
     log: (line) => log.push(line),
     showMessage: (text, options) => messages.push({ text, options }),
     clipboard: {
@@ -71,35 +70,38 @@ function entries(state: _HistoryState): string[] {
   return Array.from({ length: state.build() }, (_, position) => state.entryAt(position));
 }
 
-let directory: string;
-
-beforeEach(async () => {
-  directory = await mkdtemp(join(tmpdir(), 'history-'));
-});
-
-afterEach(async () => {
-  if (Vessa.isBoxOpen('Code')) await Vessa.box('Code').close();
-  await rm(directory, { recursive: true, force: true });
-});
-
-async function openHistory(contents: readonly unknown[], fileSystem?: FileSystem): Promise<void> {
-  Vessa.init(directory, fileSystem);
-  const box = await Vessa.openBox('Code');
+/** A box "Code" in a store of its own in a fresh directory, holding the contents; reopen reads it afresh. */
+async function openHistory(
+  contents: readonly unknown[],
+  fileSystem?: FileSystem,
+): Promise<{ box: Box<unknown>; reopen: () => Promise<Box<unknown>> }> {
+  const store = newStore(await freshDirectory(), fileSystem);
+  const box = await store.openBox('Code');
+  onTestFinished(async () => {
+    if (store.isBoxOpen('Code')) await store.box('Code').close();
+  });
   for (const content of contents) await box.add(content);
+  return {
+    box,
+    reopen: async () => {
+      await box.close();
+      return store.openBox('Code');
+    },
+  };
 }
 
 describe('_HistoryState', () => {
   it('reads the entries in the order they were added and logs the count on every rebuild', async () => {
-    await openHistory(['a', 'b', 'c']);
-    const { state, log } = harness();
+    const { box } = await openHistory(['a', 'b', 'c']);
+    const { state, log } = harness(box);
     expect(state.build()).toBe(3);
     expect([state.entryAt(0), state.entryAt(2)]).toEqual(['a', 'c']);
     expect(log).toEqual(['3']);
   });
 
   it('shows values in their text form', async () => {
-    await openHistory([42, null]);
-    expect(entries(harness().state)).toEqual(['42', 'null']);
+    const { box } = await openHistory([42, null]);
+    expect(entries(harness(box).state)).toEqual(['42', 'null']);
   });
 
   it.each([
@@ -109,51 +111,43 @@ describe('_HistoryState', () => {
   ])(
     'deleting position $position shifts the later entries down at once and stays deleted',
     async ({ position, left }) => {
-      await openHistory(['a', 'b', 'c', 'd']);
-      const { state, log, rebuilds } = harness();
+      const { box, reopen } = await openHistory(['a', 'b', 'c', 'd']);
+      const { state, log, rebuilds } = harness(box);
       state.build();
-      state.delete(position);
+      const written = state.delete(position);
       expect(rebuilds()).toBe(1);
       expect(log).toEqual(['4', '3']);
       expect(entries(state)).toEqual(left);
 
-      await Vessa.box('Code').close();
-      await Vessa.openBox('Code');
-      expect(entries(harness().state)).toEqual(left);
+      await written;
+      expect(entries(harness(await reopen()).state)).toEqual(left);
     },
   );
 
   it('deleting the last entry leaves an empty history', async () => {
-    await openHistory(['only']);
-    const { state, log } = harness();
-    state.delete(0);
+    const { box } = await openHistory(['only']);
+    const { state, log } = harness(box);
+    void state.delete(0);
     expect(log).toEqual(['0']);
   });
 
   it('rebuilds again when the delete cannot be written, so each position names the entry shown', async () => {
     const { fileSystem, control } = faultyFileSystem();
-    await openHistory(['a', 'b', 'c'], fileSystem);
-    const { state, log, rebuilds } = harness();
-    const vitestHandlers = process.listeners('unhandledRejection');
-    process.removeAllListeners('unhandledRejection');
-    const unhandled = new Promise<unknown>((resolve) => process.once('unhandledRejection', resolve));
-    try {
-      control.failWrites = true;
-      state.delete(1);
-      expect(log).toEqual(['2']);
-      expect(await unhandled).toEqual(new Error('No space left on device'));
-    } finally {
-      for (const handler of vitestHandlers) process.on('unhandledRejection', handler);
-      control.failWrites = false;
-    }
+    const { box } = await openHistory(['a', 'b', 'c'], fileSystem);
+    const { state, log, rebuilds } = harness(box);
+    control.failWrites = true;
+    const written = state.delete(1);
+    expect(log).toEqual(['2']);
+    await expect(written).rejects.toEqual(new Error('No space left on device'));
+    control.failWrites = false;
     expect(rebuilds()).toBe(2);
     expect(log).toEqual(['2', '3']);
     expect(entries(state)).toEqual(['a', 'b', 'c']);
   });
 
   it('copies the exact text, line breaks included, and then shows the message for 4 seconds', async () => {
-    await openHistory(['first', 'line one\nline two\r\n\ttabbed ']);
-    const { state, clipboard, messages } = harness();
+    const { box } = await openHistory(['first', 'line one\nline two\r\n\ttabbed ']);
+    const { state, clipboard, messages } = harness(box);
     await state.copy(1);
     expect(clipboard).toEqual(['line one\nline two\r\n\ttabbed ']);
     expect(messages).toEqual([
@@ -162,17 +156,17 @@ describe('_HistoryState', () => {
   });
 
   it('shows no message when the clipboard fails', async () => {
-    await openHistory(['a']);
+    const { box } = await openHistory(['a']);
     const failure = new Error('Write permission denied.');
-    const { state, messages } = harness({ clipboard: { setText: () => Promise.reject(failure) } });
+    const { state, messages } = harness(box, { clipboard: { setText: () => Promise.reject(failure) } });
     await expect(state.copy(0)).rejects.toBe(failure);
     expect(messages).toEqual([]);
   });
 
   it('hands the exact text to the share sheet without waiting for it', async () => {
-    await openHistory(['a', 'https://example.com/?q=1&r=2\nmore']);
+    const { box } = await openHistory(['a', 'https://example.com/?q=1&r=2\nmore']);
     const shareText = vi.fn(() => new Promise<void>(() => {}));
-    const { state } = harness({ shareSheet: { shareText, shareFiles: () => Promise.resolve() } });
+    const { state } = harness(box, { shareSheet: { shareText, shareFiles: () => Promise.resolve() } });
     state.share(1);
     expect(shareText).toHaveBeenCalledWith('https://example.com/?q=1&r=2\nmore');
   });

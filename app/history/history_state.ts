@@ -1,12 +1,15 @@
-import { Vessa, type Box, type VessaKey } from '../../store/vessa';
+import type { Box, VessaKey } from '../../store/vessa';
 import type { ShowMessage } from '../message_bar';
 import type { AppServices } from '../services';
 import { StateObject } from '../state_object';
 import { scanDetailsOf, type ScanDetails } from './scan_details';
-import { scanDetailsBox } from './scan_details_box';
 
-/** What the history screen reaches outside its box. */
+/** What the history screen uses: its box and the services outside it. */
 export interface HistoryServices extends Pick<AppServices, 'clipboard' | 'shareSheet' | 'log'> {
+  /** The box "Code". */
+  readonly historyBox: Box<unknown>;
+  /** The box "ScanDetails"; none when it could not be opened. */
+  readonly detailsBox?: Box<unknown>;
   readonly showMessage: ShowMessage;
 }
 
@@ -18,8 +21,8 @@ export class _HistoryState extends StateObject {
 
   constructor(private readonly services: HistoryServices) {
     super();
-    this.historyBox = Vessa.box('Code');
-    this.detailsBox = scanDetailsBox(Vessa);
+    this.historyBox = services.historyBox;
+    this.detailsBox = services.detailsBox;
   }
 
   /** Starts a rebuild: logs the entry count and returns it. */
@@ -39,15 +42,16 @@ export class _HistoryState extends StateObject {
     return scanDetailsOf(this.detailsBox, this.historyBox.keyAt(position));
   }
 
-  delete(position: number): void {
+  /** Deletes at once; the promise settles once the delete is written, and rejects if it could not be. */
+  delete(position: number): Promise<void> {
     const key = this.historyBox.keyAt(position);
     const write = this.historyBox.deleteAt(position);
     this.setState();
-    void write.then(
+    return write.then(
       () => this.#forgetDetails(key),
       (error: unknown) => {
         // The store has put the entry back, which moves the later ones up again: rebuild so that every
-        // card's position names the entry it shows, then leave the failure to the unhandled-error handling.
+        // card's position names the entry it shows, then pass the failure on.
         this.setState();
         throw error;
       },

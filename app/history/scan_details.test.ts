@@ -40,6 +40,7 @@ async function scan(outcome: ScanOutcome): Promise<void> {
   const scanner: BarcodeScanner = { numberOfCameras: async () => 1, scan: async () => outcome };
   const detailsBox = scanDetailsBox(Vessa);
   const state = new _ScanQRState('Code', {
+    historyBox: Vessa.box('Code'),
     scanner,
     clipboard: { setText: async () => undefined },
     shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
@@ -58,6 +59,8 @@ async function scan(outcome: ScanOutcome): Promise<void> {
 
 function historyState(): _HistoryState {
   return new _HistoryState({
+    historyBox: Vessa.box('Code'),
+    detailsBox: scanDetailsBox(Vessa),
     log: (line) => log.push(line),
     showMessage: () => undefined,
     clipboard: { setText: async () => undefined },

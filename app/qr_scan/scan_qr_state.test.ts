@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Vessa } from '../../store/vessa';
+import type { Box } from '../../store/vessa';
+import { freshDirectory, newStore } from '../../store/src/backend/vm/test_support/backend_fixtures';
 import { fileSystem } from '../../platform/fs/node_file_system';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
 import { ScannerPlatformError } from '../../platform/barcode_scanner/barcode_scanner';
@@ -53,7 +51,9 @@ class FakeScanner implements BarcodeScanner {
   }
 }
 
-let directory: string;
+let historyBox: Box<unknown>;
+// Writes as the Node file system does until a test tells it to fail.
+let faulty: FaultyFileSystem;
 let scanner: FakeScanner;
 let messages: string[];
 let clipboardTexts: string[];
@@ -62,15 +62,15 @@ let launched: string[];
 let services: ScanQRServices & { clipboard: { setText(text: string): Promise<void> } };
 
 beforeEach(async () => {
-  directory = await mkdtemp(join(tmpdir(), 'glimmark-scan-'));
-  Vessa.init(directory);
-  await Vessa.openBox('Code');
+  faulty = new FaultyFileSystem(fileSystem);
+  historyBox = await newStore(await freshDirectory(), faulty).openBox('Code');
   scanner = new FakeScanner();
   messages = [];
   clipboardTexts = [];
   shared = [];
   launched = [];
   services = {
+    historyBox,
     scanner,
     clipboard: { setText: async (text) => void clipboardTexts.push(text) },
     shareSheet: {
@@ -84,12 +84,11 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await Vessa.box('Code').close();
-  await rm(directory, { recursive: true, force: true });
+  await historyBox.close();
 });
 
 function history(): unknown[] {
-  return Vessa.box('Code').values;
+  return historyBox.values;
 }
 
 /** A state whose scan is answered by `answer`, with the screen's run finished. */
@@ -280,10 +279,6 @@ describe('outcomes', () => {
 
   it('a failed append ends the scan with its error and keeps the earlier pieces', async () => {
     const state = await scanned('Wifi', (fake) => fake.read('WIFI:T:WPA;S:Home;P:secret;;'));
-    await Vessa.box('Code').close();
-    const faulty = new FaultyFileSystem(fileSystem);
-    Vessa.init(directory, faulty);
-    await Vessa.openBox('Code');
     faulty.fail('write', { pathSuffix: 'code.vessa' });
     const run = state._scan();
     scanner.read('next;code');

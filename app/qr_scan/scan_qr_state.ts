@@ -1,4 +1,4 @@
-import { Vessa } from '../../store/vessa';
+import type { Box } from '../../store/vessa';
 import {
   codeFormats,
   permissionNotGranted,
@@ -34,6 +34,8 @@ const nextCheck: Record<FormatsCheck, FormatsCheck> = {
 
 /** What the scan screen uses outside itself. */
 export interface ScanQRServices {
+  /** The box "Code", where every non-empty content goes. */
+  readonly historyBox: Box<unknown>;
   readonly scanner: BarcodeScanner;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
@@ -129,7 +131,7 @@ export class _ScanQRState extends StateObject {
     });
     const { content } = outcome;
     if (content === '') return;
-    const key = await Vessa.box('Code').add(content);
+    const key = await this.services.historyBox.add(content);
     this.setState(() => {
       this.wifiPieces = content.split(';');
     });

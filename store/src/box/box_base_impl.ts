@@ -1,14 +1,20 @@
 import { Frame } from '../binary/frame';
 import { checkKey, describeType, maxIntKey, type VessaKey } from '../binary/key';
+import type { TypeRegistry } from '../registry/type_registry';
 import type { ValueType } from '../registry/value_type';
 import { VessaError } from '../vessa_error';
-import type { VessaImpl } from '../vessa_impl';
 import type { BoxBase } from './box';
 import { ChangeNotifier, type BoxListener } from './change_notifier';
 import type { CompactionStrategy } from './default_compaction_strategy';
 import type { KeyComparator } from './default_key_comparator';
 import { Keystore } from './keystore';
 import type { StorageBackend } from './storage_backend';
+
+/** What a box needs of the store root that opened it: its type adapters, and leaving its open boxes on close. */
+export interface BoxRegistry extends TypeRegistry {
+  getBoxWithoutCheckInternal(name: string): BoxBaseImpl<unknown> | undefined;
+  unregisterBox(name: string): void;
+}
 
 /** The part common to every box: writes through keystore transactions, compaction and closing. */
 export abstract class BoxBaseImpl<E> implements BoxBase<E> {
@@ -18,7 +24,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   private _isOpen = true;
 
   constructor(
-    readonly root: VessaImpl,
+    readonly root: BoxRegistry,
     readonly name: string,
     keyComparator: KeyComparator,
     readonly compactionStrategy: CompactionStrategy,

@@ -1,0 +1,6 @@
+/** The page's element that the app renders into. */
+export function rootElement(doc: Document = document): HTMLElement {
+  const root = doc.getElementById('root');
+  if (!root) throw new Error('The page has no element with the id "root".');
+  return root;
+}
