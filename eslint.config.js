@@ -18,5 +18,31 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Screens reach the browser only through platform/, so that their logic runs in Node with fakes.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['navigator', 'window', 'document'].map((name) => ({
+          name,
+          message: `Screens do not use \`${name}\` directly: go through an interface in platform/.`,
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'self'].flatMap((object) =>
+          ['navigator', 'window', 'document'].map((property) => ({
+            object,
+            property,
+            message: 'Screens do not reach the browser directly: go through an interface in platform/.',
+          })),
+        ),
+      ],
+      // A local of the same name would hide the browser's from the rule above.
+      'id-denylist': ['error', 'navigator', 'window', 'document'],
+    },
+  },
   prettier,
 );

@@ -33,7 +33,7 @@ function fakeWindow() {
   const load = async (): Promise<void> => {
     for (const call of host.OneSignalDeferred ?? []) await call(sdk);
   };
-  return { win: host as unknown as Window, scripts, calls, load };
+  return { win: host as unknown as Parameters<typeof oneSignalWebPush>[1], scripts, calls, load };
 }
 
 const options = {

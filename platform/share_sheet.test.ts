@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ShareUnavailableError, webShareSheet } from './share_sheet';
+import { ShareUnavailableError, webShareSheet, type WebShare } from './share_sheet';
+
+type ShareData = Parameters<NonNullable<WebShare['share']>>[0];
 
 describe('webShareSheet', () => {
   it('shares a plain text with no subject', async () => {

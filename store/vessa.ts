@@ -1,10 +1,11 @@
 import { directories } from '#directories';
+import { fileSystem as platformFileSystem } from '#fs';
 import { BackendManager } from './src/backend/vm/backend_manager';
 import { VessaImpl } from './src/vessa_impl';
 
-/** The store root of this process. */
+/** The store root of this process, on the platform's own file system unless it is given another. */
 export const Vessa = new VessaImpl({
-  selectBackendManager: (fileSystem) => BackendManager.select(fileSystem),
+  selectBackendManager: (fileSystem) => BackendManager.select(fileSystem ?? platformFileSystem),
   directories,
 });
 

@@ -39,9 +39,9 @@ const finderLikeWindows = [
 
 function finderLikePatterns(line: Uint8Array): number {
   let points = 0;
-  for (const window of finderLikeWindows) {
-    for (let start = 0; start + window.length <= line.length; start++) {
-      if (window.every((module, i) => line[start + i] === module)) points += finderLikePenalty;
+  for (const pattern of finderLikeWindows) {
+    for (let start = 0; start + pattern.length <= line.length; start++) {
+      if (pattern.every((module, i) => line[start + i] === module)) points += finderLikePenalty;
     }
   }
   return points;

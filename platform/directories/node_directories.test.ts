@@ -4,10 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { BackendManager } from '../../store/src/backend/vm/backend_manager';
 import { freshDirectory } from '../../store/src/backend/vm/test_support/backend_fixtures';
 import { VessaImpl } from '../../store/src/vessa_impl';
+import { fileSystem } from '../fs/node_file_system';
 import { directories, NoDocumentsDirectoryError } from './node_directories';
 
 const newRoot = (): VessaImpl =>
-  new VessaImpl({ selectBackendManager: (fs) => BackendManager.select(fs), directories });
+  new VessaImpl({ selectBackendManager: (fs) => BackendManager.select(fs ?? fileSystem), directories });
 
 describe('initInAppDirectory on Node', () => {
   it('refuses without a documents directory and says what to pass', async () => {

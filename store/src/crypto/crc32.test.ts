@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crc32 as nativeCrc32 } from './crc32_native';
+import { crc32 as nativeCrc32 } from '../../../platform/checksum/node_crc32';
 import { crc32 as tableCrc32 } from './crc32_table';
 
 const text = (s: string): Uint8Array => new TextEncoder().encode(s);

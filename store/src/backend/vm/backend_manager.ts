@@ -1,4 +1,3 @@
-import { fileSystem as platformFileSystem } from '#fs';
 import type { BackendManagerInterface } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import type { FileSystem } from '../../io/file_system';
@@ -9,8 +8,8 @@ import { StorageBackendVm } from './storage_backend_vm';
 export class BackendManager implements BackendManagerInterface {
   private constructor(private readonly fileSystem: FileSystem) {}
 
-  /** A manager over the given file system, or over the platform's own. */
-  static select(fileSystem: FileSystem = platformFileSystem): BackendManager {
+  /** A manager over the given file system. */
+  static select(fileSystem: FileSystem): BackendManager {
     return new BackendManager(fileSystem);
   }
 

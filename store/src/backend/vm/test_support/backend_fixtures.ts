@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
-import { directories } from '#directories';
+import { directories } from '../../../../../platform/directories/node_directories';
+import { fileSystem as nodeFileSystem } from '../../../../../platform/fs/node_file_system';
 export { concatBytes } from '../../../binary/binary.test_support';
 import { BinaryWriterImpl } from '../../../binary/binary_writer_impl';
 import { Frame } from '../../../binary/frame';
@@ -24,7 +25,10 @@ export async function freshDirectory(): Promise<string> {
 
 /** A store root of its own, so that tests do not share open boxes. */
 export function newStore(path: string, fileSystem?: FileSystem): VessaImpl {
-  const store = new VessaImpl({ selectBackendManager: (fs) => BackendManager.select(fs), directories });
+  const store = new VessaImpl({
+    selectBackendManager: (fs) => BackendManager.select(fs ?? nodeFileSystem),
+    directories,
+  });
   store.init(path, fileSystem);
   return store;
 }
