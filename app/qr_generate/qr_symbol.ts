@@ -1,4 +1,4 @@
-import { create, type QRCodeMaskPattern } from 'qrcode';
+import { create, type QRCodeMaskPattern } from 'qrcode/lib/core/qrcode.js';
 import { maskPenalty, type ModuleGrid } from './mask_penalty';
 
 /** One QR code symbol: its modules row by row (1 dark, 0 light), its version and its mask. */
