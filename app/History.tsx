@@ -1,12 +1,18 @@
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Vessa } from '../store/vessa';
-import { HistoryList } from './history/history_list';
+import { DeleteAllDialog } from './history/delete_all_dialog';
+import { HistoryList, MatchList } from './history/history_list';
+import { HistoryMenu } from './history/history_menu';
+import { HistorySearchField } from './history/history_search_field';
 import { _HistoryState } from './history/history_state';
 import { scanDetailsBox } from './history/scan_details_box';
 import { useSizeUnits } from './measurement_layer';
 import { useMessageBar } from './message_bar';
+import { useCloseOnBack } from './navigation';
 import { useServices } from './services';
 import { useStateObject } from './state_object';
 import { TopBar } from './top_bar';
@@ -26,20 +32,78 @@ export function History(): ReactElement {
         showMessage,
       }),
   );
+  const [confirmingDeleteAll, setConfirmingDeleteAll] = useState(false);
+  useCloseOnBack(state.searching, () => state.closeSearch());
+  useCloseOnBack(confirmingDeleteAll, () => setConfirmingDeleteAll(false));
   const units = useSizeUnits();
   const length = state.build();
+  const { matches } = state;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <TopBar title="History" />
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+      <TopBar
+        title="History"
+        content={
+          state.searching ? (
+            <HistorySearchField
+              query={state.query}
+              onChange={(query) => state.setQuery(query)}
+              onClose={() => state.closeSearch()}
+            />
+          ) : undefined
+        }
+        actions={
+          <>
+            {!state.searching && (
+              <IconButton color="inherit" aria-label="Search" onClick={() => state.openSearch()}>
+                <SearchIcon />
+              </IconButton>
+            )}
+            <HistoryMenu
+              items={[
+                {
+                  label: 'Delete all…',
+                  disabled: length <= 0,
+                  onSelect: () => setConfirmingDeleteAll(true),
+                },
+              ]}
+            />
+          </>
+        }
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+      >
         {length <= 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography sx={{ color: '#000000', fontSize: units.sp(19) }}>No History</Typography>
           </Box>
+        ) : matches !== undefined ? (
+          <>
+            <Typography
+              role="status"
+              aria-live="polite"
+              sx={{ px: 2, py: 1, color: '#616161', fontSize: '0.875rem' }}
+            >
+              {`${matches.length} ${matches.length === 1 ? 'match' : 'matches'}`}
+            </Typography>
+            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+              <MatchList key={state.query} state={state} matches={matches} gap={units.h(1)} />
+            </Box>
+          </>
         ) : (
           <HistoryList state={state} length={length} gap={units.h(1)} />
         )}
       </Box>
+      <DeleteAllDialog
+        open={confirmingDeleteAll}
+        count={length}
+        onCancel={() => setConfirmingDeleteAll(false)}
+        onDelete={() => {
+          setConfirmingDeleteAll(false);
+          void state.deleteAll();
+        }}
+      />
     </Box>
   );
 }

@@ -14,10 +14,12 @@ export interface TopBarProps {
   /** Replaces the back button, as the home screen's menu button does. */
   readonly leading?: ReactNode;
   readonly actions?: ReactNode;
+  /** Shown in the title's place, as a search field is. */
+  readonly content?: ReactNode;
 }
 
 /** The black top bar with light content; screens above the bottom one get a back button. */
-export function TopBar({ title, centerTitle = false, leading, actions }: TopBarProps): ReactElement {
+export function TopBar({ title, centerTitle = false, leading, actions, content }: TopBarProps): ReactElement {
   const screens = useNavigator();
   const { index } = useScreenPosition();
   const start =
@@ -36,18 +38,29 @@ export function TopBar({ title, centerTitle = false, leading, actions }: TopBarP
     >
       <Toolbar sx={{ position: 'relative' }}>
         {start}
-        <Typography
-          variant="h6"
-          component="h1"
-          noWrap
-          sx={
-            centerTitle
-              ? { position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none', px: 7 }
-              : { flexGrow: 1, ml: start ? 2 : 0 }
-          }
-        >
-          {title}
-        </Typography>
+        {content !== undefined ? (
+          <div style={{ flexGrow: 1, minWidth: 0, marginLeft: start ? 16 : 0 }}>{content}</div>
+        ) : (
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={
+              centerTitle
+                ? {
+                    position: 'absolute',
+                    left: 0,
+                    right: 0,
+                    textAlign: 'center',
+                    pointerEvents: 'none',
+                    px: 7,
+                  }
+                : { flexGrow: 1, ml: start ? 2 : 0 }
+            }
+          >
+            {title}
+          </Typography>
+        )}
         {centerTitle && <span style={{ flexGrow: 1 }} />}
         {actions}
       </Toolbar>

@@ -125,4 +125,80 @@ test.describe('history screen', () => {
     expect(await cards(page).count()).toBeLessThan(100);
     await expect(cards(page).first()).toHaveText(`entry ${count - 1}`);
   });
+
+  test('a long history offers "Newest", which brings the newest card into view and then hides', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.seed(Array.from({ length: 300 }, (_, position) => `entry ${position}`));
+    await profile.openHistory();
+    const newestButton = page.getByRole('button', { name: 'Newest' });
+    await expect(newestButton).toBeVisible();
+    await newestButton.click();
+    await expect(card(page, 'entry 299')).toBeInViewport();
+    await expect(newestButton).toBeHidden();
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 3000);
+    await expect(newestButton).toBeVisible();
+  });
+
+  test('a history that fits on the screen offers no "Newest"', async ({ profile }) => {
+    const { page } = profile;
+    await profile.seed(['a', 'b']);
+    await profile.openHistory();
+    await expect(cards(page)).toHaveText(['b', 'a']);
+    await expect(page.getByRole('button', { name: 'Newest' })).toBeHidden();
+  });
+
+  test('search filters newest first, case and accents aside, and delete acts on the card shown', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.seed(['Café one', 'other', 'cafe two', 'CAFÉ three']);
+    await profile.openHistory();
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByRole('searchbox', { name: 'Search the history' });
+    await expect(field).toBeFocused();
+    await field.fill('cafe');
+    await expect(cards(page)).toHaveText(['CAFÉ three', 'cafe two', 'Café one']);
+    await expect(page.getByText('3 matches')).toBeVisible();
+
+    await card(page, 'cafe two').getByRole('button', { name: 'Delete' }).click();
+    await expect(cards(page)).toHaveText(['CAFÉ three', 'Café one']);
+    await expect(page.getByText('2 matches')).toBeVisible();
+    await field.press('Escape');
+    await expect(cards(page)).toHaveText(['CAFÉ three', 'other', 'Café one']);
+
+    // Back closes an open search before it leaves the screen.
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('searchbox', { name: 'Search the history' }).fill('other');
+    await expect(cards(page)).toHaveText(['other']);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(cards(page)).toHaveText(['CAFÉ three', 'other', 'Café one']);
+    await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+
+    await page.waitForTimeout(500);
+    await profile.openHistory();
+    await expect(cards(page)).toHaveText(['CAFÉ three', 'other', 'Café one']);
+  });
+
+  test('"Delete all…" asks first, then empties the history for good', async ({ profile }) => {
+    const { page } = profile;
+    await profile.seed(['a', 'b', 'c']);
+    await profile.openHistory();
+    const deleteAll = async (): Promise<Locator> => {
+      await page.getByRole('button', { name: 'History menu' }).click();
+      await page.getByRole('menuitem', { name: 'Delete all…' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toHaveText(/Delete all 3 entries\?/);
+      return dialog;
+    };
+    await (await deleteAll()).getByRole('button', { name: 'Cancel' }).click();
+    await expect(cards(page)).toHaveText(['c', 'b', 'a']);
+    await (await deleteAll()).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('No History', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500);
+    await profile.openHistory();
+    await expect(page.getByText('No History', { exact: true })).toBeVisible();
+  });
 });

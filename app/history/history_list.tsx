@@ -1,9 +1,78 @@
-import { useRef, type ReactElement } from 'react';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import Fab from '@mui/material/Fab';
+import { useRef, useState, type ReactElement } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { VessaKey } from '../../store/vessa';
+import { useMessageShown } from '../message_bar';
 import { HistoryCard } from './history_card';
-import { scanDetailsLine } from './scan_details_line';
 import type { _HistoryState } from './history_state';
 import { useKeptAtEnd } from './keep_at_end';
+import { scanDetailsLine } from './scan_details_line';
+import type { ScanDetails } from './scan_details';
+
+// The message bar's height: the button moves up above it while a message shows.
+const messageBarHeight = 48;
+
+/** The small floating button that scrolls a list to its newest card, the top one. */
+function NewestButton({ onClick }: { readonly onClick: () => void }): ReactElement {
+  const lifted = useMessageShown();
+  return (
+    <Fab
+      size="small"
+      aria-label="Newest"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16 + (lifted ? messageBarHeight : 0),
+        transition: 'bottom 150ms',
+        backgroundColor: '#000000',
+        color: '#FFFFFF',
+        '&:hover': { backgroundColor: '#000000' },
+      }}
+    >
+      <ArrowUpward />
+    </Fab>
+  );
+}
+
+interface NewestFirstListProps {
+  readonly count: number;
+  /** Opens at the last row and stays there when the view changes size; otherwise opens at the first row. */
+  readonly opensAtEnd: boolean;
+  readonly row: (row: number) => ReactElement;
+  readonly rowKey?: (row: number) => VessaKey;
+}
+
+/** Cards built on demand, the newest as row 0, with a button back to it while it is out of view. */
+function NewestFirstList({ count, opensAtEnd, row, rowKey }: NewestFirstListProps): ReactElement {
+  const list = useRef<VirtuosoHandle>(null);
+  const keptAtEnd = useKeptAtEnd(list);
+  const [newestInView, setNewestInView] = useState(true);
+  return (
+    <>
+      <Virtuoso
+        ref={list}
+        style={{ height: '100%' }}
+        // Options left out rather than passed as undefined, which would replace the list's own defaults.
+        {...(opensAtEnd ? { scrollerRef: keptAtEnd } : {})}
+        {...(rowKey ? { computeItemKey: rowKey } : {})}
+        totalCount={count}
+        initialTopMostItemIndex={opensAtEnd ? { index: count - 1, align: 'end' } : 0}
+        increaseViewportBy={400}
+        rangeChanged={(range) => setNewestInView(range.startIndex === 0)}
+        itemContent={row}
+      />
+      {!newestInView && (
+        <NewestButton onClick={() => list.current?.scrollToIndex({ index: 0, align: 'start' })} />
+      )}
+    </>
+  );
+}
+
+function detailsLine(details: ScanDetails | undefined): string | undefined {
+  return details && scanDetailsLine(details, new Date());
+}
 
 export interface HistoryListProps {
   readonly state: _HistoryState;
@@ -19,27 +88,52 @@ export interface HistoryListProps {
  * leaves the rows under the top bar when they fit, and stays at its end when the screen turns.
  */
 export function HistoryList({ state, length, gap }: HistoryListProps): ReactElement {
-  const list = useRef<VirtuosoHandle>(null);
-  const scrollerRef = useKeptAtEnd(list);
   return (
-    <Virtuoso
-      ref={list}
-      style={{ height: '100%' }}
-      scrollerRef={scrollerRef}
-      totalCount={length}
-      initialTopMostItemIndex={{ index: length - 1, align: 'end' }}
-      increaseViewportBy={400}
-      itemContent={(row) => {
+    <NewestFirstList
+      count={length}
+      opensAtEnd
+      row={(row) => {
         const position = length - 1 - row;
-        const details = state.detailsAt(position);
         return (
           <HistoryCard
             text={state.entryAt(position)}
-            details={details && scanDetailsLine(details, new Date())}
+            details={detailsLine(state.detailsAt(position))}
             gap={gap}
             onDelete={() => void state.delete(position)}
             onShare={() => state.share(position)}
             onCopy={() => void state.copy(position)}
+          />
+        );
+      }}
+    />
+  );
+}
+
+export interface MatchListProps {
+  readonly state: _HistoryState;
+  /** The keys of the matching entries, newest first. */
+  readonly matches: readonly VessaKey[];
+  readonly gap: number;
+}
+
+/** The entries a search found, newest at the top; each card acts on the entry it shows, by its key. */
+export function MatchList({ state, matches, gap }: MatchListProps): ReactElement {
+  const keyAt = (row: number): VessaKey => matches[row] ?? row;
+  return (
+    <NewestFirstList
+      count={matches.length}
+      opensAtEnd={false}
+      rowKey={keyAt}
+      row={(row) => {
+        const key = keyAt(row);
+        return (
+          <HistoryCard
+            text={state.entryOf(key)}
+            details={detailsLine(state.detailsOf(key))}
+            gap={gap}
+            onDelete={() => void state.deleteEntry(key)}
+            onShare={() => state.shareEntry(key)}
+            onCopy={() => void state.copyEntry(key)}
           />
         );
       }}

@@ -171,3 +171,84 @@ describe('_HistoryState', () => {
     expect(shareText).toHaveBeenCalledWith('https://example.com/?q=1&r=2\nmore');
   });
 });
+
+describe('_HistoryState search', () => {
+  const contents = [
+    'Café de Flore',
+    'https://EXAMPLE.com/a',
+    'Crème brûlée recipe',
+    'cafe au lait',
+    'ＣＡＦＥ wide',
+    'nothing here',
+  ];
+
+  it.each([
+    ['café', ['ＣＡＦＥ wide', 'cafe au lait', 'Café de Flore']],
+    ['CAFE', ['ＣＡＦＥ wide', 'cafe au lait', 'Café de Flore']],
+    ['creme brulee', ['Crème brûlée recipe']],
+    ['example.COM/', ['https://EXAMPLE.com/a']],
+    ['.*', []],
+    ['zzz', []],
+  ])('"%s" finds the entries that contain it, newest first, case and accents aside', async (query, found) => {
+    const { box } = await openHistory(contents);
+    const { state } = harness(box);
+    state.openSearch();
+    state.setQuery(query);
+    expect(state.matches?.map((key) => state.entryOf(key))).toEqual(found);
+  });
+
+  it('narrows and widens with each keystroke, and shows everything again once closed', async () => {
+    const { box } = await openHistory(contents);
+    const { state } = harness(box);
+    state.openSearch();
+    expect(state.matches).toBeUndefined();
+    const found = (query: string): number | undefined => {
+      state.setQuery(query);
+      return state.matches?.length;
+    };
+    expect([found('c'), found('ca'), found('caf'), found('ca'), found('e'), found('')]).toEqual([
+      5,
+      3,
+      3,
+      3,
+      6,
+      undefined,
+    ]);
+    state.setQuery('cafe');
+    state.closeSearch();
+    expect([state.searching, state.query, state.matches]).toEqual([false, '', undefined]);
+  });
+
+  it('deletes, shares and copies exactly the entry a filtered card shows', async () => {
+    const { box, reopen } = await openHistory(['a1', 'b', 'a2', 'a3']);
+    const shareText = vi.fn(() => Promise.resolve());
+    const { state, clipboard, log } = harness(box, {
+      shareSheet: { shareText, shareFiles: () => Promise.resolve() },
+    });
+    state.openSearch();
+    state.setQuery('a');
+    const [newest, middle] = state.matches ?? [];
+    if (newest === undefined || middle === undefined) throw new Error('expected two matches');
+    const written = state.deleteEntry(middle);
+    expect(state.matches?.map((key) => state.entryOf(key))).toEqual(['a3', 'a1']);
+    state.shareEntry(newest);
+    await state.copyEntry(newest);
+    expect(shareText).toHaveBeenCalledWith('a3');
+    expect(clipboard).toEqual(['a3']);
+    expect(log.at(-1)).toBe('3');
+
+    await written;
+    expect(entries(harness(await reopen()).state)).toEqual(['a1', 'b', 'a3']);
+  });
+
+  it('delete all empties the history and closes the search', async () => {
+    const { box, reopen } = await openHistory(['a', 'b', 'c']);
+    const { state, log } = harness(box);
+    state.openSearch();
+    state.setQuery('b');
+    const written = state.deleteAll();
+    expect([state.searching, state.matches, log.at(-1)]).toEqual([false, undefined, '0']);
+    await written;
+    expect(entries(harness(await reopen()).state)).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import type { Box, VessaKey } from '../../store/vessa';
 import type { ShowMessage } from '../message_bar';
 import type { AppServices } from '../services';
 import { StateObject } from '../state_object';
+import { HistorySearch } from './history_search';
 import { scanDetailsOf, type ScanDetails } from './scan_details';
 
 /** What the history screen uses: its box and the services outside it. */
@@ -18,6 +19,13 @@ export class _HistoryState extends StateObject {
   readonly historyBox: Box<unknown>;
   /** The time and format of each entry, by its key; none when the box could not be opened. */
   readonly detailsBox: Box<unknown> | undefined;
+  /** Whether the search field is open in the top bar. */
+  searching = false;
+  /** The text typed into the search field. */
+  query = '';
+  /** While a query is typed: the keys of the entries that contain it, newest first. */
+  matches: readonly VessaKey[] | undefined = undefined;
+  #search: HistorySearch | undefined;
 
   constructor(private readonly services: HistoryServices) {
     super();
@@ -42,38 +50,117 @@ export class _HistoryState extends StateObject {
     return scanDetailsOf(this.detailsBox, this.historyBox.keyAt(position));
   }
 
+  /** The text form of the entry with a key. */
+  entryOf(key: VessaKey): string {
+    return String(this.historyBox.get(key));
+  }
+
+  /** The time and format of the entry with a key, when they were recorded. */
+  detailsOf(key: VessaKey): ScanDetails | undefined {
+    return scanDetailsOf(this.detailsBox, key);
+  }
+
   /** Deletes at once; the promise settles once the delete is written, and rejects if it could not be. */
   delete(position: number): Promise<void> {
-    const key = this.historyBox.keyAt(position);
-    const write = this.historyBox.deleteAt(position);
-    this.setState();
+    return this.#delete(this.historyBox.keyAt(position), this.historyBox.deleteAt(position));
+  }
+
+  /** Deletes the entry with a key, as the filtered list shows entries by key; settles as `delete` does. */
+  deleteEntry(key: VessaKey): Promise<void> {
+    return this.#delete(key, this.historyBox.delete(key));
+  }
+
+  #delete(key: VessaKey, write: Promise<void>): Promise<void> {
+    this.#search?.forget(key);
+    this.setState(() => this.#refreshMatches());
     return write.then(
-      () => this.#forgetDetails(key),
+      () => this.#forgetDetails([key]),
       (error: unknown) => {
         // The store has put the entry back, which moves the later ones up again: rebuild so that every
         // card's position names the entry it shows, then pass the failure on.
+        this.#search = undefined;
+        this.setState(() => this.#refreshMatches());
+        throw error;
+      },
+    );
+  }
+
+  /** Empties the history and the details beside it; settles as `delete` does. */
+  deleteAll(): Promise<void> {
+    const write = this.historyBox.deleteAll(this.historyBox.keys);
+    this.#search = undefined;
+    this.setState(() => this.#closeSearch());
+    return write.then(
+      () => this.#forgetDetails(this.detailsBox?.isOpen ? this.detailsBox.keys : []),
+      (error: unknown) => {
         this.setState();
         throw error;
       },
     );
   }
 
-  /** Drops the details of a deleted entry; a failure only leaves an unused record behind. */
-  async #forgetDetails(key: VessaKey): Promise<void> {
-    if (!this.detailsBox?.isOpen) return;
+  /** Drops the details of deleted entries; a failure only leaves unused records behind. */
+  async #forgetDetails(keys: readonly VessaKey[]): Promise<void> {
+    if (!this.detailsBox?.isOpen || keys.length === 0) return;
     try {
-      await this.detailsBox.delete(key);
+      await this.detailsBox.deleteAll(keys);
     } catch (error) {
       this.services.log(`Could not delete the time and format of an entry: ${String(error)}`);
     }
   }
 
   share(position: number): void {
-    void this.services.shareSheet.shareText(this.entryAt(position));
+    this.shareEntry(this.historyBox.keyAt(position));
   }
 
-  async copy(position: number): Promise<void> {
-    await this.services.clipboard.setText(this.entryAt(position));
+  shareEntry(key: VessaKey): void {
+    void this.services.shareSheet.shareText(this.entryOf(key));
+  }
+
+  copy(position: number): Promise<void> {
+    return this.copyEntry(this.historyBox.keyAt(position));
+  }
+
+  async copyEntry(key: VessaKey): Promise<void> {
+    await this.services.clipboard.setText(this.entryOf(key));
     this.services.showMessage('Text copied to clipboard', { durationMs: 4000, textColor: '#FFFFFF' });
+  }
+
+  /** Opens the search field, with nothing typed yet. */
+  openSearch(): void {
+    this.setState(() => {
+      this.searching = true;
+      this.query = '';
+      this.matches = undefined;
+    });
+  }
+
+  /** Filters the list to the entries that contain the text; an empty text shows them all. */
+  setQuery(query: string): void {
+    this.setState(() => {
+      this.query = query;
+      this.#refreshMatches();
+    });
+  }
+
+  /** Closes the search and shows the whole list again. */
+  closeSearch(): void {
+    this.setState(() => this.#closeSearch());
+  }
+
+  #closeSearch(): void {
+    this.searching = false;
+    this.query = '';
+    this.matches = undefined;
+    this.#search = undefined;
+  }
+
+  #refreshMatches(): void {
+    if (!this.searching || this.query === '') {
+      this.matches = undefined;
+      return;
+    }
+    this.#search ??= new HistorySearch(this.historyBox);
+    this.matches = this.#search.find(this.query);
   }
 }

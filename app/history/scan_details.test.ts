@@ -98,6 +98,14 @@ describe('scan details', () => {
     await expect.poll(() => Vessa.box('ScanDetails').keys).toEqual([2]);
     expect(state.detailsAt(1)?.format).toBe('ean13');
     expect(Vessa.box('Code').values).toEqual(['scanned before details existed', '4006381333931']);
+
+    state.openSearch();
+    state.setQuery('4006');
+    const [found] = state.matches ?? [];
+    expect(found !== undefined && state.detailsOf(found)?.format).toBe('ean13');
+    state.deleteAll();
+    expect(Vessa.box('Code').length).toBe(0);
+    await expect.poll(() => Vessa.box('ScanDetails').length).toBe(0);
   });
 
   it('that cannot be written leave the scan stored and shown, and say so in the log', async () => {

@@ -1,0 +1,33 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import type { ReactElement } from 'react';
+
+export interface DeleteAllDialogProps {
+  readonly open: boolean;
+  /** The number of entries that would go. */
+  readonly count: number;
+  readonly onDelete: () => void;
+  readonly onCancel: () => void;
+}
+
+/** Asks before the whole history is deleted. */
+export function DeleteAllDialog({ open, count, onDelete, onCancel }: DeleteAllDialogProps): ReactElement {
+  return (
+    <Dialog open={open} onClose={onCancel} aria-labelledby="delete-all-question">
+      <DialogContent>
+        <DialogContentText id="delete-all-question" sx={{ color: '#000000' }}>
+          {`Delete all ${count} ${count === 1 ? 'entry' : 'entries'}?`}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button color="error" onClick={onDelete}>
+          Delete
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,30 @@
+import InputBase from '@mui/material/InputBase';
+import type { ReactElement } from 'react';
+
+export interface HistorySearchFieldProps {
+  readonly query: string;
+  readonly onChange: (query: string) => void;
+  readonly onClose: () => void;
+}
+
+/** The search field of the top bar: light text on the dark bar; Escape closes it. */
+export function HistorySearchField({ query, onChange, onClose }: HistorySearchFieldProps): ReactElement {
+  return (
+    <InputBase
+      autoFocus
+      fullWidth
+      type="search"
+      placeholder="Search"
+      value={query}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          onClose();
+        }
+      }}
+      inputProps={{ 'aria-label': 'Search the history' }}
+      sx={{ color: '#ffffff', '& input::placeholder': { color: '#ffffff', opacity: 0.7 } }}
+    />
+  );
+}
