@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoSettings, releaseSettings } from './scripts/build_settings.ts';
+import { contentSecurityPolicyPlugin, securityHeaders } from './scripts/content_security_policy.ts';
+import { noticesFileName, thirdPartyNoticesPlugin } from './scripts/third_party_notices.ts';
 import type { BuildSettings } from './app/build_settings';
 
 const pushWorkerPath = 'push/OneSignalSDKWorker.js';
@@ -28,13 +31,22 @@ export default defineConfig(({ command, mode }) => {
     command === 'build' && mode !== 'demo'
       ? releaseSettings(loadEnv(mode, process.cwd(), 'GLIMMARK_'))
       : demoSettings;
+  // A new nonce for every build, so that no earlier page's styles are allowed by a later one's policy.
+  const styleNonce = randomBytes(16).toString('base64');
+  const notices = thirdPartyNoticesPlugin();
   return {
-    define: { __GLIMMARK_BUILD_SETTINGS__: JSON.stringify(settings) },
-    worker: { format: 'es' },
+    define: {
+      __GLIMMARK_BUILD_SETTINGS__: JSON.stringify(settings),
+      __GLIMMARK_STYLE_NONCE__: JSON.stringify(styleNonce),
+    },
+    preview: { headers: securityHeaders },
+    worker: { format: 'es', plugins: () => [notices.worker()] },
     build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
     plugins: [
       react(),
       pushServiceWorker(settings),
+      contentSecurityPolicyPlugin({ styleNonce, push: !settings.demo }),
+      notices.app,
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
@@ -59,11 +71,12 @@ export default defineConfig(({ command, mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,wasm,woff2,png,jpg,svg,txt,webmanifest}'],
-          globIgnores: ['push/**'],
+          // The notices are for reading at their address, not for the app to work offline.
+          globIgnores: ['push/**', noticesFileName],
           // The barcode decoder's WebAssembly is larger than the default limit and must work offline.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/push\//],
+          navigateFallbackDenylist: [/^\/push\//, /^\/third-party-notices\.txt$/],
           cleanupOutdatedCaches: true,
           // A first visit is served offline from then on, without waiting for a second load.
           clientsClaim: true,

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
@@ -9,6 +10,7 @@ import historyImage from '../assets/images/history.png';
 import qrScanImage from '../assets/images/qr-scan.png';
 import scanImage from '../assets/images/scan.png';
 import scannerImage from '../assets/images/scanner.png';
+import { styleCache } from '../platform/style_cache';
 import { MyDrawer } from './Drawer';
 import { History } from './History';
 import { QRGeneratorSharePage } from './QR_Generate';
@@ -33,16 +35,18 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
   useStateObject(() => new _MyAppState(services.push, services.settings.pushAppId, services.log));
   return (
     <ServicesProvider services={services}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <MeasurementLayer devicePixelRatio={services.platformInfo.devicePixelRatio}>
-          <MessageBarHost>
-            <HomeScreenProvider home={homePage}>
-              <NavigationStack initial={<SplashScreen />} stack={services.screens} />
-            </HomeScreenProvider>
-          </MessageBarHost>
-        </MeasurementLayer>
-      </ThemeProvider>
+      <CacheProvider value={styleCache()}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <MeasurementLayer devicePixelRatio={services.platformInfo.devicePixelRatio}>
+            <MessageBarHost>
+              <HomeScreenProvider home={homePage}>
+                <NavigationStack initial={<SplashScreen />} stack={services.screens} />
+              </HomeScreenProvider>
+            </MessageBarHost>
+          </MeasurementLayer>
+        </ThemeProvider>
+      </CacheProvider>
     </ServicesProvider>
   );
 }

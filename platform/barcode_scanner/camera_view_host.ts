@@ -1,7 +1,13 @@
+import { CacheProvider } from '@emotion/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CameraView } from './camera_view';
 import type { CameraViewProps } from './camera_view';
+import { styleCache } from '../style_cache';
+
+// The app's style cache, whose style elements the page's content security policy allows.
+const styled = (props: CameraViewProps) =>
+  createElement(CacheProvider, { value: styleCache() }, createElement(CameraView, props));
 
 /** A camera view shown over the page. */
 export interface ShownCameraView {
@@ -16,9 +22,9 @@ export function showCameraView(props: CameraViewProps): ShownCameraView {
   const host = document.createElement('div');
   const root = createRoot(host);
   document.body.append(host);
-  root.render(createElement(CameraView, props));
+  root.render(styled(props));
   return {
-    update: (next) => root.render(createElement(CameraView, next)),
+    update: (next) => root.render(styled(next)),
     close() {
       root.unmount();
       host.remove();
