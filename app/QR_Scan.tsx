@@ -1,9 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useMessageBar } from './message_bar';
+import { useScreenPosition } from './navigation';
 import { useServices } from './services';
 import { Vessa } from '../store/vessa';
 import { scanDetailsBox, scanDetailsRecorder, type ScanDetailsRecorder } from './history/scan_details_box';
@@ -36,6 +37,13 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
         showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: '#FFFFFF' }),
         details: detailsRecorder(services.log),
       }),
+  );
+  const { isTop } = useScreenPosition();
+  const { imageArrivals } = services;
+  // An image pasted or dropped while the screen is shown is read like one chosen in the camera view.
+  useEffect(
+    () => (isTop ? imageArrivals.subscribe((image) => void state._scanImage(image)) : undefined),
+    [isTop, imageArrivals, state],
   );
   const [optionsOpen, setOptionsOpen] = useState(false);
   const closeOptions = useCallback(() => setOptionsOpen(false), []);

@@ -13,6 +13,8 @@ import { opfsDirectoryListing } from '../platform/directory_listing/opfs_directo
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
 import { browserClipboard } from '../platform/clipboard';
+import { browserImageArrivals } from '../platform/image_arrivals';
+import type { ImageArrivals } from '../platform/image_arrivals';
 import type { Clipboard } from '../platform/clipboard';
 import { browserPlatformInfo } from '../platform/platform_info';
 import type { PlatformInfo } from '../platform/platform_info';
@@ -41,6 +43,8 @@ export interface AppServices {
   readonly clipboard: Clipboard;
   readonly storePage: StorePage;
   readonly scanner: BarcodeScanner;
+  /** Images pasted or dropped onto the page, which the scan screen reads. */
+  readonly imageArrivals: ImageArrivals;
   readonly urlLauncher: UrlLauncher;
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
@@ -72,6 +76,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
     scanner: browserBarcodeScanner(screens),
+    imageArrivals: browserImageArrivals(),
     urlLauncher: browserUrlLauncher(),
     fileSystem,
     directories,

@@ -20,8 +20,8 @@ export function qrImage(text: string): CodeImage {
 
 let writerReady = false;
 
-/** An EAN-13 code of the 13 digits, one column per module and one row. */
-export async function ean13Image(digits: string): Promise<CodeImage> {
+/** A linear product code of the digits, one column per module and one row. */
+export async function linearImage(format: 'EAN13' | 'UPCA' | 'UPCE', digits: string): Promise<CodeImage> {
   if (!writerReady) {
     const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'));
     prepareZXingModule({
@@ -29,10 +29,15 @@ export async function ean13Image(digits: string): Promise<CodeImage> {
     });
     writerReady = true;
   }
-  const { symbol, error } = await writeBarcode(digits, { format: 'EAN13' });
-  if (!symbol || error) throw new Error(`Could not draw the EAN-13 code ${digits}: ${error}`);
+  const { symbol, error } = await writeBarcode(digits, { format });
+  if (!symbol || error) throw new Error(`Could not draw the ${format} code ${digits}: ${error}`);
   const { width, data } = symbol;
   return { width, height: 1, isDark: (x) => data[x] === 0 };
+}
+
+/** An EAN-13 code of the 13 digits, one column per module and one row. */
+export function ean13Image(digits: string): Promise<CodeImage> {
+  return linearImage('EAN13', digits);
 }
 
 const frameWidth = 640;

@@ -178,6 +178,7 @@ describe('the line under a card', () => {
     ['ean13', 'EAN-13'],
     ['dataMatrix', 'Data Matrix'],
     ['upce', 'UPC-E'],
+    ['upca', 'UPC-A'],
     ['unknown', undefined],
     ['', undefined],
     ['toString', 'toString'],

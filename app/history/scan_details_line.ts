@@ -12,6 +12,7 @@ const everydayNames: Readonly<Record<string, string>> = {
   interleaved2of5: 'ITF',
   upce: 'UPC-E',
   pdf417: 'PDF417',
+  upca: 'UPC-A',
 };
 
 /** The name people know a format by; none for "unknown" or an empty text, any other text as it is. */

@@ -1,10 +1,13 @@
+import { useRef } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import { useSizeUnits } from '../measurement_layer';
@@ -82,6 +85,30 @@ function CredentialCard({ value, label, onCopy }: CredentialCardProps): ReactEle
   );
 }
 
+/** Where the camera is refused or missing, a code is read from an image the person chooses. */
+function ChooseImage({ state }: { readonly state: _ScanQRState }): ReactElement {
+  const picker = useRef<HTMLInputElement>(null);
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+      <Button variant="outlined" startIcon={<ImageIcon />} onClick={() => picker.current?.click()}>
+        Choose an image
+      </Button>
+      <input
+        ref={picker}
+        type="file"
+        accept="image/*"
+        hidden
+        onChange={(event) => {
+          const image = event.target.files?.[0];
+          // Emptied, so that choosing the same file again is a change too.
+          event.target.value = '';
+          if (image) void state._scanImage(image);
+        }}
+      />
+    </div>
+  );
+}
+
 /** What the last scan gave: its content and actions, in the "Wifi" layout also the network's name and password. */
 export function ResultArea({
   mode,
@@ -90,6 +117,15 @@ export function ResultArea({
   readonly mode: string;
   readonly state: _ScanQRState;
 }): ReactElement {
+  return (
+    <>
+      <ResultCards mode={mode} state={state} />
+      {state.cameraMissing && <ChooseImage state={state} />}
+    </>
+  );
+}
+
+function ResultCards({ mode, state }: { readonly mode: string; readonly state: _ScanQRState }): ReactElement {
   if (mode === 'Code') {
     if (!state.lastResult) return <></>;
     return (

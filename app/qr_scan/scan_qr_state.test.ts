@@ -3,7 +3,7 @@ import type { Box } from '../../store/vessa';
 import { freshDirectory, newStore } from '../../store/src/backend/vm/test_support/backend_fixtures';
 import { fileSystem } from '../../platform/fs/node_file_system';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
-import { ScannerPlatformError } from '../../platform/barcode_scanner/barcode_scanner';
+import { ImageScanError, ScannerPlatformError } from '../../platform/barcode_scanner/barcode_scanner';
 import type {
   BarcodeScanner,
   CodeFormat,
@@ -296,6 +296,49 @@ describe('outcomes', () => {
     scanner.read('second');
     await Promise.all([first, second]);
     expect(state.content).toBe('second');
+  });
+});
+
+describe('a code read from an image', () => {
+  const image = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
+
+  it('is kept like a camera read, with the options of the moment and the image', async () => {
+    const state = new _ScanQRState('Code', services);
+    state.toggleFormat('qr');
+    const run = state._scanImage(image);
+    scanner.read('WIFI:T:WPA;S:Home;P:secret;;');
+    await run;
+    expect(scanner.scans[0]).toEqual({ ...state.scanOptions(), image });
+    expect(state.content).toBe('WIFI:T:WPA;S:Home;P:secret;;');
+    expect(history()).toEqual(['WIFI:T:WPA;S:Home;P:secret;;']);
+    expect(state.networkName).toBe('Home');
+  });
+
+  it.each([
+    new ImageScanError('NO_CODE_IN_IMAGE', 'No code found in this image'),
+    new ImageScanError('IMAGE_UNREADABLE', 'This file is not an image that can be read'),
+    new ScannerPlatformError('DECODER_FAILED', 'out of memory'),
+  ])('that gives none says why in a message and keeps the last outcome: %s', async (error) => {
+    const state = await scanned('Code', (fake) => fake.read('earlier'));
+    const run = state._scanImage(image);
+    scanner.fail(error);
+    await run;
+    expect(messages).toEqual([error.message]);
+    expect([state.content, history()]).toEqual(['earlier', ['earlier']]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['refused', 'PERMISSION_NOT_GRANTED', true],
+    ['hidden outside https', 'CAMERA_UNAVAILABLE', true],
+    ['missing', 'NotFoundError', true],
+    ['busy elsewhere', 'NotReadableError', false],
+  ])('is offered after the camera was %s: %s', async (_name, code, offered) => {
+    const state = await scanned('Code', (fake) => fake.fail(new ScannerPlatformError(code, 'no camera')));
+    expect(state.cameraMissing).toBe(offered);
+    const again = state._scan();
+    scanner.cancel();
+    await again;
+    expect(state.cameraMissing).toBe(false);
   });
 });
 

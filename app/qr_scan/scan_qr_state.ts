@@ -18,10 +18,22 @@ import { StateObject } from '../state_object';
 import { parseWifiCode } from './wifi_code';
 import type { WifiFields } from './wifi_code';
 
-/** Every format the scanner can be asked for, in number order ("unknown" left out). */
+/**
+ * Every format the scanner can be asked for, in number order ("unknown" left out, and "upca", which is read with
+ * "ean13": a UPC-A is an EAN-13 that starts with 0).
+ */
 export const _possibleFormats: readonly CodeFormat[] = Object.freeze(
-  codeFormats.filter((format) => format !== 'unknown'),
+  codeFormats.filter((format) => format !== 'unknown' && format !== 'upca'),
 );
+
+// Failures after which the camera cannot be used here, so that an image is the way to scan.
+const noCameraCodes = new Set([
+  permissionNotGranted,
+  'CAMERA_UNAVAILABLE',
+  'CAMERA_NOT_FOUND',
+  'NotFoundError',
+  'OverconstrainedError',
+]);
 
 /** The three states of the "Detect barcode formats" checkbox. */
 export type FormatsCheck = 'unchecked' | 'checked' | 'indeterminate';
@@ -68,6 +80,8 @@ export class _ScanQRState extends StateObject {
   flashAtStart = false;
   wifiPieces: string[] = [];
   chosenFormats: CodeFormat[] = [..._possibleFormats];
+  /** Whether the last camera scan found the camera refused or missing. */
+  cameraMissing = false;
   readonly #leaving = new AbortController();
 
   constructor(
@@ -116,6 +130,7 @@ export class _ScanQRState extends StateObject {
     let outcome: ScanOutcome;
     try {
       outcome = await this.services.scanner.scan(options, this.#leaving.signal);
+      this.cameraMissing = false;
     } catch (error) {
       if (!(error instanceof ScannerPlatformError)) throw error;
       const content =
@@ -123,7 +138,28 @@ export class _ScanQRState extends StateObject {
           ? 'The user did not grant the camera permission!'
           : `Unknown error: ${error.toString()}`;
       outcome = { kind: 'error', content, format: 'unknown', formatRemark: '' };
+      this.cameraMissing = noCameraCodes.has(error.code);
     }
+    await this.#keep(outcome);
+  }
+
+  /**
+   * Reads a code from an image as a scan would from the camera; an image that gives no code (or no image) is
+   * said in a message bar, and nothing is kept.
+   */
+  async _scanImage(image: Blob): Promise<void> {
+    let outcome: ScanOutcome;
+    try {
+      outcome = await this.services.scanner.scan({ ...this.scanOptions(), image }, this.#leaving.signal);
+    } catch (error) {
+      if (!(error instanceof ScannerPlatformError)) throw error;
+      if (!this.#leaving.signal.aborted) this.services.showMessage(error.message);
+      return;
+    }
+    await this.#keep(outcome);
+  }
+
+  async #keep(outcome: ScanOutcome): Promise<void> {
     // A screen that has been left keeps nothing, not even a refusal answered after it went.
     if (this.#leaving.signal.aborted) return;
     this.setState(() => {

@@ -28,11 +28,13 @@ export interface ScanOptions {
   /** Aspect tolerance of the Android camera preview; a browser has no use for it. */
   androidAspectTolerance: number;
   androidAutofocus: boolean;
+  /** A picture to read instead of opening the camera view; fails with ImageScanError when it gives no code. */
+  image?: Blob;
 }
 
 /** A failure of the camera or the decoder, with a code a caller can test. */
 export class ScannerPlatformError extends Error {
-  override readonly name = 'ScannerPlatformError';
+  override readonly name: string = 'ScannerPlatformError';
 
   constructor(
     readonly code: string,
@@ -46,6 +48,14 @@ export class ScannerPlatformError extends Error {
   }
 }
 
+/** Why an image file gave no code; its message says so to the person. */
+export class ImageScanError extends ScannerPlatformError {
+  override readonly name = 'ImageScanError';
+}
+
+/** The image holds no code that the decoder can read. */
+export const noCodeInImage = 'NO_CODE_IN_IMAGE';
+
 /** The code of the failure that means the person refused the camera. */
 export const permissionNotGranted = 'PERMISSION_NOT_GRANTED';
 
@@ -54,7 +64,8 @@ export interface BarcodeScanner {
   /** How many cameras (video inputs) the device has. */
   numberOfCameras(): Promise<number>;
   /**
-   * Opens the camera view and answers when a code is read or the person cancels; fails with ScannerPlatformError.
+   * Opens the camera view (or reads `options.image`) and answers when a code is read or the person cancels; fails
+   * with ScannerPlatformError.
    * Once `stop` is aborted the scan ends as cancelled, and a camera view not yet open never opens.
    */
   scan(options: ScanOptions, stop?: AbortSignal): Promise<ScanOutcome>;

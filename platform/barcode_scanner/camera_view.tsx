@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Modal from '@mui/material/Modal';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
+import ImageIcon from '@mui/icons-material/Image';
 import type { ButtonTexts } from './barcode_scanner';
 
 /** The torch as the view switches it. */
@@ -26,12 +28,25 @@ export interface CameraViewProps {
   readonly video: HTMLVideoElement;
   readonly texts: ButtonTexts;
   readonly flashAtStart: boolean;
+  /** A short note over the picture; empty for none. */
+  readonly message: string;
   readonly onCancel: () => void;
+  /** An image file the person chose to read instead of the camera picture. */
+  readonly onImage: (image: File) => void;
 }
 
-/** The full-screen camera picture with a finder frame, the flash button and the cancel button. */
-export function CameraView({ torch, video, texts, flashAtStart, onCancel }: CameraViewProps) {
+/** The full-screen camera picture with a finder frame, the flash, image and cancel buttons. */
+export function CameraView({
+  torch,
+  video,
+  texts,
+  flashAtStart,
+  message,
+  onCancel,
+  onImage,
+}: CameraViewProps) {
   const [torchOn, setTorchOn] = useState(false);
+  const imagePicker = useRef<HTMLInputElement>(null);
 
   const pictureRef = useCallback(
     (picture: HTMLDivElement | null) => {
@@ -98,6 +113,24 @@ export function CameraView({ torch, video, texts, flashAtStart, onCancel }: Came
                 boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
               }}
             />
+            <Box
+              role="status"
+              sx={{
+                position: 'absolute',
+                zIndex: 2,
+                left: 16,
+                right: 16,
+                bottom: 16,
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
+              {message && (
+                <Box sx={{ px: 2, py: 1, borderRadius: 1, bgcolor: 'rgba(0, 0, 0, 0.75)', color: '#fff' }}>
+                  {message}
+                </Box>
+              )}
+            </Box>
           </Box>
           <Box
             sx={{
@@ -122,6 +155,21 @@ export function CameraView({ torch, video, texts, flashAtStart, onCancel }: Came
             >
               {torchOn ? texts.flash_off : texts.flash_on}
             </Button>
+            <IconButton aria-label="Image" color="inherit" onClick={() => imagePicker.current?.click()}>
+              <ImageIcon />
+            </IconButton>
+            <input
+              ref={imagePicker}
+              type="file"
+              accept="image/*"
+              hidden
+              onChange={(event) => {
+                const image = event.target.files?.[0];
+                // Emptied, so that choosing the same file again is a change too.
+                event.target.value = '';
+                if (image) onImage(image);
+              }}
+            />
             <Button
               variant="contained"
               color="inherit"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  readCode,
   codeFormatNumber,
   codeFormats,
   fromDecoderResult,
@@ -21,6 +22,7 @@ describe('CodeFormat', () => {
     ['interleaved2of5', 9, 'ITF'],
     ['upce', 10, 'UPCE'],
     ['pdf417', 11, 'PDF417'],
+    ['upca', 12, 'UPCA'],
   ])('%s is number %i and the decoder format %s', (format, number, decoderFormat) => {
     expect(codeFormatNumber(format)).toBe(number);
     expect(codeFormats[number]).toBe(format);
@@ -40,10 +42,34 @@ describe('CodeFormat', () => {
     ['Code39Ext', 'Code39', 'code39'],
     ['ITF14', 'ITF', 'interleaved2of5'],
     ['CompactPDF417', 'PDF417', 'pdf417'],
-    ['UPCA', 'EANUPC', 'unknown'],
     ['Codabar', 'Codabar', 'unknown'],
     ['MaxiCode', 'MaxiCode', 'unknown'],
   ])('reads the variant %s (of %s) back as %s', (format, symbology, expected) => {
     expect(fromDecoderResult({ format, symbology })).toBe(expected);
+  });
+});
+
+describe('readCode', () => {
+  it.each<[string, string, string, string, CodeFormat, string]>([
+    ['an EAN-13 from 0 as the 12 digits of a UPC-A', 'EAN13', '0036000291452', '', 'upca', '036000291452'],
+    ['a UPC-A as its 12 digits', 'UPCA', '0036000291452', '', 'upca', '036000291452'],
+    ['a UPC-E as its 8 printed digits', 'UPCE', '0012345000065', '{"UPCE":"01234565"}', 'upce', '01234565'],
+    [
+      'a UPC-E without printed digits as the decoder gave it',
+      'UPCE',
+      '0012345000065',
+      '{',
+      'upce',
+      '0012345000065',
+    ],
+    ['an EAN-13 from another digit unchanged', 'EAN13', '5901234123457', '', 'ean13', '5901234123457'],
+    ['a QR code unchanged', 'QRCode', '0123456789012', '', 'qr', '0123456789012'],
+  ])('reads %s', (_name, format, text, extra, ours, content) => {
+    const symbology = format === 'QRCode' ? 'QRCode' : 'EANUPC';
+    expect(readCode({ text, format, symbology, extra })).toEqual({
+      content,
+      format: ours,
+      formatRemark: format === 'EAN13' && ours === 'upca' ? 'UPCA' : format,
+    });
   });
 });

@@ -1,4 +1,5 @@
 import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
+import type { DecodedCode } from './decoder_protocol';
 
 /** The barcode formats the scanner knows; a format's number is its index here. */
 export const codeFormats = [
@@ -14,12 +15,13 @@ export const codeFormats = [
   'interleaved2of5',
   'upce',
   'pdf417',
+  'upca',
 ] as const;
 
 /** One barcode format, by the name the options panel shows. */
 export type CodeFormat = (typeof codeFormats)[number];
 
-/** A format's number: 0 for "unknown", 1 for "aztec", … 11 for "pdf417". */
+/** A format's number: 0 for "unknown", 1 for "aztec", … 11 for "pdf417", 12 for "upca". */
 export function codeFormatNumber(format: CodeFormat): number {
   return codeFormats.indexOf(format);
 }
@@ -39,6 +41,7 @@ const decoderFormats: Record<KnownFormat, ReadableBarcodeFormat> = {
   interleaved2of5: 'ITF',
   upce: 'UPCE',
   pdf417: 'PDF417',
+  upca: 'UPCA',
 };
 
 const codeFormatsByDecoderFormat = new Map<string, KnownFormat>(
@@ -57,4 +60,34 @@ export function fromDecoderResult(result: { format: string; symbology: string })
     codeFormatsByDecoderFormat.get(result.symbology) ??
     'unknown'
   );
+}
+
+/** What a read shows: the printed text and our format, with the decoder's own name for it as a remark. */
+export interface ReadCode {
+  readonly content: string;
+  readonly format: CodeFormat;
+  readonly formatRemark: string;
+}
+
+function upcEDigits(extra: string): string | undefined {
+  try {
+    const digits: unknown = (JSON.parse(extra) as { UPCE?: unknown }).UPCE;
+    return typeof digits === 'string' && /^\d{8}$/.test(digits) ? digits : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The code as printed under its bars. The decoder gives UPC-A and UPC-E as the 13 digits of their EAN-13 form;
+ * an EAN-13 whose first digit is 0 is a UPC-A, the same bars.
+ */
+export function readCode(code: DecodedCode): ReadCode {
+  if (code.format === 'UPCE') {
+    return { content: upcEDigits(code.extra) ?? code.text, format: 'upce', formatRemark: code.format };
+  }
+  if ((code.format === 'UPCA' || code.format === 'EAN13') && /^0\d{12}$/.test(code.text)) {
+    return { content: code.text.slice(1), format: 'upca', formatRemark: 'UPCA' };
+  }
+  return { content: code.text, format: fromDecoderResult(code), formatRemark: code.format };
 }

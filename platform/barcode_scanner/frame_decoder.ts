@@ -1,23 +1,57 @@
 import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
-import type { DecodeRequest, DecodeResponse, DecodedCode } from './decoder_protocol';
+import { ImageScanError, noCodeInImage, ScannerPlatformError } from './barcode_scanner';
+import type { DecodeInput, DecodeRequest, DecodeResponse, DecodedCode } from './decoder_protocol';
 
-/** Decodes camera pictures in a worker, one request at a time per caller. */
+/** Larger files are refused before they are read: no photo a phone takes comes near. */
+export const largestImageBytes = 50 * 1024 * 1024;
+
+type Answer = { resolve(response: DecodeResponse): void; reject(error: Error): void };
+
+/** Decodes camera pictures and image files in a worker, off the UI thread. */
 export class FrameDecoder {
   #worker: Worker | undefined;
   #nextId = 0;
-  readonly #pending = new Map<
-    number,
-    { resolve(code: DecodedCode | null): void; reject(error: Error): void }
-  >();
+  readonly #pending = new Map<number, Answer>();
 
   /** The code in the picture, or null when there is none; the bitmap is handed over and closed. */
-  decode(frame: ImageBitmap, formats: ReadableBarcodeFormat[]): Promise<DecodedCode | null> {
+  async decode(frame: ImageBitmap, formats: ReadableBarcodeFormat[]): Promise<DecodedCode | null> {
+    const response = await this.#ask({ kind: 'frame', frame }, formats, [frame]);
+    return response.kind === 'found' ? response.code : null;
+  }
+
+  /**
+   * The code in an image file; fails with ImageScanError when the file is no image or shows no code, and with
+   * ScannerPlatformError when the decoder fails.
+   */
+  async decodeImage(image: Blob, formats: ReadableBarcodeFormat[]): Promise<DecodedCode> {
+    if (image.size === 0) throw new ImageScanError('IMAGE_EMPTY', 'This file is empty');
+    if (image.size > largestImageBytes) {
+      throw new ImageScanError('IMAGE_TOO_LARGE', 'This file is too large to read (over 50 MB)');
+    }
+    const response = await this.#ask({ kind: 'image', image }, formats, []).catch((error: unknown) => {
+      throw new ScannerPlatformError(
+        'DECODER_FAILED',
+        error instanceof Error ? error.message : String(error),
+      );
+    });
+    if (response.kind === 'found') return response.code;
+    if (response.kind === 'unreadable') {
+      throw new ImageScanError('IMAGE_UNREADABLE', 'This file is not an image that can be read');
+    }
+    throw new ImageScanError(noCodeInImage, 'No code found in this image');
+  }
+
+  #ask(
+    input: DecodeInput,
+    formats: ReadableBarcodeFormat[],
+    transfer: Transferable[],
+  ): Promise<DecodeResponse> {
     const worker = this.#start();
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
-      const request: DecodeRequest = { id, frame, formats };
-      worker.postMessage(request, [frame]);
+      const message: DecodeRequest = { id, input, formats };
+      worker.postMessage(message, transfer);
     });
   }
 
@@ -40,9 +74,8 @@ export class FrameDecoder {
     const pending = this.#pending.get(response.id);
     if (!pending) return;
     this.#pending.delete(response.id);
-    if (response.kind === 'found') pending.resolve(response.code);
-    else if (response.kind === 'none') pending.resolve(null);
-    else pending.reject(new Error(response.message));
+    if (response.kind === 'failed') pending.reject(new Error(response.message));
+    else pending.resolve(response);
   }
 
   #fail(message: string): void {

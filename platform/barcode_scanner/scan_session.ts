@@ -1,17 +1,20 @@
 import type { ScanOptions, ScanOutcome } from './barcode_scanner';
-import { ScannerPlatformError } from './barcode_scanner';
+import { ImageScanError, ScannerPlatformError } from './barcode_scanner';
 import type { CameraController } from './camera_controller';
 import { showCameraView } from './camera_view_host';
 import type { ShownCameraView } from './camera_view_host';
-import { fromDecoderResult, toDecoderFormats } from './code_format';
+import type { CameraViewProps } from './camera_view';
+import { readCode, toDecoderFormats } from './code_format';
 import type { DecodedCode } from './decoder_protocol';
+import type { FrameDecoder } from './frame_decoder';
 import type { OverlayBack } from '../overlay_back';
 
 /** The outcome of a scan the person (or the screen) called off. */
 export const cancelled: ScanOutcome = { kind: 'cancelled', content: '', format: 'unknown', formatRemark: '' };
 
-function outcomeOf(code: DecodedCode): ScanOutcome {
-  return { kind: 'barcode', content: code.text, format: fromDecoderResult(code), formatRemark: code.format };
+/** The outcome of a code read from the camera or from an image. */
+export function outcomeOf(code: DecodedCode): ScanOutcome {
+  return { kind: 'barcode', ...readCode(code) };
 }
 
 /** One open camera view: it ends once, with an outcome or a failure, and then lets the camera go. */
@@ -20,13 +23,48 @@ export class ScanSession {
   #view: ShownCameraView | undefined;
   #releaseBack: (() => void) | undefined;
   #settle: { resolve(outcome: ScanOutcome): void; reject(error: Error): void } | undefined;
+  #message = '';
+  #messageTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly controller: CameraController,
+    private readonly decoder: FrameDecoder,
     private readonly options: ScanOptions,
     private readonly back: OverlayBack,
     private readonly stop: AbortSignal | undefined,
   ) {}
+
+  #props(): CameraViewProps {
+    return {
+      torch: this.controller,
+      video: this.controller.video,
+      texts: this.options.buttonTexts,
+      flashAtStart: this.options.flashAtStart,
+      message: this.#message,
+      onCancel: this.#cancel,
+      onImage: this.#readImage,
+    };
+  }
+
+  #say(message: string): void {
+    this.#message = message;
+    this.#view?.update(this.#props());
+    clearTimeout(this.#messageTimer);
+    if (message) this.#messageTimer = setTimeout(() => this.#say(''), 4000);
+  }
+
+  readonly #readImage = (image: File): void => {
+    this.#say('');
+    this.decoder.decodeImage(image, toDecoderFormats(this.options.formats)).then(
+      (code) => this.#end(outcomeOf(code)),
+      (error: unknown) => {
+        if (!this.#open) return;
+        if (error instanceof ImageScanError) this.#say(error.message);
+        else if (error instanceof ScannerPlatformError) this.#end(error);
+        else throw error;
+      },
+    );
+  };
 
   run(): Promise<ScanOutcome> {
     return new Promise((resolve, reject) => {
@@ -34,13 +72,7 @@ export class ScanSession {
       this.stop?.addEventListener('abort', this.#cancel);
       // Back cancels the scan, as it would close a camera app, and leaves the screen in place.
       this.#releaseBack = this.back.hold(this.#cancel);
-      this.#view = showCameraView({
-        torch: this.controller,
-        video: this.controller.video,
-        texts: this.options.buttonTexts,
-        flashAtStart: this.options.flashAtStart,
-        onCancel: this.#cancel,
-      });
+      this.#view = showCameraView(this.#props());
       void this.controller.setAutofocus(this.options.androidAutofocus);
       this.controller
         .decodeFrames(toDecoderFormats(this.options.formats), (code) => this.#end(outcomeOf(code)))
@@ -55,6 +87,7 @@ export class ScanSession {
     this.#open = false;
     this.stop?.removeEventListener('abort', this.#cancel);
     this.#releaseBack?.();
+    clearTimeout(this.#messageTimer);
     this.controller.stop();
     this.#view?.close();
     if (result instanceof ScannerPlatformError) this.#settle?.reject(result);

@@ -11,40 +11,60 @@ prepareZXingModule({
   },
 });
 
+/** The longest side an image file is decoded at: a code in a photo still has pixels enough per module. */
+const imageSide = 2048;
+
+class UnreadableImage extends Error {}
+
 let canvas: OffscreenCanvas | undefined;
 
-function pixelsOf(frame: ImageBitmap): ImageData {
-  if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
-    canvas = new OffscreenCanvas(frame.width, frame.height);
-  }
+function pixelsOf(picture: ImageBitmap, width = picture.width, height = picture.height): ImageData {
+  if (!canvas || canvas.width !== width || canvas.height !== height)
+    canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('This browser cannot draw camera pictures off the main thread.');
-  context.drawImage(frame, 0, 0);
-  return context.getImageData(0, 0, frame.width, frame.height);
+  if (!context) throw new Error('This browser cannot draw pictures off the main thread.');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+async function pixelsOfImage(image: Blob): Promise<ImageData> {
+  // Turned upright by its orientation tag, as a gallery shows it.
+  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' }).catch(() => {
+    throw new UnreadableImage();
+  });
+  try {
+    const scale = Math.min(1, imageSide / Math.max(bitmap.width, bitmap.height));
+    return pixelsOf(bitmap, Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+  } finally {
+    bitmap.close();
+  }
 }
 
 async function decode(request: DecodeRequest): Promise<DecodeResponse> {
   try {
-    const results = await readBarcodes(pixelsOf(request.frame), {
+    const { input } = request;
+    const pixels = input.kind === 'frame' ? pixelsOf(input.frame) : await pixelsOfImage(input.image);
+    const results = await readBarcodes(pixels, {
       formats: request.formats,
       maxNumberOfSymbols: 1,
       textMode: 'Plain',
+      tryRotate: true,
+      tryInvert: true,
     });
     const found = results.find((result) => result.isValid);
     if (!found) return { id: request.id, kind: 'none' };
-    return {
-      id: request.id,
-      kind: 'found',
-      code: { text: found.text, format: found.format, symbology: found.symbology },
-    };
+    const { text, format, symbology, extra } = found;
+    return { id: request.id, kind: 'found', code: { text, format, symbology, extra } };
   } catch (error) {
+    if (error instanceof UnreadableImage) return { id: request.id, kind: 'unreadable' };
     return {
       id: request.id,
       kind: 'failed',
       message: error instanceof Error ? error.message : String(error),
     };
   } finally {
-    request.frame.close();
+    if (request.input.kind === 'frame') request.input.frame.close();
   }
 }
 
