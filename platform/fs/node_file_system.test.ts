@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileSystemContract } from './file_system_contract';
-import { fileSystem } from './node_file_system';
+import { fileSystem, nodeFileSystem } from './node_file_system';
 
 let dir: string;
 
@@ -15,14 +15,42 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('node file system', () => {
+const variants = [
+  ['small calls made synchronously', fileSystem],
+  ['every call through the thread pool', nodeFileSystem({ asynchronous: true })],
+] as const;
+
+describe.each(variants)('node file system, %s', (_, variant) => {
   it.each(fileSystemContract.map((contractCase) => [contractCase.name, contractCase]))(
     '%s',
     async (_, contractCase) => {
-      await contractCase.run(fileSystem, dir);
+      await contractCase.run(variant, dir);
     },
   );
 
+  it.each([
+    ['a small write', 90],
+    ['a write past the blocking size', 70_000],
+  ])('delivers the failure of %s through the promise', async (_, size) => {
+    const path = join(dir, 'a.bin');
+    await variant.createFile(path);
+    // Writing through a handle opened for reading fails in the kernel, as a full disk would.
+    const handle = await variant.open(path, 'read');
+    let thrown: unknown;
+    let written: Promise<void> | undefined;
+    try {
+      written = handle.write(new Uint8Array(size));
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeUndefined();
+    await expect(written).rejects.toMatchObject({ code: 'EBADF', syscall: 'write' });
+    expect(handle.position).toBe(0);
+    await handle.close();
+  });
+});
+
+describe('node file system', () => {
   it('reports a held lock like its own file-system errors', async () => {
     const path = join(dir, 'code.lock');
     const first = await fileSystem.open(path, 'readWriteTruncate');

@@ -1,30 +1,118 @@
-import { constants, write, type Stats } from 'node:fs';
+import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { sep } from 'node:path';
 import { tryLock, unlock } from 'fs-native-extensions';
 import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
 import { LockHeldError } from './lock_held_error';
 
-// Appends are the engine's hot path; the callback write costs the main thread markedly less per call than
-// `FileHandle.write`, on the same descriptor.
-function writeAt(fd: number, bytes: Uint8Array, offset: number, position: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    write(fd, bytes, offset, bytes.length - offset, position, (error, bytesWritten) =>
-      error ? reject(error) : resolve(bytesWritten),
-    );
-  });
+/** How the Node file system reaches the disk. */
+export interface NodeFileSystemOptions {
+  /**
+   * Every call goes through Node's thread pool and none blocks the event loop, at some 60 µs a call: for a box
+   * on a slow network file system. By default, reads and writes of up to 64 KiB and the short calls of an open
+   * (existence checks, opening, the length, the lock) are made synchronously.
+   */
+  readonly asynchronous?: boolean;
 }
 
-/** A handle over `fs/promises` that reads and writes at its own tracked position. */
+/** Writes and reads up to this size block the event loop for one copy into or out of the page cache. */
+const maxBlockingBytes = 64 * 1024;
+
+/** The calls the file system makes; each variant keeps errors in the returned promise. */
+interface Calls {
+  open(path: string, flags: number | string): Promise<number>;
+  read(fd: number, buffer: Uint8Array, offset: number, length: number, position: number): Promise<number>;
+  write(fd: number, bytes: Uint8Array, offset: number, length: number, position: number): Promise<number>;
+  truncate(fd: number, length: number): Promise<void>;
+  /** Forces the file's data and metadata out to the storage device. */
+  sync(fd: number): Promise<void>;
+  stat(fd: number): Promise<fs.Stats>;
+  close(fd: number): Promise<void>;
+  /** The path's stats, or undefined when nothing is there. */
+  statPath(path: string): Promise<fs.Stats | undefined>;
+  mkdir(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+}
+
+// Callback calls rather than fs/promises: they cost the main thread markedly less per call.
+const threadPoolCalls: Calls = {
+  open: (path, flags) =>
+    new Promise((resolve, reject) =>
+      fs.open(path, flags, (error, fd) => (error ? reject(error) : resolve(fd))),
+    ),
+  read: (fd, buffer, offset, length, position) =>
+    new Promise((resolve, reject) =>
+      fs.read(fd, buffer, offset, length, position, (error, bytesRead) =>
+        error ? reject(error) : resolve(bytesRead),
+      ),
+    ),
+  write: (fd, bytes, offset, length, position) =>
+    new Promise((resolve, reject) =>
+      fs.write(fd, bytes, offset, length, position, (error, written) =>
+        error ? reject(error) : resolve(written),
+      ),
+    ),
+  truncate: (fd, length) =>
+    new Promise((resolve, reject) =>
+      fs.ftruncate(fd, length, (error) => (error ? reject(error) : resolve())),
+    ),
+  stat: (fd) =>
+    new Promise((resolve, reject) =>
+      fs.fstat(fd, (error, stats) => (error ? reject(error) : resolve(stats))),
+    ),
+  close: (fd) =>
+    new Promise((resolve, reject) => fs.close(fd, (error) => (error ? reject(error) : resolve()))),
+  async statPath(path) {
+    try {
+      return await fsp.stat(path);
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return undefined;
+      throw error;
+    }
+  },
+  mkdir: async (path) => {
+    await fsp.mkdir(path, { recursive: true });
+  },
+  rename: (from, to) => fsp.rename(from, to),
+  unlink: (path) => fsp.unlink(path),
+};
+
+// The async functions turn a thrown platform error into a rejection, so callers see it only through the promise.
+const blockingCalls: Calls = {
+  open: async (path, flags) => fs.openSync(path, flags),
+  read: async (fd, buffer, offset, length, position) =>
+    length <= maxBlockingBytes
+      ? fs.readSync(fd, buffer, offset, length, position)
+      : threadPoolCalls.read(fd, buffer, offset, length, position),
+  write: async (fd, bytes, offset, length, position) =>
+    length <= maxBlockingBytes
+      ? fs.writeSync(fd, bytes, offset, length, position)
+      : threadPoolCalls.write(fd, bytes, offset, length, position),
+  truncate: async (fd, length) => fs.ftruncateSync(fd, length),
+  // A flush to the device takes milliseconds: never on the event loop.
+  sync: (fd) => threadPoolCalls.sync(fd),
+  stat: async (fd) => fs.fstatSync(fd),
+  close: async (fd) => fs.closeSync(fd),
+  statPath: async (path) => fs.statSync(path, { throwIfNoEntry: false }),
+  mkdir: async (path) => {
+    fs.mkdirSync(path, { recursive: true });
+  },
+  rename: async (from, to) => fs.renameSync(from, to),
+  unlink: async (path) => fs.unlinkSync(path),
+};
+
+/** A handle on a descriptor that reads and writes at its own tracked position. */
 class NodeFileHandle implements FileHandle {
   constructor(
     readonly path: string,
-    private readonly handle: fsp.FileHandle,
+    private readonly fd: number,
     public position: number,
+    private readonly calls: Calls,
   ) {}
 
   async read(buffer: Uint8Array, offset = 0, length = buffer.length - offset): Promise<number> {
-    const { bytesRead } = await this.handle.read(buffer, offset, length, this.position);
+    const bytesRead = await this.calls.read(this.fd, buffer, offset, length, this.position);
     this.position += bytesRead;
     return bytesRead;
   }
@@ -33,108 +121,105 @@ class NodeFileHandle implements FileHandle {
     let written = 0;
     // The kernel may take fewer bytes than asked; the position moves only once all of them are in.
     while (written < bytes.length) {
-      written += await writeAt(this.handle.fd, bytes, written, this.position + written);
+      written += await this.calls.write(
+        this.fd,
+        bytes,
+        written,
+        bytes.length - written,
+        this.position + written,
+      );
     }
     this.position += bytes.length;
   }
 
-  async sync(): Promise<void> {
-    await this.handle.sync();
+  sync(): Promise<void> {
+    return this.calls.sync(this.fd);
   }
 
-  async truncate(length: number): Promise<void> {
-    await this.handle.truncate(length);
+  truncate(length: number): Promise<void> {
+    return this.calls.truncate(this.fd, length);
   }
 
   async length(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return (await this.calls.stat(this.fd)).size;
   }
 
   async lock(): Promise<void> {
-    if (!tryLock(this.handle.fd, 0, 0)) throw new LockHeldError(this.path);
+    if (!tryLock(this.fd, 0, 0)) throw new LockHeldError(this.path);
     // A holder that closes deletes the file; a lock on that unlinked file would guard nothing.
-    const [locked, current] = await Promise.all([this.handle.stat(), statOrUndefined(this.path)]);
+    const locked = await this.calls.stat(this.fd);
+    const current = await this.calls.statPath(this.path);
     if (current === undefined || current.ino !== locked.ino || current.dev !== locked.dev) {
-      unlock(this.handle.fd, 0, 0);
+      unlock(this.fd, 0, 0);
       throw new LockHeldError(this.path);
     }
   }
 
   async unlock(): Promise<void> {
-    unlock(this.handle.fd, 0, 0);
+    unlock(this.fd, 0, 0);
   }
 
-  async close(): Promise<void> {
-    await this.handle.close();
-  }
-}
-
-async function statOrUndefined(path: string): Promise<Stats | undefined> {
-  try {
-    return await fsp.stat(path);
-  } catch (error) {
-    if (isNotFound(error)) return undefined;
-    throw error;
+  close(): Promise<void> {
+    return this.calls.close(this.fd);
   }
 }
 
-function isNotFound(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'ENOENT';
-}
-
-async function openHandle(path: string, mode: OpenMode): Promise<NodeFileHandle> {
+async function openHandle(path: string, mode: OpenMode, calls: Calls): Promise<NodeFileHandle> {
   switch (mode) {
     case 'read':
-      return new NodeFileHandle(path, await fsp.open(path, 'r'), 0);
+      return new NodeFileHandle(path, await calls.open(path, 'r'), 0, calls);
     case 'append': {
       // Not O_APPEND: the engine rewinds this handle so that the next write replaces bytes.
-      const handle = await fsp.open(path, constants.O_WRONLY | constants.O_CREAT);
+      const fd = await calls.open(path, fs.constants.O_WRONLY | fs.constants.O_CREAT);
       try {
-        return new NodeFileHandle(path, handle, (await handle.stat()).size);
+        return new NodeFileHandle(path, fd, (await calls.stat(fd)).size, calls);
       } catch (error) {
-        await handle.close();
+        await calls.close(fd);
         throw error;
       }
     }
     case 'readWriteTruncate':
-      return new NodeFileHandle(path, await fsp.open(path, 'w+'), 0);
+      return new NodeFileHandle(path, await calls.open(path, 'w+'), 0, calls);
   }
 }
 
 // Windows cannot open a directory for syncing; its renames are made durable by the file system itself.
-async function syncDirectory(path: string): Promise<void> {
+async function syncDirectory(path: string, calls: Calls): Promise<void> {
   if (process.platform === 'win32') return;
-  const directory = await fsp.open(path, 'r');
+  const fd = await calls.open(path, 'r');
   try {
-    await directory.sync();
+    await calls.sync(fd);
   } finally {
-    await directory.close();
+    await calls.close(fd);
   }
 }
 
-async function statIs(path: string, kind: 'file' | 'directory'): Promise<boolean> {
-  const stats = await statOrUndefined(path);
+function isKind(stats: fs.Stats | undefined, kind: 'file' | 'directory'): boolean {
   if (stats === undefined) return false;
   return kind === 'file' ? stats.isFile() : stats.isDirectory();
 }
 
 /** The ordinary file system of the machine Node runs on. */
-export const fileSystem: FileSystem = {
-  separator: sep,
-  open: openHandle,
-  fileExists: (path) => statIs(path, 'file'),
-  directoryExists: (path) => statIs(path, 'directory'),
-  async createDirectory(path) {
-    await fsp.mkdir(path, { recursive: true });
-  },
-  async createFile(path) {
-    await (await fsp.open(path, 'a')).close();
-  },
-  rename: (from, to) => fsp.rename(from, to),
-  syncDirectory,
-  delete: (path) => fsp.unlink(path),
-  async readFile(path) {
-    const bytes = await fsp.readFile(path);
-    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  },
-};
+export function nodeFileSystem(options: NodeFileSystemOptions = {}): FileSystem {
+  const calls = options.asynchronous === true ? threadPoolCalls : blockingCalls;
+  return {
+    separator: sep,
+    open: (path, mode) => openHandle(path, mode, calls),
+    fileExists: async (path) => isKind(await calls.statPath(path), 'file'),
+    directoryExists: async (path) => isKind(await calls.statPath(path), 'directory'),
+    createDirectory: (path) => calls.mkdir(path),
+    async createFile(path) {
+      await calls.close(await calls.open(path, 'a'));
+    },
+    rename: (from, to) => calls.rename(from, to),
+    syncDirectory: (path) => syncDirectory(path, calls),
+    delete: (path) => calls.unlink(path),
+    async readFile(path) {
+      const bytes = await fsp.readFile(path);
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    },
+  };
+}
+
+/** The Node file system as boxes use it by default: small calls are made synchronously. */
+export const fileSystem: FileSystem = nodeFileSystem();

@@ -4,18 +4,21 @@ import { createInterface } from 'node:readline';
 import { Vessa } from '../../../../vessa';
 
 const [mode, dir] = process.argv.slice(2);
-const report = (line: string): void => {
-  process.stdout.write(`${line}\n`);
-};
+// The box's small writes settle without a turn of the event loop, so a tight loop of them would never let the
+// pipe drain: each report waits until its line has left the process, and a kill cannot take a reported line.
+const report = (line: string): Promise<void> =>
+  new Promise((resolve, reject) =>
+    process.stdout.write(`${line}\n`, (error) => (error ? reject(error) : resolve())),
+  );
 
 async function hold(): Promise<void> {
   const box = await Vessa.openBox<string>('Code');
   await box.add('held');
-  report('ready');
+  await report('ready');
   for await (const line of createInterface({ input: process.stdin })) {
     if (line === 'close') {
       await box.close();
-      report('closed');
+      await report('closed');
       process.exit(0);
     }
   }
@@ -23,10 +26,10 @@ async function hold(): Promise<void> {
 
 async function keepAdding(): Promise<void> {
   const box = await Vessa.openBox<string>('Code');
-  report('ready');
+  await report('ready');
   for (let round = 0; ; round++) {
     const value = `entry ${process.pid}-${round}`;
-    report(`added ${await box.add(value)} ${value}`);
+    await report(`added ${await box.add(value)} ${value}`);
   }
 }
 
@@ -36,18 +39,18 @@ async function churn(): Promise<void> {
   let round = 0;
   const add = async (): Promise<void> => {
     const value = `${process.pid}-${round++} `.padEnd(2000, 'x');
-    report(`added ${await box.add(value)} ${value}`);
+    await report(`added ${await box.add(value)} ${value}`);
   };
   while (box.length < 300) await add();
-  report('ready');
+  await report('ready');
   for (;;) {
     await add();
     const oldest = box.keys[0];
-    report(`deleting ${oldest}`);
+    await report(`deleting ${oldest}`);
     await box.delete(oldest);
-    report(`deleted ${oldest}`);
+    await report(`deleted ${oldest}`);
     await box.compact();
-    report('compacted');
+    await report('compacted');
   }
 }
 
