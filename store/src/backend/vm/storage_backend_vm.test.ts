@@ -185,6 +185,72 @@ describe('writeFrames', () => {
   });
 });
 
+describe('group commit', () => {
+  async function heldBackend() {
+    const dir = await freshDirectory();
+    await writeFile(join(dir, 'code.vessa'), f0);
+    const fs = new FaultyFileSystem(fileSystem);
+    const { backend } = await loadBackend(dir, fs);
+    const hold = fs.holdNextWrite();
+    const inFlight = backend.writeFrames([valueFrame(1, 'de')]);
+    await hold.started;
+    return { dir, fs, backend, hold, inFlight };
+  }
+
+  it('stores the groups queued behind a write in flight with one write, in queue order', async () => {
+    const { dir, fs, backend, hold, inFlight } = await heldBackend();
+    const groups = [[valueFrame(2, 'f')], [Frame.deleted(0), valueFrame(3, 'gh')], [valueFrame(4, 'i')]];
+    const done = groups.map((frames) => backend.writeFrames(frames));
+    hold.release();
+    await Promise.all([inFlight, ...done]);
+    const frames = groups.flat();
+    expect(frames.map((frame) => frame.offset)).toEqual([41, 60, 73, 93]);
+    expect(fs.writes.map((write) => write.length)).toEqual([20, 71]);
+    const expected = concatBytes(f0, f1, ...frames.map((frame) => frameBytes(frame)));
+    expect(Buffer.from(await readFile(join(dir, 'code.vessa'))).equals(Buffer.from(expected))).toBe(true);
+    await backend.close();
+  });
+
+  it('fails every group of a failed write and cuts the file back to where that write began', async () => {
+    const { dir, fs, backend, hold, inFlight } = await heldBackend();
+    // The held write takes its turn at the faults first.
+    fs.fail('write', { nth: 2, keepBytes: 25 });
+    const lost = [valueFrame(2, 'f'.repeat(30)), valueFrame(3, 'g')];
+    const outcomes = lost.map((frame) =>
+      backend.writeFrames([frame]).then(
+        () => 'stored',
+        (e) => e.code,
+      ),
+    );
+    hold.release();
+    await inFlight;
+    expect(await Promise.all(outcomes)).toEqual(['EIO', 'EIO']);
+    expect(lost.map((frame) => frame.offset)).toEqual([-1, -1]);
+    expect(backend.appendOffset).toBe(41);
+    expect((await readFile(join(dir, 'code.vessa'))).length).toBe(41);
+    const next = valueFrame(5, 'x');
+    await backend.writeFrames([next]);
+    expect(next.offset).toBe(41);
+    await backend.close();
+  });
+
+  it('never joins a write queued after a compaction to one queued before it', async () => {
+    const { fs, backend, hold, inFlight } = await heldBackend();
+    const before = valueFrame(2, 'f');
+    const after = valueFrame(3, 'g');
+    const writes = [backend.writeFrames([before])];
+    const keystore = newKeystore();
+    const compacting = backend.compact(keystore.frames);
+    writes.push(backend.writeFrames([after]));
+    hold.release();
+    await Promise.all([inFlight, compacting, ...writes]);
+    // The compaction kept none of the earlier frames; only the write queued after it is in the new file.
+    expect([before.offset, after.offset]).toEqual([41, 0]);
+    expect(fs.writes.map((write) => write.length)).toEqual([20, 19, 19]);
+    await backend.close();
+  });
+});
+
 describe('a box over a failing file system', () => {
   it('rolls the keystore back on the nth write and the next open loads exactly the committed entries', async () => {
     const dir = await freshDirectory();
@@ -209,6 +275,42 @@ describe('a box over a failing file system', () => {
     const reopened = await newStore(dir).openBox('Code');
     expect(reopened.values).toEqual(['one', 'two', 'three']);
     expect(await reopened.add('four')).toBe(3);
+    await reopened.close();
+  });
+});
+
+describe('a box whose joined write fails', () => {
+  it('rolls back every group, oldest first, as if each had failed on its own', async () => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const box = await newStore(dir, fs).openBox('Code');
+    await box.add('one');
+    const hold = fs.holdNextWrite();
+    const inFlight = box.put(0, 'held');
+    await hold.started;
+    fs.fail('write', { nth: 2 });
+    const events: [unknown, unknown, boolean][] = [];
+    box.watch((event) => events.push([event.key, event.value, event.deleted]));
+    const joined = [box.put(0, 'a'), box.put(1, 'b'), box.delete(0), box.put(1, 'c')];
+    const outcomes = joined.map((done) =>
+      done.then(
+        () => 'stored',
+        (error) => error.code,
+      ),
+    );
+    expect([box.length, box.get(1)]).toEqual([1, 'c']);
+    events.length = 0;
+    hold.release();
+    await inFlight;
+    expect(await Promise.all(outcomes)).toEqual(['EIO', 'EIO', 'EIO', 'EIO']);
+    expect(events).toEqual([
+      [0, 'held', false],
+      [1, null, true],
+    ]);
+    expect(box.keys.map((key) => [key, box.get(key)])).toEqual([[0, 'held']]);
+    await box.close();
+    const reopened = await newStore(dir).openBox('Code');
+    expect(reopened.values).toEqual(['held']);
     await reopened.close();
   });
 });

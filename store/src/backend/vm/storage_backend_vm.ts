@@ -12,6 +12,12 @@ import { ReadWriteSync } from './read_write_sync';
 
 const maxKeptWriterBuffer = 64 * 1024;
 
+/** Groups of frames that one write stores together, in queue order; every group shares its completion. */
+interface GroupWrite {
+  readonly groups: (readonly Frame[])[];
+  readonly done: Promise<void>;
+}
+
 /** The backend of one open box: an append-only file of frames, guarded by a lock file. */
 export class StorageBackendVm implements StorageBackend, CompactionTarget {
   readonly canCompact = true;
@@ -28,6 +34,9 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   // One writer serves every append: the queue runs appends one at a time and each write is done with the
   // bytes before the next group is encoded, so no group needs a buffer of its own.
   private frameWriter: BinaryWriterImpl | undefined;
+  // The queued write that has not started yet: groups asked for meanwhile join it rather than queue writes of
+  // their own. A compaction or a close queued after it ends it, so that no write spans one.
+  private nextWrite: GroupWrite | undefined;
 
   constructor(
     readonly fileSystem: FileSystem,
@@ -86,13 +95,29 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     this.appendOffset = recoveryOffset;
   }
 
+  /**
+   * Appends the frames after every group asked for before. Groups asked for while a write is in flight are
+   * stored together by the next write, which fails or succeeds for all of them at once.
+   */
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    return this.queue.syncWrite(() => this.appendFrames(frames));
+    const joined = this.nextWrite;
+    if (joined !== undefined) {
+      joined.groups.push(frames);
+      return joined.done;
+    }
+    const groups = [frames];
+    const done = this.queue.syncWrite(() => {
+      this.nextWrite = undefined;
+      return this.appendGroups(groups);
+    });
+    this.nextWrite = { groups, done };
+    return done;
   }
 
   compact(frames: Iterable<Frame>): Promise<void> {
     if (this.compactionPending) return Promise.resolve();
     this.compactionPending = true;
+    this.nextWrite = undefined;
     return this.queue.syncReadWrite(async () => {
       await runCompaction(this, frames);
       this.compactionPending = false;
@@ -100,6 +125,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   }
 
   close(): Promise<void> {
+    this.nextWrite = undefined;
     return this.queue.syncReadWrite(() => this.closeInternal());
   }
 
@@ -110,13 +136,16 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     await write.close();
   }
 
-  private async appendFrames(frames: readonly Frame[]): Promise<void> {
-    if (frames.length === 0) return;
+  private async appendGroups(groups: readonly (readonly Frame[])[]): Promise<void> {
+    if (groups.every((frames) => frames.length === 0)) return;
     const registry = this.registry;
     if (registry === undefined)
       throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
     const writer = this.emptyFrameWriter(registry);
-    const lengths = frames.map((frame) => (frame.length = writer.writeFrame(frame, this.cipher)));
+    const lengths: number[] = [];
+    for (const frames of groups) {
+      for (const frame of frames) lengths.push((frame.length = writer.writeFrame(frame, this.cipher)));
+    }
     const writeRaf = this.writeRaf;
     try {
       await writeRaf.write(writer.toBytes());
@@ -125,10 +154,13 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       await this.cutBackToAppendOffset(writeRaf);
       throw error;
     }
-    frames.forEach((frame, index) => {
-      frame.offset = this.appendOffset;
-      this.appendOffset += lengths[index];
-    });
+    let index = 0;
+    for (const frames of groups) {
+      for (const frame of frames) {
+        frame.offset = this.appendOffset;
+        this.appendOffset += lengths[index++] ?? 0;
+      }
+    }
   }
 
   private emptyFrameWriter(registry: TypeRegistry): BinaryWriterImpl {
