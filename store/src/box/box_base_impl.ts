@@ -75,11 +75,11 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
       );
     }
     const key = this.keystore.autoIncrement();
-    return this.put(key, value).then(() => key);
+    return this.putOne(key, value, key);
   }
 
   put(key: VessaKey, value: E): Promise<void> {
-    return this.putAll(new Map([[key, value]]));
+    return this.putOne(key, value, undefined);
   }
 
   putAll(entries: ReadonlyMap<VessaKey, E>): Promise<void> {
@@ -143,30 +143,42 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
    * write rolls the keystore back. Errors, the closed-box one included, arrive through the promise.
    */
   protected _writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this.storeFrames(frames, undefined);
+  }
+
+  private putOne<R>(key: VessaKey, value: E, result: R): Promise<R> {
     try {
-      this.checkOpen();
-      if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
+      checkKey(key);
+      this.checkValue(value);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.storeTransaction(frames);
+    return this.storeFrames([Frame.value(key, value)], result);
   }
 
-  private async storeTransaction(frames: readonly Frame[]): Promise<void> {
+  // Plain promise chains rather than an async function: a burst keeps one of these per add alive while it
+  // waits, and each async frame would hold several more objects.
+  private storeFrames<R>(frames: readonly Frame[], result: R): Promise<R> {
     try {
-      await this.backend.writeFrames(frames);
+      this.checkOpen();
+      if (!this.keystore.beginTransaction(frames)) return Promise.resolve(result);
     } catch (error) {
-      this.keystore.cancelTransaction();
-      throw error;
+      return Promise.reject(error);
     }
-    this.keystore.commitTransaction();
-    await this.performCompactionIfNeeded();
+    return this.backend.writeFrames(frames).then(() => this.stored(result), this.writeFailed);
   }
 
-  private async performCompactionIfNeeded(): Promise<void> {
+  private readonly writeFailed = (error: unknown): never => {
+    this.keystore.cancelTransaction();
+    throw error;
+  };
+
+  private stored<R>(result: R): R | Promise<R> {
+    this.keystore.commitTransaction();
     // The write is stored; a box closed meanwhile must not turn that success into a closed-box failure.
-    if (!this._isOpen) return;
-    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntryCount)) await this.compact();
+    if (!this._isOpen) return result;
+    if (!this.compactionStrategy(this.keystore.length, this.keystore.deletedEntryCount)) return result;
+    return this.compact().then(() => result);
   }
 
   private checkValue(value: unknown): asserts value is E {

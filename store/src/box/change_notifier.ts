@@ -22,7 +22,8 @@ export class ChangeNotifier {
 
   /** Sends the change a frame records. */
   notify(frame: Frame): void {
-    this.send(new BoxEvent(frame.key, frame.value, frame.deleted));
+    // Most boxes have no listener; a burst of writes should not make an event for each.
+    if (this.listeners.size > 0) this.send(new BoxEvent(frame.key, frame.value, frame.deleted));
   }
 
   /** Sends an event; dropped when nobody listens or the channel is closed. */

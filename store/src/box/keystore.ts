@@ -4,12 +4,25 @@ import { IndexableSkipList } from '../util/indexable_skip_list';
 import { BoxEvent, type ChangeNotifier } from './change_notifier';
 import type { KeyComparator } from './default_key_comparator';
 
-/** How to undo one group of writes whose storage write has not finished. */
+/**
+ * How to undo one group of writes whose storage write has not finished. Its added keys are those of the
+ * group's value frames, read from the frames themselves, and the map exists only once a frame was displaced:
+ * a burst of adds keeps thousands of these alive at once.
+ */
 interface KeyTransaction {
-  /** The key of every value frame of the group, in frame order. */
-  readonly addedKeys: VessaKey[];
+  readonly frames: readonly Frame[];
   /** For each key, the frame the group replaced or removed. */
-  readonly displacedFrames: Map<VessaKey, Frame>;
+  displacedFrames: Map<VessaKey, Frame> | undefined;
+}
+
+function addsKey(transaction: KeyTransaction, key: VessaKey): boolean {
+  for (const frame of transaction.frames) if (!frame.deleted && frame.key === key) return true;
+  return false;
+}
+
+function displaced(transaction: KeyTransaction): Map<VessaKey, Frame> {
+  transaction.displacedFrames ??= new Map();
+  return transaction.displacedFrames;
 }
 
 /** The live entries of one box in key order, with the transactions of writes still in flight. */
@@ -85,13 +98,14 @@ export class Keystore {
 
   /** Applies the frames as one transaction; false when nothing changed and no transaction was queued. */
   beginTransaction(frames: readonly Frame[]): boolean {
-    const transaction: KeyTransaction = { addedKeys: [], displacedFrames: new Map() };
+    const transaction: KeyTransaction = { frames, displacedFrames: undefined };
+    let changed = false;
     for (const frame of frames) {
-      if (!frame.deleted) transaction.addedKeys.push(frame.key);
       const old = this.insert(frame);
-      if (old !== undefined) transaction.displacedFrames.set(frame.key, old);
+      if (old !== undefined) displaced(transaction).set(frame.key, old);
+      changed ||= !frame.deleted || old !== undefined;
     }
-    if (transaction.addedKeys.length === 0 && transaction.displacedFrames.size === 0) return false;
+    if (!changed) return false;
     this.pendingTransactions.push(transaction);
     return true;
   }
@@ -109,21 +123,24 @@ export class Keystore {
     const cancelled = this.takeOldestTransaction();
     if (cancelled === undefined) return;
 
-    for (const [key, old] of cancelled.displacedFrames) {
+    const cancelledDisplaced = cancelled.displacedFrames ?? new Map<VessaKey, Frame>();
+    for (const [key, old] of cancelledDisplaced) {
       const later = this.laterTransactionTouching(key);
       if (later !== undefined) {
-        later.displacedFrames.set(key, old);
+        displaced(later).set(key, old);
       } else {
         this.entries.insert(key, old);
         this.notifier.send(new BoxEvent(key, old.value, false));
       }
     }
 
-    for (const key of cancelled.addedKeys) {
-      const restored = cancelled.displacedFrames.has(key);
+    for (const frame of cancelled.frames) {
+      if (frame.deleted) continue;
+      const key = frame.key;
+      const restored = cancelledDisplaced.has(key);
       const later = this.laterTransactionTouching(key);
       if (later !== undefined) {
-        if (!restored) later.displacedFrames.delete(key);
+        if (!restored) later.displacedFrames?.delete(key);
         continue;
       }
       // A key added twice by the transaction is removed, and reported, once.
@@ -139,13 +156,13 @@ export class Keystore {
 
   private *framesToKeep(): IterableIterator<Frame> {
     yield* this.entries.values();
-    const displaced = new Set<Frame>();
+    const kept = new Set<Frame>();
     for (let i = this.pendingHead; i < this.pendingTransactions.length; i++) {
-      for (const frame of this.pendingTransactions[i].displacedFrames.values()) {
-        if (frame.offset !== -1) displaced.add(frame);
+      for (const frame of this.pendingTransactions[i].displacedFrames?.values() ?? []) {
+        if (frame.offset !== -1) kept.add(frame);
       }
     }
-    yield* displaced;
+    yield* kept;
   }
 
   private takeOldestTransaction(): KeyTransaction | undefined {
@@ -164,7 +181,7 @@ export class Keystore {
   private laterTransactionTouching(key: VessaKey): KeyTransaction | undefined {
     for (let i = this.pendingHead; i < this.pendingTransactions.length; i++) {
       const transaction = this.pendingTransactions[i];
-      if (transaction.displacedFrames.has(key) || transaction.addedKeys.includes(key)) return transaction;
+      if (transaction.displacedFrames?.has(key) === true || addsKey(transaction, key)) return transaction;
     }
     return undefined;
   }
