@@ -16,6 +16,7 @@ describe('benchmark', () => {
     for (const title of [
       '1. Appends',
       '2. Burst',
+      '2b. Batch',
       '3. Open and load',
       '4a. Random reads',
       '4b. Random reads',
@@ -27,11 +28,15 @@ describe('benchmark', () => {
     ]) {
       expect(stdout).toContain(title);
     }
-    expect(stdout).toContain("The floor's file and Vessa's box file are identical, byte for byte.");
+    expect(stdout).toContain("The floors' files and Vessa's box file are identical, byte for byte.");
+    expect(stdout).toContain("Vessa's burst and its one putAll leave identical box files.");
     expect(stdout).toContain("output identical to Vessa's");
     for (const goal of [
-      'Awaited appends ≥ 0.8 × floor',
-      'Bursts ≥ awaited appends',
+      'Awaited appends ≥ 0.25 × floor \\(writeSync\\)',
+      'Awaited appends ≥ 3 × better-sqlite3',
+      'Bursts ≥ 2 × awaited appends',
+      'Bursts within 1.5 × of writing the same bytes in one go',
+      'Waiting adds ≤ 300 heap bytes each',
       'Load within 2 × floor',
       'Compaction within 2 × floor',
       'Memory ≤ 3 × value bytes',

@@ -2,10 +2,11 @@ import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { directoryBytes } from './files';
-import { appendFloor } from './floors/append_floor';
+import { appendFloor, type FloorWrite } from './floors/append_floor';
 import { compactionFloor } from './floors/compaction_floor';
 import { liveRanges, textFrames } from './floors/frame_bytes';
 import { loadFloor } from './floors/load_floor';
+import type { BenchStore } from './stores/bench_store';
 import { storeNamed, type StoreName } from './stores/stores';
 import { vessaBoxName } from './stores/vessa_store';
 import { collectGarbage, median, readRate, timed } from './timing';
@@ -19,12 +20,17 @@ export function vessaFile(directory: string): string {
 /** What one child process is asked to measure. */
 export type CaseRequest =
   | {
-      readonly kind: 'appends' | 'burst';
+      readonly kind: 'appends' | 'burst' | 'batch';
       readonly store: StoreName;
       readonly n: number;
       readonly directory: string;
     }
-  | { readonly kind: 'appendFloor'; readonly n: number; readonly directory: string }
+  | {
+      readonly kind: 'appendFloor';
+      readonly n: number;
+      readonly directory: string;
+      readonly how: FloorWrite;
+    }
   | {
       readonly kind: 'load';
       readonly store: StoreName;
@@ -46,6 +52,8 @@ export type CaseRequest =
 export interface WriteResult {
   readonly ms: number;
   readonly operations: number;
+  /** For a burst: heap bytes per add that the adds still waiting to be stored keep alive. */
+  readonly waitingHeapBytes?: number;
 }
 
 /** Figures of opening a store that the same process has just filled and closed. */
@@ -73,21 +81,48 @@ export type CaseResult = WriteResult | LoadResult | DeleteResult;
 /** Appends done before the measurement, in a scratch directory, so that no store is timed while its code is still cold. */
 const warmUpCount = 1000;
 
-async function appends(store: StoreName, n: number, directory: string, burst: boolean): Promise<WriteResult> {
+type WriteKind = 'appends' | 'burst' | 'batch';
+
+async function writeAll(opened: BenchStore, values: readonly string[], kind: WriteKind): Promise<void> {
+  if (kind === 'batch') await opened.fill(values);
+  else if (kind === 'burst') await Promise.all(values.map((value) => opened.add(value)));
+  else for (const value of values) await opened.add(value);
+}
+
+/** Heap bytes per add kept alive while all of a burst's adds wait, beyond what stays once they are stored. */
+async function waitingHeap(opened: BenchStore, values: readonly string[]): Promise<number> {
+  collectGarbage();
+  let pending: Promise<unknown>[] | undefined = values.map((value) => opened.add(value));
+  collectGarbage();
+  const waiting = process.memoryUsage().heapUsed;
+  await Promise.all(pending);
+  pending = undefined;
+  collectGarbage();
+  return Math.max(0, waiting - process.memoryUsage().heapUsed) / values.length;
+}
+
+async function appends(
+  store: StoreName,
+  n: number,
+  directory: string,
+  kind: WriteKind,
+): Promise<WriteResult> {
   const texts = workloadTexts(n);
-  const kind = storeNamed(store);
-  const write = async (into: string, values: readonly string[]): Promise<number> => {
+  const storeKind = storeNamed(store);
+  const write = async <T>(into: string, work: (opened: BenchStore) => Promise<T>): Promise<T> => {
     await mkdir(into, { recursive: true });
-    const opened = await kind.open(into);
-    const ms = await timed(async () => {
-      if (burst) await Promise.all(values.map((value) => opened.add(value)));
-      else for (const value of values) await opened.add(value);
-    });
+    const opened = await storeKind.open(into);
+    const result = await work(opened);
     await opened.close();
-    return ms;
+    return result;
   };
-  await write(`${directory}-warm-up`, texts.slice(0, Math.min(warmUpCount, n)));
-  return { ms: await write(directory, texts), operations: n };
+  await write(`${directory}-warm-up`, (opened) =>
+    writeAll(opened, texts.slice(0, Math.min(warmUpCount, n)), kind),
+  );
+  const ms = await write(directory, (opened) => timed(() => writeAll(opened, texts, kind)));
+  const waitingHeapBytes =
+    kind === 'burst' ? await write(`${directory}-heap`, (opened) => waitingHeap(opened, texts)) : undefined;
+  return { ms, operations: n, waitingHeapBytes };
 }
 
 async function prepare(store: StoreName, n: number, directory: string): Promise<void> {
@@ -184,12 +219,12 @@ async function deletes(
   return { deleteMs, compactMs, bytesBefore, bytesAfterDeletes, bytesAfter, floor: { ms: floorMs, matches } };
 }
 
-async function floorAppends(n: number, directory: string): Promise<WriteResult> {
+async function floorAppends(n: number, directory: string, how: FloorWrite): Promise<WriteResult> {
   const frames = textFrames(workloadTexts(n));
   await mkdir(directory, { recursive: true });
   const warmUp = textFrames(workloadTexts(Math.min(warmUpCount, n)));
-  await appendFloor(join(directory, 'warm-up.vessa'), warmUp);
-  const ms = await timed(() => appendFloor(vessaFile(directory), frames));
+  await appendFloor(join(directory, 'warm-up.vessa'), warmUp, how);
+  const ms = await timed(() => appendFloor(vessaFile(directory), frames, how));
   return { ms, operations: n };
 }
 
@@ -197,11 +232,11 @@ async function floorAppends(n: number, directory: string): Promise<WriteResult> 
 export function runCase(request: CaseRequest): Promise<CaseResult> {
   switch (request.kind) {
     case 'appends':
-      return appends(request.store, request.n, request.directory, false);
     case 'burst':
-      return appends(request.store, request.n, request.directory, true);
+    case 'batch':
+      return appends(request.store, request.n, request.directory, request.kind);
     case 'appendFloor':
-      return floorAppends(request.n, request.directory);
+      return floorAppends(request.n, request.directory, request.how);
     case 'load':
       return load(request.store, request.n, request.directory, request.repeats, request.readBudgetMs);
     case 'loadFloor':

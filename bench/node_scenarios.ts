@@ -1,12 +1,13 @@
 import { cp, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { runInChild } from './child';
+import type { FloorWrite } from './floors/append_floor';
 import { vessaFile, type DeleteResult, type LoadResult, type WriteResult } from './cases';
 import { floorRow, formatBytes, formatNumber, formatRatio, vessaRow, type Row, type Table } from './report';
 import { perSecond, slug, type Section, type Target } from './section';
 import { loadRepeats, type Settings } from './settings';
 import type { StoreKind } from './stores/bench_store';
-import { stores, type StoreName } from './stores/stores';
+import { appendVariants, stores, type StoreName } from './stores/stores';
 import { median } from './timing';
 import { utf8Bytes, workloadTexts } from './workload';
 
@@ -18,72 +19,96 @@ function figure(rows: readonly Row[], store: string): number {
   return rows.find((row) => row.store === store)?.value ?? Number.NaN;
 }
 
-const appendFloorNote =
-  'awaited FileHandle.write of the same frame bytes at growing offsets (plain fs/promises)';
+const floorNotes = {
+  writeSync: 'fs.writeSync of the same frame bytes at growing offsets, each followed by an await',
+  'FileHandle.write': 'awaited FileHandle.write of the same frame bytes (plain fs/promises, the thread pool)',
+} as const;
+const threadPoolFloorRow = 'floor, FileHandle.write';
 
-/** Scenarios 1 and 2: appends awaited one by one, and bursts started without waiting. */
+/** Scenarios 1 and 2: appends awaited one by one, bursts started without waiting, and batches written in one go. */
 export async function appendSections(settings: Settings, root: string): Promise<Section> {
   const { n, rounds } = settings;
-  // Every store takes its turn in each round, after the floor, and each figure is the median of its rounds,
+  const appendStores = [...stores, ...appendVariants];
+  // Every store takes its turn in each round, after the floors, and each figure is the median of its rounds,
   // so that a noisy moment on the machine does not decide a ratio. A store more than twice as fast or as slow
   // as Vessa in the first round is not measured again: noise does not turn that around.
-  const floorRuns: number[] = [];
-  const awaitedRuns = new Map<StoreName, number[]>(stores.map((store) => [store.name, []]));
-  const burstRuns = new Map<StoreName, number[]>(stores.map((store) => [store.name, []]));
-  const runsOf = (runs: Map<StoreName, number[]>, store: StoreName): number[] => runs.get(store) ?? [];
+  const floorRuns: Record<FloorWrite, number[]> = { writeSync: [], 'FileHandle.write': [] };
+  const kinds = ['appends', 'burst', 'batch'] as const;
+  const runs = new Map<string, number[]>();
+  const runsOf = (kind: string, store: StoreName): number[] => {
+    const key = `${kind} ${store}`;
+    const taken = runs.get(key) ?? [];
+    runs.set(key, taken);
+    return taken;
+  };
+  const waitingHeap = new Map<StoreName, number>();
   const nearVessa = (store: StoreName): boolean => {
-    const ratio = (runsOf(awaitedRuns, store)[0] ?? 0) / (runsOf(awaitedRuns, vessaRow)[0] ?? 1);
+    const ratio = (runsOf('appends', store)[0] ?? 0) / (runsOf('appends', vessaRow)[0] ?? 1);
     return ratio > 0.5 && ratio < 2;
   };
   for (let round = 0; round < rounds; round++) {
-    const floor = await runInChild<WriteResult>({
-      kind: 'appendFloor',
-      n,
-      directory: join(root, 'appends', `floor-${round}`),
-    });
-    floorRuns.push(perSecond(floor.operations, floor.ms));
-    for (const store of stores) {
-      if (round > 0 && store.name !== vessaRow && !nearVessa(store.name)) continue;
-      const directory = storeDirectory(root, 'appends', `${store.name}-${round}`);
-      const one = await runInChild<WriteResult>({ kind: 'appends', store: store.name, n, directory });
-      runsOf(awaitedRuns, store.name).push(perSecond(one.operations, one.ms));
-      const many = await runInChild<WriteResult>({
-        kind: 'burst',
-        store: store.name,
+    for (const how of ['writeSync', 'FileHandle.write'] as const) {
+      const floor = await runInChild<WriteResult>({
+        kind: 'appendFloor',
         n,
-        directory: `${directory}-burst`,
+        how,
+        directory: join(root, 'appends', `floor-${slug(how)}-${round}`),
       });
-      runsOf(burstRuns, store.name).push(perSecond(many.operations, many.ms));
+      floorRuns[how].push(perSecond(floor.operations, floor.ms));
+    }
+    for (const store of appendStores) {
+      if (round > 0 && store.name !== vessaRow && !nearVessa(store.name)) continue;
+      for (const kind of kinds) {
+        const directory = storeDirectory(root, 'appends', `${store.name}-${kind}-${round}`);
+        const result = await runInChild<WriteResult>({ kind, store: store.name, n, directory });
+        runsOf(kind, store.name).push(perSecond(result.operations, result.ms));
+        if (result.waitingHeapBytes !== undefined && round === 0)
+          waitingHeap.set(store.name, result.waitingHeapBytes);
+      }
     }
   }
-  const floorRate = median(floorRuns);
-  const row = (runs: Map<StoreName, number[]>, store: StoreName): Row => {
-    const taken = runsOf(runs, store);
-    return {
-      store,
-      value: median(taken),
-      note: taken.length > 1 ? `median of ${taken.length} rounds` : undefined,
-    };
+  const floorRate = median(floorRuns.writeSync);
+  const threadPoolFloorRate = median(floorRuns['FileHandle.write']);
+  const roundsNote = (count: number): string | undefined =>
+    count > 1 ? `median of ${count} rounds` : undefined;
+  const withNote = (note: string | undefined, extra: string): string => (note ? `${extra}; ${note}` : extra);
+  const row = (kind: string, store: StoreKind, cells?: readonly string[], what?: string): Row => {
+    const taken = runsOf(kind, store.name);
+    const note = roundsNote(taken.length);
+    return { store: store.name, value: median(taken), cells, note: what ? withNote(note, what) : note };
   };
   const awaited: Row[] = [
+    { store: floorRow, value: floorRate, note: withNote(roundsNote(rounds), floorNotes.writeSync) },
     {
-      store: floorRow,
-      value: floorRate,
-      note: rounds > 1 ? `${appendFloorNote}; median of ${rounds} rounds` : appendFloorNote,
+      store: threadPoolFloorRow,
+      value: threadPoolFloorRate,
+      note: withNote(roundsNote(rounds), floorNotes['FileHandle.write']),
     },
-    ...stores.map((store) => row(awaitedRuns, store.name)),
+    ...appendStores.map((store) => row('appends', store)),
   ];
-  const burst: Row[] = [
-    { store: floorRow, value: floorRate, note: 'the awaited writes above' },
-    ...stores.map((store) => row(burstRuns, store.name)),
-  ];
+  const heapCell = (store: StoreName): string => {
+    const bytes = waitingHeap.get(store);
+    return bytes === undefined ? '—' : formatNumber(bytes);
+  };
+  const burst: Row[] = appendStores.map((store) => row('burst', store, [heapCell(store.name)]));
+  const batch: Row[] = appendStores.map((store) => row('batch', store, undefined, store.batch));
+  const vessaBytes = (kind: string): Promise<Buffer> =>
+    readFile(vessaFile(storeDirectory(root, 'appends', `${vessaRow}-${kind}-0`)));
   const sameBytes =
     Buffer.compare(
-      await readFile(vessaFile(join(root, 'appends', 'floor-0'))),
-      await readFile(vessaFile(storeDirectory(root, 'appends', `${vessaRow}-0`))),
+      await readFile(vessaFile(join(root, 'appends', 'floor-writeSync-0'))),
+      await vessaBytes('appends'),
     ) === 0;
+  const sameBurstBytes = Buffer.compare(await vessaBytes('burst'), await vessaBytes('batch')) === 0;
   const vessa = figure(awaited, vessaRow);
   const vessaBurst = figure(burst, vessaRow);
+  const vessaBatch = figure(batch, vessaRow);
+  const vessaWaiting = waitingHeap.get(vessaRow) ?? Number.NaN;
+  const peers = stores.filter((store) => store.name !== vessaRow);
+  const fastestBatch = peers.reduce<Row | undefined>((best, store) => {
+    const candidate = batch.find((line) => line.store === store.name);
+    return best === undefined || (candidate?.value ?? 0) > (best.value ?? 0) ? candidate : best;
+  }, undefined);
   const tables: Table[] = [
     {
       title: `1. Appends awaited one by one (add), N = ${formatNumber(n)}`,
@@ -91,7 +116,7 @@ export async function appendSections(settings: Settings, root: string): Promise<
       higherIsBetter: true,
       rows: awaited,
       notes: [
-        `The floor's file and Vessa's box file are ${sameBytes ? 'identical, byte for byte' : 'DIFFERENT: the floor writes other bytes'}.`,
+        `The floors' files and Vessa's box file are ${sameBytes ? 'identical, byte for byte' : 'DIFFERENT: the floor writes other bytes'}.`,
       ],
     },
     {
@@ -99,23 +124,55 @@ export async function appendSections(settings: Settings, root: string): Promise<
       unit: 'ops/s',
       higherIsBetter: true,
       rows: burst,
+      extraHeaders: ['heap B per waiting add'],
+      notes: ['heap per waiting add: heap while all N adds wait, less the heap once they are stored, over N'],
+    },
+    {
+      title: `2b. Batch: the same N entries written in one go, N = ${formatNumber(n)}`,
+      unit: 'ops/s',
+      higherIsBetter: true,
+      rows: batch,
+      notes: [
+        `Vessa's burst and its one putAll leave ${sameBurstBytes ? 'identical box files' : 'DIFFERENT box files'}.`,
+      ],
     },
   ];
+  const sqlite = figure(awaited, 'better-sqlite3');
   const targets: Target[] = [
     {
-      goal: 'Awaited appends ≥ 0.8 × floor',
-      measured: `${formatRatio(vessa / floorRate)} of the floor`,
-      met: vessa >= 0.8 * floorRate && sameBytes,
+      goal: 'Awaited appends ≥ 0.25 × floor (writeSync)',
+      measured: `${formatRatio(vessa / floorRate)} of the floor (${formatRatio(vessa / threadPoolFloorRate)} of the FileHandle.write floor)`,
+      met: vessa >= 0.25 * floorRate && sameBytes,
     },
-    ...(['classic-level', '@seald-io/nedb'] as const).map((peer) => ({
-      goal: `Awaited appends ahead of ${peer}`,
-      measured: `${formatRatio(vessa / figure(awaited, peer))} of ${peer}`,
-      met: vessa > figure(awaited, peer),
+    {
+      goal: 'Awaited appends ≥ 3 × better-sqlite3',
+      measured: `${formatRatio(vessa / sqlite)} of better-sqlite3`,
+      met: vessa >= 3 * sqlite,
+    },
+    ...peers.map((peer) => ({
+      goal: `Awaited appends ahead of ${peer.name}`,
+      measured: `${formatRatio(vessa / figure(awaited, peer.name))} of ${peer.name}`,
+      met: vessa > figure(awaited, peer.name),
     })),
     {
-      goal: 'Bursts ≥ awaited appends',
+      goal: 'Bursts ≥ 2 × awaited appends',
       measured: `${formatRatio(vessaBurst / vessa)} of awaited`,
-      met: vessaBurst >= vessa,
+      met: vessaBurst >= 2 * vessa,
+    },
+    {
+      goal: 'Bursts within 1.5 × of writing the same bytes in one go (one putAll)',
+      measured: `${formatRatio(vessaBatch / vessaBurst)} of the burst's time`,
+      met: vessaBatch <= 1.5 * vessaBurst && sameBurstBytes,
+    },
+    {
+      goal: "Bursts within 1.5 × of the fastest peer's batched writes",
+      measured: `${formatRatio((fastestBatch?.value ?? Number.NaN) / vessaBurst)} of the burst's time (${fastestBatch?.store ?? 'no peer'})`,
+      met: (fastestBatch?.value ?? Number.POSITIVE_INFINITY) <= 1.5 * vessaBurst,
+    },
+    {
+      goal: 'Waiting adds ≤ 300 heap bytes each',
+      measured: `${formatNumber(vessaWaiting)} bytes per waiting add`,
+      met: vessaWaiting <= 300,
     },
   ];
   return { tables, targets };

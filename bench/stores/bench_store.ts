@@ -26,6 +26,8 @@ export interface StoreKind {
   readonly loadsAllValues: boolean;
   /** How a deletion by position is done on this store. */
   readonly deleteByPosition: string;
+  /** How `fill` writes a batch of entries in one go. */
+  readonly batch: string;
   /** How a read by position is done on this store, or why there is none. */
   readonly positionalRead: string;
   open(directory: string): Promise<BenchStore>;

@@ -57,6 +57,7 @@ export const levelStore: StoreKind = {
   name: 'classic-level',
   durability: 'default write options (sync: false: log appended, no fsync per write); reads with getSync',
   loadsAllValues: false,
+  batch: 'batch() of 10,000 puts, each awaited',
   deleteByPosition: 'del(key) (the key at that position is known)',
   positionalRead: 'no read by position',
   async open(directory) {

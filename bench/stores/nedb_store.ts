@@ -63,6 +63,7 @@ export const nedbStore: StoreKind = {
   durability:
     'each change appended to its JSON-lines file with appendFile, no fsync per write; compaction fsyncs',
   loadsAllValues: true,
+  batch: 'one insertAsync of an array of every entry',
   deleteByPosition: 'removeAsync({ _id }) (the key at that position is known)',
   positionalRead: 'find({}).sort({ _id: 1 }).skip(i).limit(1)',
   async open(directory) {

@@ -67,6 +67,7 @@ export const sqliteStore: StoreKind = {
   durability:
     'journal_mode = WAL, synchronous = NORMAL (fsync at checkpoints only), one statement per operation',
   loadsAllValues: false,
+  batch: 'every INSERT inside one transaction',
   deleteByPosition: 'DELETE by rowid (the rowid at that position is known)',
   positionalRead: 'SELECT … ORDER BY k LIMIT 1 OFFSET i',
   async open(directory) {

@@ -2,7 +2,7 @@ import type { StoreKind } from './bench_store';
 import { levelStore } from './level_store';
 import { nedbStore } from './nedb_store';
 import { sqliteStore } from './sqlite_store';
-import { vessaStore } from './vessa_store';
+import { vessaAsynchronousStore, vessaStore } from './vessa_store';
 
 /** Every store in the run, Vessa first. */
 export const stores = [
@@ -12,12 +12,15 @@ export const stores = [
   nedbStore,
 ] as const satisfies readonly StoreKind[];
 
+/** Settings of the stores above that only the append scenarios measure beside them. */
+export const appendVariants = [vessaAsynchronousStore] as const satisfies readonly StoreKind[];
+
 /** The name of a store in the run. */
-export type StoreName = (typeof stores)[number]['name'];
+export type StoreName = (typeof stores)[number]['name'] | (typeof appendVariants)[number]['name'];
 
 /** The store of that name. */
 export function storeNamed(name: StoreName): StoreKind {
-  const store = stores.find((candidate) => candidate.name === name);
+  const store = [...stores, ...appendVariants].find((candidate) => candidate.name === name);
   if (!store) throw new Error(`No store named ${name}`);
   return store;
 }

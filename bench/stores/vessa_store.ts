@@ -1,9 +1,9 @@
+import { nodeFileSystem } from '../../platform/fs/node_file_system';
 import { Vessa, type Box } from '../../store/vessa';
 import { lengthOf, type BenchStore, type StoreKind } from './bench_store';
 
 /** The box every scenario uses; its file is code.vessa, as the app's history. */
 export const vessaBoxName = 'Code';
-const batchSize = 10_000;
 
 class VessaBenchStore implements BenchStore {
   constructor(private readonly box: Box<string>) {}
@@ -12,13 +12,9 @@ class VessaBenchStore implements BenchStore {
     return this.box.add(value);
   }
 
-  async fill(values: readonly string[]): Promise<void> {
-    for (let start = 0; start < values.length; start += batchSize) {
-      const batch = new Map<number, string>();
-      for (let key = start; key < Math.min(start + batchSize, values.length); key++)
-        batch.set(key, values[key] ?? '');
-      await this.box.putAll(batch);
-    }
+  // One putAll: the same bytes as adding the values one by one, in one write.
+  fill(values: readonly string[]): Promise<void> {
+    return this.box.putAll(new Map(values.map((value, key) => [key, value])));
   }
 
   async first(): Promise<string | undefined> {
@@ -50,16 +46,32 @@ class VessaBenchStore implements BenchStore {
   }
 }
 
-/** Vessa on Node's file system, as the app uses it. */
-export const vessaStore: StoreKind = {
-  name: 'Vessa',
-  durability:
-    'one write per group of frames, no fsync (OS write-back); CRC-32 per frame and tail repair on open',
+const vessaKind = {
   loadsAllValues: true,
+  batch: 'one putAll of every entry: one write',
   deleteByPosition: 'deleteAt(index)',
   positionalRead: 'getAt(index)',
+} as const;
+
+/** Vessa on Node's file system, as the app uses it. */
+export const vessaStore = {
+  ...vessaKind,
+  name: 'Vessa',
+  durability:
+    'one write per group of frames (writes of up to 64 KiB made synchronously into the page cache), no fsync (OS write-back); CRC-32 per frame and tail repair on open',
   async open(directory) {
     Vessa.init(directory);
     return new VessaBenchStore(await Vessa.openBox<string>(vessaBoxName));
   },
-};
+} as const satisfies StoreKind;
+
+/** Vessa with every file call through Node's thread pool, as asked for a box on a slow network file system. */
+export const vessaAsynchronousStore = {
+  ...vessaKind,
+  name: 'Vessa, asynchronous calls',
+  durability: 'as Vessa, but every file call through the thread pool: nodeFileSystem({ asynchronous: true })',
+  async open(directory) {
+    Vessa.init(directory, nodeFileSystem({ asynchronous: true }));
+    return new VessaBenchStore(await Vessa.openBox<string>(vessaBoxName));
+  },
+} as const satisfies StoreKind;
