@@ -372,7 +372,7 @@ export async function deleteSection(root: string, prepared: Prepared): Promise<S
         store: floorRow,
         value: result.floor.ms,
         cells: [formatBytes(result.bytesAfterDeletes), formatBytes(result.bytesAfter)],
-        note: `readFile, then one write of the live bytes into a new file and a rename; output ${floorMatches ? "identical to Vessa's" : "DIFFERS from Vessa's"}`,
+        note: `readFile, then one write of the live bytes into a new file, fsync, rename, fsync of the directory; output ${floorMatches ? "identical to Vessa's" : "DIFFERS from Vessa's"}`,
       });
     }
   }

@@ -1,7 +1,11 @@
 import { open, rename } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { ByteRange } from './frame_bytes';
 
-/** The least work of a compaction: read the file, write its live bytes into a new file, and put that in its place. */
+/**
+ * The least work of a compaction: read the file, write its live bytes into a new file, and put that in its
+ * place, flushed to the disk before and after the rename as Vessa's compaction is.
+ */
 export async function compactionFloor(path: string, live: readonly ByteRange[]): Promise<void> {
   const source = await open(path, 'r');
   let file: Uint8Array;
@@ -21,8 +25,15 @@ export async function compactionFloor(path: string, live: readonly ByteRange[]):
   const output = await open(target, 'w');
   try {
     await output.write(copy, 0, copy.length, 0);
+    await output.sync();
   } finally {
     await output.close();
   }
   await rename(target, path);
+  const directory = await open(dirname(path), 'r');
+  try {
+    await directory.sync();
+  } finally {
+    await directory.close();
+  }
 }

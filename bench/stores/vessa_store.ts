@@ -59,7 +59,7 @@ export const vessaStore = {
   name: 'Vessa',
   durability:
     'one write per group of frames (writes of up to 64 KiB made synchronously into the page cache), no fsync (OS write-back); CRC-32 per frame and tail repair on open',
-  async open(directory) {
+  async open(directory): Promise<BenchStore> {
     Vessa.init(directory);
     return new VessaBenchStore(await Vessa.openBox<string>(vessaBoxName));
   },
@@ -70,7 +70,7 @@ export const vessaAsynchronousStore = {
   ...vessaKind,
   name: 'Vessa, asynchronous calls',
   durability: 'as Vessa, but every file call through the thread pool: nodeFileSystem({ asynchronous: true })',
-  async open(directory) {
+  async open(directory): Promise<BenchStore> {
     Vessa.init(directory, nodeFileSystem({ asynchronous: true }));
     return new VessaBenchStore(await Vessa.openBox<string>(vessaBoxName));
   },

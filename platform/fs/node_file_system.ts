@@ -57,6 +57,8 @@ const threadPoolCalls: Calls = {
     new Promise((resolve, reject) =>
       fs.ftruncate(fd, length, (error) => (error ? reject(error) : resolve())),
     ),
+  sync: (fd) =>
+    new Promise((resolve, reject) => fs.fsync(fd, (error) => (error ? reject(error) : resolve()))),
   stat: (fd) =>
     new Promise((resolve, reject) =>
       fs.fstat(fd, (error, stats) => (error ? reject(error) : resolve(stats))),
