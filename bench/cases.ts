@@ -8,7 +8,7 @@ import { liveRanges, textFrames } from './floors/frame_bytes';
 import { loadFloor } from './floors/load_floor';
 import type { BenchStore } from './stores/bench_store';
 import { storeNamed, type StoreName } from './stores/stores';
-import { vessaBoxName } from './stores/vessa_store';
+import { vessaBoxName } from './stores/box_name';
 import { collectGarbage, median, readRate, timed } from './timing';
 import { randomIndices, workloadTexts } from './workload';
 

@@ -1,6 +1,6 @@
 import { fileSystem } from '../../platform/fs/browser_file_system';
 import { Vessa } from '../../store/vessa';
-import { vessaBoxName } from '../stores/vessa_store';
+import { vessaBoxName } from '../stores/box_name';
 import type { BenchPage, PageRun } from './bench_api';
 
 const storeName = 'history';

@@ -1,9 +1,7 @@
 import { nodeFileSystem } from '../../platform/fs/node_file_system';
 import { Vessa, type Box } from '../../store/vessa';
+import { vessaBoxName } from './box_name';
 import { lengthOf, type BenchStore, type StoreKind } from './bench_store';
-
-/** The box every scenario uses; its file is code.vessa, as the app's history. */
-export const vessaBoxName = 'Code';
 
 class VessaBenchStore implements BenchStore {
   constructor(private readonly box: Box<string>) {}
