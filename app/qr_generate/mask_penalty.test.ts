@@ -22,6 +22,22 @@ describe('maskPenalty', () => {
       grid(11, (row, col) => row === 0 && [0, 2, 3, 4, 6].includes(col)),
       184 + 279 + 40 + 90,
     ],
+    // The finder-like share of each is 40: light on both sides counts once, and the surround of the symbol is light.
+    [
+      'a finder-like pattern with light on both sides',
+      grid(15, (row, col) => row === 0 && [4, 6, 7, 8, 10].includes(col)),
+      1066,
+    ],
+    [
+      'a finder-like pattern filling a row',
+      grid(7, (row, col) => row === 0 && [0, 2, 3, 4, 6].includes(col)),
+      260,
+    ],
+    [
+      'a finder-like pattern light only beyond the edge',
+      grid(9, (row, col) => row === 0 && [0, 2, 3, 4, 6, 8].includes(col)),
+      401,
+    ],
   ])('scores %s', (_name, modules, points) => {
     expect(maskPenalty(modules)).toBe(points);
   });

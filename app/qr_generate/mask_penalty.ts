@@ -31,17 +31,23 @@ function sameColourRuns(line: Uint8Array): number {
   return points;
 }
 
-// A finder-like core 1011101 with four light modules after it, or before it; each window inside the symbol counts.
-const finderLikeWindows = [
-  [1, 0, 1, 1, 1, 0, 1, 0, 0, 0, 0],
-  [0, 0, 0, 0, 1, 0, 1, 1, 1, 0, 1],
-];
+const finderLikeCore = [1, 0, 1, 1, 1, 0, 1];
+const lightSpan = 4;
 
+// Modules outside the symbol belong to its light surround, so a span reaching past either end is light there.
+function lightBetween(line: Uint8Array, from: number, to: number): boolean {
+  for (let i = Math.max(from, 0); i < Math.min(to, line.length); i++) if (line[i] === 1) return false;
+  return true;
+}
+
+// A core 1011101 counts once when four light modules lie before it, after it, or both.
 function finderLikePatterns(line: Uint8Array): number {
   let points = 0;
-  for (const pattern of finderLikeWindows) {
-    for (let start = 0; start + pattern.length <= line.length; start++) {
-      if (pattern.every((module, i) => line[start + i] === module)) points += finderLikePenalty;
+  for (let start = 0; start + finderLikeCore.length <= line.length; start++) {
+    if (!finderLikeCore.every((module, i) => line[start + i] === module)) continue;
+    const end = start + finderLikeCore.length;
+    if (lightBetween(line, start - lightSpan, start) || lightBetween(line, end, end + lightSpan)) {
+      points += finderLikePenalty;
     }
   }
   return points;
@@ -74,8 +80,8 @@ function darkBalance(grid: ModuleGrid): number {
 
 /**
  * The masking penalty of a finished symbol: runs of five or more modules of one colour, 2 × 2 blocks of one
- * colour, 1:1:3:1:1 finder-like patterns with four light modules before or after them, and the distance of the
- * share of dark modules from one half in whole steps of 5 %.
+ * colour, 1:1:3:1:1 finder-like patterns with four light modules before or after them (the surround of the
+ * symbol counting as light), and the distance of the share of dark modules from one half in whole steps of 5 %.
  */
 export function maskPenalty(grid: ModuleGrid): number {
   let points = sameColourBlocks(grid) + darkBalance(grid);

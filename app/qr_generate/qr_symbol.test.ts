@@ -1,5 +1,6 @@
 import { create, type QRCodeMaskPattern } from 'qrcode';
-import { describe, expect, it } from 'vitest';
+import { QRCodeDecoderErrorCorrectionLevel, QRCodeEncoder, QRCodeMode } from '@zxing/library';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeQrCodes } from '../../e2e/qr_decoder';
 import { maskPenalty } from './mask_penalty';
 import { encodeQrSymbol, tooLong, type QrSymbol } from './qr_symbol';
@@ -37,6 +38,22 @@ function pixelsOf(symbol: QrSymbol): { width: number; height: number; data: Uint
   return { width: side, height: side, data };
 }
 
+// A second encoder of its own making, kept to one byte-mode segment as ours is.
+function independentSymbol(text: string): QrSymbol {
+  vi.spyOn(QRCodeEncoder, 'chooseMode').mockReturnValue(QRCodeMode.BYTE);
+  const code = QRCodeEncoder.encode(text, QRCodeDecoderErrorCorrectionLevel.L);
+  const matrix = code.getMatrix();
+  const size = matrix.getWidth();
+  const modules = new Uint8Array(size * size);
+  for (let row = 0; row < size; row++)
+    for (let col = 0; col < size; col++) modules[row * size + col] = matrix.get(col, row);
+  return { size, modules, version: code.getVersion().getVersionNumber(), maskPattern: code.getMaskPattern() };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 function symbolOf(text: string): QrSymbol {
   const symbol = encodeQrSymbol(text);
   if (symbol === tooLong) throw new Error('expected a symbol');
@@ -72,16 +89,37 @@ describe('encodeQrSymbol', () => {
   });
 
   it.each([
-    ['the first text', 'Glimmark By: Sorvane', true],
-    // The encoder's own choice scores a share of dark modules just over one half a step too high.
-    ['a text with 51.97 % dark modules under its best mask', `text 1765937 ${'é'.repeat(23)}`, false],
-  ])(
-    'takes the mask of lowest penalty, the lowest-numbered on a tie, for %s',
-    (_name, text, encoderAgrees) => {
-      const chosen = symbolOf(text).maskPattern;
-      const penalties = maskPatterns.map((mask) => gridOf(encoded(text, mask)));
-      expect(chosen).toBe(penalties.indexOf(Math.min(...penalties)));
-      expect(encoded(text).maskPattern === chosen).toBe(encoderAgrees);
-    },
-  );
+    ['the first text', 'Glimmark By: Sorvane'],
+    ['an address', 'https://example.com'],
+    ['a greeting', 'Hello, world!'],
+    ['digits', '12345678'],
+    ['a Wi-Fi code', 'WIFI:S:Home;T:WPA;P:secret;;'],
+    ['UTF-8 beyond ASCII', 'Grüße, 日本 🙂'],
+    ['a text with 51.97 % dark modules under its best mask', `text 1765937 ${'é'.repeat(23)}`],
+    ['a longer text', 'The quick brown fox jumps over the lazy dog. '.repeat(6)],
+  ])('takes the same mask and modules as an independent encoder for %s', (_name, text) => {
+    const symbol = symbolOf(text);
+    const other = independentSymbol(text);
+    expect(symbol.version).toBe(other.version);
+    expect(symbol.maskPattern).toBe(other.maskPattern);
+    expect(symbol.modules).toEqual(other.modules);
+  });
+
+  it('agrees with the independent encoder on the version and mask of many texts', () => {
+    // That encoder's port rounds a text that fills its version to the last byte up to the next version.
+    const fullLengths = [17, 32, 53, 78, 106, 134, 154, 192, 230];
+    const texts = Array.from({ length: 120 }, (_, i) => `${'item '.repeat(i % 40)}#${i}`).filter(
+      (text) => !fullLengths.includes(text.length),
+    );
+    const choice = (symbol: QrSymbol): string => `v${symbol.version} m${symbol.maskPattern}`;
+    expect(texts.map((text) => choice(symbolOf(text)))).toEqual(
+      texts.map((text) => choice(independentSymbol(text))),
+    );
+  });
+
+  it('takes the mask of lowest penalty, the lowest-numbered on a tie', () => {
+    const text = 'https://example.com';
+    const penalties = maskPatterns.map((mask) => gridOf(encoded(text, mask)));
+    expect(symbolOf(text).maskPattern).toBe(penalties.indexOf(Math.min(...penalties)));
+  });
 });
