@@ -41,6 +41,17 @@ test.describe('a Wi-Fi code in mode "Wifi"', () => {
     expect(await device.camerasReleased()).toBe(true);
     await expect(page.getByRole('listitem').filter({ hasText: 'Name' })).toContainText('Glimmark Guest');
     await expect(page.getByRole('listitem').filter({ hasText: 'Password' })).toContainText('pa55word');
+    // Each card keeps its own margin of 8, so neighbours stand 16 apart; the content is in the default size.
+    const main = page.locator('main').last();
+    const top = await main.evaluate((element) => element.getBoundingClientRect().top);
+    const cards = await main
+      .locator('.MuiCard-root')
+      .evaluateAll((elements) =>
+        elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    expect(cards.map((card) => card.left)).toEqual([8, 8, 8, 8]);
+    expect(cards.map((card, i) => card.top - (cards[i - 1]?.bottom ?? top))).toEqual([8, 16, 16, 16]);
+    expect(await resultText(page).evaluate((element) => getComputedStyle(element).fontSize)).toBe('16px');
     // The decoder's WebAssembly comes from the app itself, and nothing is fetched from elsewhere.
     const origin = new URL(page.url()).origin;
     const wasm = device.requests.filter((url) => url.endsWith('.wasm'));

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -15,8 +16,13 @@ import type { _ScanQRState } from './scan_qr_state';
 
 const blue = '#2196F3';
 
+// The outer margin is padding, since the margins of cards stacked in a column would collapse into one.
 function ResultCard({ children }: { readonly children: ReactNode }): ReactElement {
-  return <Card sx={{ m: '8px' }}>{children}</Card>;
+  return (
+    <Box sx={{ p: '8px' }}>
+      <Card>{children}</Card>
+    </Box>
+  );
 }
 
 function ContentCard({ content }: { readonly content: string }): ReactElement {
