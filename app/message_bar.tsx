@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -41,6 +41,13 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }): 
     setMessage((current) => ({ id: (current?.id ?? 0) + 1, text, options }));
     setOpen(true);
   }, []);
+  // Our own timer, not the toolkit's: that one pauses while the window is unfocused, resumes at half the time
+  // and closes on Escape, and a message must last exactly its time.
+  useEffect(() => {
+    if (!message) return undefined;
+    const timer = setTimeout(() => setOpen(false), message.options.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
   return (
     <MessageBarContext.Provider value={show}>
       <MessageShownContext.Provider value={open}>{children}</MessageShownContext.Provider>
@@ -48,10 +55,6 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }): 
         <Snackbar
           key={message.id}
           open={open}
-          autoHideDuration={message.options.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setOpen(false);
-          }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // The bar has no actions, so taps go through it to what it covers, such as a button near the bottom.
           sx={{
