@@ -69,7 +69,6 @@ export function ContactUs(): ReactElement {
               textAlign: 'start',
               whiteSpace: 'pre-wrap',
             }}
-            variant="body2"
           >
             {contactText(settings.developerName, settings.contactEmail)}
           </Typography>

@@ -28,7 +28,6 @@ export function PrivacyPolicy(): ReactElement {
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <Typography
           data-testid="privacy-policy"
-          variant="body2"
           sx={{ m: '8px', p: '2px', color: '#ffffff', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
         >
           {privacyPolicyText(settings.contactEmail)}

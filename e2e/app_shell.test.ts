@@ -236,6 +236,8 @@ test.describe('information screens', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'Contact Us' }).click();
     const text = await page.getByTestId('contact-text').textContent();
+    // The default size is the theme's body size, as on the history and scan screens.
+    expect(await style(page.getByTestId('contact-text'), 'fontSize')).toBe('16px');
     const twelve = ' '.repeat(12);
     expect(text).toBe(
       [
@@ -291,6 +293,7 @@ test.describe('information screens', () => {
     const policy = page.getByTestId('privacy-policy');
     expect(await style(policy.locator('../..'), 'backgroundColor')).toBe('rgba(0, 0, 0, 0.867)');
     expect(await style(policy, 'color')).toBe('rgb(255, 255, 255)');
+    expect(await style(policy, 'fontSize')).toBe('16px');
     const text = (await policy.textContent()) ?? '';
     expect(text.startsWith('Privacy Policy\n\n')).toBe(true);
     expect(text.endsWith('\n\nEmail:  demo@example.com\n\n')).toBe(true);

@@ -39,6 +39,8 @@ test.describe('history screen', () => {
     const lines = countLines(page);
     await profile.openHistory();
     await expect(cards(page)).toHaveText(['c', 'b', 'a']);
+    const entryText = cards(page).first().getByText('c', { exact: true });
+    expect(await entryText.evaluate((element) => getComputedStyle(element).fontSize)).toBe('16px');
     const bar = await page.getByRole('banner').boundingBox();
     const top = await cards(page).first().boundingBox();
     expect(top && bar && Math.abs(top.y - (bar.y + bar.height))).toBeLessThanOrEqual(6);
