@@ -131,7 +131,7 @@ describe('_HistoryState', () => {
     expect(log).toEqual(['0']);
   });
 
-  it('rebuilds again when the delete cannot be written, so each position names the entry shown', async () => {
+  it('rebuilds once when the delete cannot be written, and the next rebuild shows the entry again', async () => {
     const { fileSystem, control } = faultyFileSystem();
     const { box } = await openHistory(['a', 'b', 'c'], fileSystem);
     const { state, log, rebuilds } = harness(box);
@@ -140,9 +140,10 @@ describe('_HistoryState', () => {
     expect(log).toEqual(['2']);
     await expect(written).rejects.toEqual(new Error('No space left on device'));
     control.failWrites = false;
-    expect(rebuilds()).toBe(2);
-    expect(log).toEqual(['2', '3']);
+    expect(rebuilds()).toBe(1);
+    expect(log).toEqual(['2']);
     expect(entries(state)).toEqual(['a', 'b', 'c']);
+    expect(log).toEqual(['2', '3']);
   });
 
   it('copies the exact text, line breaks included, and then shows the message for 4 seconds', async () => {

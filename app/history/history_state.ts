@@ -76,10 +76,9 @@ export class _HistoryState extends StateObject {
     return write.then(
       () => this.#forgetDetails([key]),
       (error: unknown) => {
-        // The store has put the entry back, which moves the later ones up again: rebuild so that every
-        // card's position names the entry it shows, then pass the failure on.
+        // The store has put the entry back; the next rebuild shows it again, found by a search too.
         this.#search = undefined;
-        this.setState(() => this.#refreshMatches());
+        this.#refreshMatches();
         throw error;
       },
     );
