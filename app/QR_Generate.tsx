@@ -68,7 +68,12 @@ export function QRGeneratorSharePage(): ReactElement {
           <ExportActions onSave={() => void state.saveToGallery()} onShare={() => void state.shareImage()} />
           <Box sx={{ height: `${units.h(2)}px` }} />
           <Box sx={{ p: '8px', width: '100%', boxSizing: 'border-box' }}>
-            <EntryField value={state.inputText} onChange={(text) => state.edit(text)} inputRef={entryField} />
+            <EntryField
+              value={state.inputText}
+              onChange={(text) => state.edit(text)}
+              inputRef={entryField}
+              notice={state.tooLongNotice}
+            />
           </Box>
         </Box>
       </Box>

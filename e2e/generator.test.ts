@@ -107,6 +107,30 @@ test.describe('generator screen', () => {
     await expect(page.getByText('QR Code Generated', { exact: true })).toBeHidden({ timeout: 3000 });
   });
 
+  test('a text too long for a code says so under the field, and "Generate" shows the empty square', async ({
+    profile,
+  }) => {
+    const { page } = profile;
+    await profile.openGenerator();
+    const notice = page.getByText('Too long for a QR code: 2,954 of 2,953 bytes', { exact: true });
+    await entryField(page).fill('x'.repeat(2953));
+    await expect(page.getByText(/^Too long for a QR code/)).toHaveCount(0);
+    await entryField(page).fill('x'.repeat(2954));
+    await expect(notice).toBeVisible();
+    const outline = await entryField(page)
+      .locator('xpath=ancestor::div[contains(@class, "MuiOutlinedInput-root")]')
+      .boundingBox();
+    const line = await notice.boundingBox();
+    expect(line && outline && line.y - (outline.y + outline.height)).toBeGreaterThanOrEqual(0);
+    expect(await entryField(page).getAttribute('aria-invalid')).toBe('true');
+
+    await generate(page).click();
+    await expect(page.getByText('QR Code Generated', { exact: true })).toBeVisible();
+    await expect.poll(async () => (await screenPixels(page)).data.every((value) => value === 255)).toBe(true);
+    await entryField(page).fill('short');
+    await expect(notice).toBeHidden();
+  });
+
   test('"Generate" moves above the message bar while it shows, so it can be tapped again', async ({
     profile,
   }) => {

@@ -3,15 +3,18 @@ import TextField from '@mui/material/TextField';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import type { ReactElement, Ref } from 'react';
 
-/** The many-line entry field "Enter Something", outlined 2 pixels wide, 1 while focused. */
+/** The many-line entry field "Enter Something", outlined 2 pixels wide, 1 while focused, with a notice under it. */
 export function EntryField({
   value,
   onChange,
   inputRef,
+  notice,
 }: {
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly inputRef: Ref<HTMLTextAreaElement>;
+  /** A line under the field saying what is wrong with its text, when something is. */
+  readonly notice: string | null;
 }): ReactElement {
   return (
     <TextField
@@ -21,6 +24,8 @@ export function EntryField({
       multiline
       fullWidth
       inputRef={inputRef}
+      error={notice !== null}
+      helperText={notice}
       slotProps={{
         input: {
           startAdornment: (

@@ -111,6 +111,17 @@ describe('the generator state', () => {
     ]);
   });
 
+  it.each([
+    ['an empty field', '', null],
+    ['a field at the capacity', 'x'.repeat(2953), null],
+    ['a field one byte over', 'x'.repeat(2954), 'Too long for a QR code: 2,954 of 2,953 bytes'],
+    ['two-byte characters', 'é'.repeat(5000), 'Too long for a QR code: 10,000 of 2,953 bytes'],
+  ])('says whether the text is too long for %s', (_name, text, notice) => {
+    const { state } = generator();
+    state.edit(text);
+    expect(state.tooLongNotice).toBe(notice);
+  });
+
   it('saves the rendered PNG under the local date and time and remembers the file', async () => {
     const { state, fakes } = generator();
     await state.save();

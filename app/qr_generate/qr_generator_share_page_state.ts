@@ -8,7 +8,7 @@ import type { CodeAreaContent } from './code_area_drawing';
 import type { ExportClock } from './export_clock';
 import type { ExportedImages } from './exported_images';
 import { imageFileName } from './image_file_name';
-import { encodeQrSymbol } from './qr_symbol';
+import { encodeQrSymbol, maxBytes } from './qr_symbol';
 
 /** The drawn code area, as the screen shows it. */
 export interface CaptureArea {
@@ -84,6 +84,13 @@ export class _QRGeneratorSharePageState extends StateObject {
       this.#content = { text: this.qrText, content: encodeQrSymbol(this.qrText) };
     }
     return this.#content.content;
+  }
+
+  /** Says so while the entry field's text has more bytes than a code holds; null otherwise. */
+  get tooLongNotice(): string | null {
+    const bytes = new TextEncoder().encode(this.inputText).length;
+    if (bytes <= maxBytes) return null;
+    return `Too long for a QR code: ${bytes.toLocaleString('en-US')} of ${maxBytes.toLocaleString('en-US')} bytes`;
   }
 
   /** The entry field changed. */

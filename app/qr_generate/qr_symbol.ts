@@ -12,8 +12,8 @@ export const tooLong = 'too long';
 
 const maskPatterns: readonly QRCodeMaskPattern[] = [0, 1, 2, 3, 4, 5, 6, 7];
 
-// Byte-mode capacity of version 40 at level L.
-const maxBytes = 2953;
+/** The byte-mode capacity of version 40 at level L: the most UTF-8 bytes a text may have. */
+export const maxBytes = 2953;
 
 function symbolWithMask(bytes: Uint8Array, maskPattern: QRCodeMaskPattern): QrSymbol {
   const code = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L', maskPattern });
