@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -100,10 +101,12 @@ export function MyDrawer({
         disableScrollLock: true,
         keepMounted: true,
       }}
-      slotProps={{ paper: { sx: { width: 304, maxWidth: '85%' } } }}
+      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 304, maxWidth: '85%' } } }}
     >
       <List disablePadding sx={{ flex: 1, overflowY: 'auto', bgcolor: black87 }} aria-label="Menu">
         <Box
+          component="li"
+          aria-hidden
           sx={{
             height: 160,
             mb: 1,
@@ -113,15 +116,17 @@ export function MyDrawer({
           }}
         />
         {entries.map((entry) => (
-          <ListItemButton key={entry.title} onClick={entry.action}>
-            <ListItemIcon sx={{ minWidth: 56 }}>
-              <DrawerIcon icon={entry.icon} />
-            </ListItemIcon>
-            <ListItemText
-              primary={entry.title}
-              slotProps={{ primary: { sx: { color: '#ffffff', fontSize: 15 } } }}
-            />
-          </ListItemButton>
+          <ListItem key={entry.title} disablePadding>
+            <ListItemButton onClick={entry.action}>
+              <ListItemIcon sx={{ minWidth: 56 }}>
+                <DrawerIcon icon={entry.icon} />
+              </ListItemIcon>
+              <ListItemText
+                primary={entry.title}
+                slotProps={{ primary: { sx: { color: '#ffffff', fontSize: 15 } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </SwipeableDrawer>

@@ -25,7 +25,8 @@ export function PrivacyPolicy(): ReactElement {
       }}
     >
       <TopBar title="Privacy Policy" />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+      {/* Focusable, so that the policy scrolls by keyboard too. */}
+      <Box component="main" tabIndex={0} aria-label="Privacy Policy" sx={{ flex: 1, overflowY: 'auto' }}>
         <Typography
           data-testid="privacy-policy"
           sx={{ m: '8px', p: '2px', color: '#ffffff', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}

@@ -312,7 +312,7 @@ test('the drawer lists its six entries in white with 30-pixel icons on 87 % blac
   const panel = await rect(page.locator('.MuiDrawer-paper'));
   const listBox = await rect(list);
   expect([listBox.top, listBox.height]).toEqual([panel.top, panel.height]);
-  const header = list.locator('> div').first();
+  const header = list.locator('> li').first();
   expect(await header.evaluate((element) => getComputedStyle(element).backgroundSize)).toBe('cover');
   const entries = list.getByRole('button');
   await expect(entries).toHaveText([

@@ -90,7 +90,7 @@ test.describe('a web address in mode "Code"', () => {
     await expect(resultText(page)).toHaveText(address);
 
     const opened = context.waitForEvent('page');
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('button', { name: `Open: ${address}`, exact: true }).click();
     const popup = await opened;
     await popup.waitForLoadState();
     expect(popup.url()).toBe(address);
@@ -98,7 +98,7 @@ test.describe('a web address in mode "Code"', () => {
 
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => device.shared()).toEqual([address]);
-    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await page.getByRole('button', { name: `Copy: ${address}`, exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('Result copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
   });
@@ -114,7 +114,7 @@ test.describe('a script address in mode "Code"', () => {
     await expect(resultText(page)).toHaveText('javascript:document.title="owned"');
     const failure = page.waitForEvent('pageerror');
     const pagesBefore = context.pages().length;
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('button', { name: 'Open: javascript:document.title="owned"', exact: true }).click();
     expect((await failure).message).toContain('Could not launch javascript:document.title="owned"');
     expect(context.pages()).toHaveLength(pagesBefore);
     expect(await page.title()).not.toBe('owned');

@@ -7,6 +7,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+import { actionLabel } from '../action_label';
 
 const black = '#000000';
 const blue = '#2196F3';
@@ -68,13 +69,13 @@ export function HistoryCard({
           <Box sx={{ height: `${gap}px` }} />
           <Divider sx={{ alignSelf: 'stretch', borderColor: black }} />
           <Box sx={{ p: '3px', alignSelf: 'stretch', display: 'flex', justifyContent: 'space-around' }}>
-            <IconButton aria-label="Delete" onClick={onDelete}>
+            <IconButton aria-label={actionLabel('Delete', text)} onClick={onDelete}>
               <Delete sx={{ fontSize: 28, color: blue }} />
             </IconButton>
-            <IconButton aria-label="Share" onClick={onShare}>
+            <IconButton aria-label={actionLabel('Share', text)} onClick={onShare}>
               <Share sx={{ fontSize: 28, color: blue }} />
             </IconButton>
-            <IconButton aria-label="Copy" onClick={onCopy}>
+            <IconButton aria-label={actionLabel('Copy', text)} onClick={onCopy}>
               <ContentCopy sx={{ fontSize: 28, color: blue }} />
             </IconButton>
           </Box>

@@ -2,10 +2,9 @@ import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import Slider from '@mui/material/Slider';
@@ -15,10 +14,13 @@ import { useCloseOnBack } from '../navigation';
 import { _possibleFormats } from './scan_qr_state';
 import type { _ScanQRState } from './scan_qr_state';
 
+// The toolkit's disabled look, in a grey that still reads at 4.5:1 on white.
+const disabledGrey = '#757575';
+
 function Header({ title }: { readonly title: string }): ReactElement {
   return (
     <ListItem dense>
-      <ListItemText primary={title} sx={{ color: 'text.disabled' }} />
+      <ListItemText primary={title} sx={{ color: disabledGrey }} />
     </ListItem>
   );
 }
@@ -31,20 +33,21 @@ interface ChoiceRowProps {
 }
 
 function ChoiceRow({ title, control, checked, onChoose }: ChoiceRowProps): ReactElement {
-  const id = `scan-option-${control}-${title.replaceAll(' ', '-')}`;
-  // The row takes the tap; the control only shows the state.
-  const inputProps = { input: { 'aria-labelledby': id, readOnly: true } };
+  // The whole row is the control's label, so a tap anywhere on it chooses, and the control is its only stop.
+  const input =
+    control === 'radio' ? (
+      <Radio edge="start" name="camera" checked={checked} onChange={onChoose} />
+    ) : (
+      <Checkbox edge="start" checked={checked} onChange={onChoose} />
+    );
   return (
-    <ListItemButton onClick={onChoose}>
-      <ListItemIcon>
-        {control === 'radio' ? (
-          <Radio edge="start" checked={checked} tabIndex={-1} slotProps={inputProps} />
-        ) : (
-          <Checkbox edge="start" checked={checked} tabIndex={-1} slotProps={inputProps} />
-        )}
-      </ListItemIcon>
-      <ListItemText id={id} primary={title} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <FormControlLabel
+        control={input}
+        label={title}
+        sx={{ flex: 1, m: 0, px: 2, py: 0.5, gap: 2, '& .MuiFormControlLabel-label': { flex: 1 } }}
+      />
+    </ListItem>
   );
 }
 
@@ -183,7 +186,7 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
             id="scan-option-all-formats"
             primary="Detect barcode formats"
             secondary="If all are unselected, all possible platform formats will be used"
-            sx={{ color: 'text.disabled', '& .MuiListItemText-secondary': { color: 'text.disabled' } }}
+            sx={{ color: disabledGrey, '& .MuiListItemText-secondary': { color: disabledGrey } }}
           />
         </ListItem>
         {_possibleFormats.map((format) => (
@@ -195,7 +198,7 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
             onChoose={() => state.toggleFormat(format)}
           />
         ))}
-        <div style={{ padding: 25 }}>
+        <ListItem disablePadding sx={{ p: '25px' }}>
           <Button
             fullWidth
             variant="contained"
@@ -211,8 +214,8 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
           >
             Save
           </Button>
-        </div>
-        <div style={{ height: units.h(1) }} />
+        </ListItem>
+        <ListItem disablePadding aria-hidden sx={{ height: `${units.h(1)}px` }} />
       </List>
     </Dialog>
   );

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -11,6 +12,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
+import { actionLabel } from '../action_label';
 import { useSizeUnits } from '../measurement_layer';
 import type { _ScanQRState } from './scan_qr_state';
 
@@ -28,9 +30,11 @@ function ResultCard({ children }: { readonly children: ReactNode }): ReactElemen
 function ContentCard({ content }: { readonly content: string }): ReactElement {
   return (
     <ResultCard>
-      <ListItem>
-        <ListItemText primary="QR Result" />
-      </ListItem>
+      <List disablePadding>
+        <ListItem>
+          <ListItemText primary="QR Result" />
+        </ListItem>
+      </List>
       <Typography
         data-testid="scan-content"
         sx={{ p: '8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
@@ -47,13 +51,13 @@ function ActionsCard({ state }: { readonly state: _ScanQRState }): ReactElement 
   return (
     <ResultCard>
       <div style={{ padding: 8, display: 'flex', justifyContent: 'space-evenly' }}>
-        <IconButton aria-label="Open" onClick={() => void state.open()}>
+        <IconButton aria-label={actionLabel('Open', state.content)} onClick={() => void state.open()}>
           <SearchIcon sx={icon} />
         </IconButton>
-        <IconButton aria-label="Share" onClick={() => state.share()}>
+        <IconButton aria-label={actionLabel('Share', state.content)} onClick={() => state.share()}>
           <ShareIcon sx={icon} />
         </IconButton>
-        <IconButton aria-label="Copy" onClick={() => void state.copyResult()}>
+        <IconButton aria-label={actionLabel('Copy', state.content)} onClick={() => void state.copyResult()}>
           <ContentCopyIcon sx={icon} />
         </IconButton>
       </div>
@@ -72,20 +76,22 @@ function CredentialCard({ value, label, onCopy }: CredentialCardProps): ReactEle
   return (
     <ResultCard>
       <div style={{ padding: '10px 8px' }}>
-        <ListItem
-          secondaryAction={
-            // Nothing to copy where the code has no such piece.
-            <IconButton aria-label={`Copy ${label}`} disabled={value === ''} onClick={onCopy}>
-              <ContentCopyIcon sx={{ fontSize: iconSize, color: value === '' ? undefined : blue }} />
-            </IconButton>
-          }
-        >
-          <ListItemText
-            primary={value}
-            secondary={label}
-            slotProps={{ primary: { sx: { overflowWrap: 'anywhere', minHeight: '1.5em' } } }}
-          />
-        </ListItem>
+        <List disablePadding>
+          <ListItem
+            secondaryAction={
+              // Nothing to copy where the code has no such piece.
+              <IconButton aria-label={`Copy ${label}`} disabled={value === ''} onClick={onCopy}>
+                <ContentCopyIcon sx={{ fontSize: iconSize, color: value === '' ? undefined : blue }} />
+              </IconButton>
+            }
+          >
+            <ListItemText
+              primary={value}
+              secondary={label}
+              slotProps={{ primary: { sx: { overflowWrap: 'anywhere', minHeight: '1.5em' } } }}
+            />
+          </ListItem>
+        </List>
       </div>
     </ResultCard>
   );
