@@ -91,7 +91,8 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
   );
   const layer = useRef<HTMLDivElement>(null);
   const focusWhenCovered = useRef<HTMLElement | null>(null);
-  // A screen uncovered again gets its focus back (the drawer entry that was tapped), so keys reach it again.
+  // A screen uncovered again gets its focus back (the drawer entry that was tapped), so keys reach it again; a new
+  // screen, or one whose focus was nowhere, focuses its heading, so that focus never falls back to the page body.
   useLayoutEffect(() => {
     const element = layer.current;
     if (!element) return;
@@ -100,7 +101,8 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
       focusWhenCovered.current = active instanceof HTMLElement && element.contains(active) ? active : null;
       return;
     }
-    focusWhenCovered.current?.focus({ preventScroll: true });
+    const target = focusWhenCovered.current?.isConnected ? focusWhenCovered.current : element.querySelector('h1');
+    target?.focus({ preventScroll: true });
     focusWhenCovered.current = null;
   }, [isTop]);
   return (

@@ -44,6 +44,8 @@ export function TopBar({ title, centerTitle = false, leading, actions, content }
           <Typography
             variant="h6"
             component="h1"
+            // Focusable from code only: a screen that comes to the top moves the focus here.
+            tabIndex={-1}
             noWrap
             sx={
               centerTitle

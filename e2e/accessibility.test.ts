@@ -1,0 +1,184 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './accessibility';
+import { qrImage } from './fake_camera';
+import { expectFocusRingsOnEveryStop, focusStop } from './focus';
+import { expect, test } from './scan_fixture';
+
+const wifi = 'WIFI:T:WPA;S:Glimmark Guest;P:pa55word;;';
+
+function heading(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
+/** Waits for the page transitions to end, so that axe sees every colour as it stays. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+async function checked(page: Page, where: string): Promise<void> {
+  await settled(page);
+  await expectNoSeriousA11yViolations(page, where);
+}
+
+async function focusedName(page: Page): Promise<string> {
+  return (await focusStop(page)).name;
+}
+
+test.describe('with a Wi-Fi code before the camera', () => {
+  test.use({ camera: { code: { image: qrImage(wifi), moduleWidth: 8 } } });
+
+  test('every screen and overlay passes axe, and icon buttons name what they act on', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await checked(page, 'the home screen');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+    await checked(page, 'the drawer');
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await expect(heading(page, 'Contact Us')).toBeVisible();
+    await checked(page, 'the contact screen');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(heading(page, 'Privacy Policy')).toBeVisible();
+    await checked(page, 'the privacy policy');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+
+    await device.openTile('Scan Wifi');
+    await expect(page.getByTestId('scan-content')).toHaveText(wifi);
+    await checked(page, 'the scan screen in mode "Wifi" with a result');
+    await expect(page.getByRole('button', { name: /^(Open|Share|Copy): / })).toHaveCount(3);
+    await expect(page.getByRole('button', { name: `Copy: ${wifi}`, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('dialog', { name: 'Scanner options' })).toBeVisible();
+    await checked(page, 'the options panel');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await device.openTile('Scan Code');
+    await expect(page.getByTestId('scan-content')).toHaveText(wifi);
+    await checked(page, 'the scan screen in mode "Code" with a result');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await device.openTile('History');
+    await expect(page.getByRole('article')).toHaveCount(2);
+    await checked(page, 'the history with entries');
+    // Two cards of the same text: each button still says which text it acts on.
+    for (const action of ['Delete', 'Share', 'Copy']) {
+      await expect(page.getByRole('button', { name: `${action}: ${wifi}`, exact: true })).toHaveCount(2);
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Create Code' }).click();
+    await expect(heading(page, 'QR Generator')).toBeVisible();
+    await checked(page, 'the generator');
+  });
+
+  test('every control shows a focus ring of 3:1 or more', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await settled(page);
+    expect(await expectFocusRingsOnEveryStop(page, 'the home screen')).toEqual(
+      expect.arrayContaining(['Open menu', 'Scan Code', 'Create Code', 'Scan Wifi', 'History']),
+    );
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await settled(page);
+    expect(await expectFocusRingsOnEveryStop(page, 'the drawer')).toEqual(
+      expect.arrayContaining(['Scan QR', 'Privacy Policy']),
+    );
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await settled(page);
+    expect(await expectFocusRingsOnEveryStop(page, 'the contact screen')).toContain('Thank You');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await settled(page);
+    expect(await expectFocusRingsOnEveryStop(page, 'the privacy policy')).toContain('Privacy Policy');
+    await page.goBack();
+    await page.goBack();
+
+    await device.openTile('Scan Wifi');
+    await expect(page.getByTestId('scan-content')).toHaveText(wifi);
+    await settled(page);
+    expect(await expectFocusRingsOnEveryStop(page, 'the scan screen')).toEqual(
+      expect.arrayContaining(['Settings', 'Copy Password', 'Scan']),
+    );
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await settled(page);
+    expect(await expectFocusRingsOnEveryStop(page, 'the options panel', 60)).toEqual(
+      expect.arrayContaining(['Default camera', 'Flash On', 'Start with flash', 'qr', 'Save']),
+    );
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Create Code' }).click();
+    await settled(page);
+    expect(await expectFocusRingsOnEveryStop(page, 'the generator')).toEqual(
+      expect.arrayContaining(['Back', 'Save', 'Share', 'Generate']),
+    );
+  });
+
+  test('focus moves to the new screen’s heading and back to the control that opened a screen or overlay', async ({
+    device,
+  }) => {
+    const { page } = device;
+    await device.openHome();
+    await page.getByRole('button', { name: 'History' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(heading(page, 'History')).toBeFocused();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'History' })).toBeFocused();
+
+    await page.getByRole('button', { name: 'Open menu' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Contact Us' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(heading(page, 'Contact Us')).toBeFocused();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Contact Us' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
+
+    // The camera view opens by itself and closes once it has read the code: the focus is on the new screen.
+    await page.getByRole('button', { name: 'Scan Wifi' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('scan-content')).toHaveText(wifi);
+    expect(await focusedName(page)).toBe('Scan QR Code');
+    await page.getByRole('button', { name: 'Settings' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Scanner options' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
+    await page.getByRole('button', { name: 'Settings' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
+  });
+});
+
+test.describe('with nothing before the camera', () => {
+  test('the camera view passes axe, and cancelling it leaves the focus on the scan screen', async ({
+    device,
+  }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    const view = page.getByRole('dialog', { name: 'Camera' });
+    await expect(view).toBeVisible();
+    await checked(page, 'the camera view');
+    await page.keyboard.press('Escape');
+    await expect(view).toBeHidden();
+    await expect(heading(page, 'Scan QR Code')).toBeFocused();
+    await checked(page, 'the scan screen after a cancelled scan');
+
+    await page.getByRole('button', { name: 'Scan', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(view).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(view).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Scan', exact: true })).toBeFocused();
+  });
+});
