@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import contactImage from '../assets/images/contact.png';
 import { useHomeScreen } from './home_screen';
 import { useNavigator } from './navigation';
+import { textSize } from './size_units';
 import { useServices } from './services';
 import { black87 } from './theme';
 import { TopBar } from './top_bar';
@@ -56,7 +57,7 @@ export function ContactUs(): ReactElement {
             />
           </Box>
           <Box sx={{ height: 10 }} />
-          <Typography component="h2" sx={{ color: '#ffffff', fontSize: 20 }}>
+          <Typography component="h2" sx={{ color: '#ffffff', fontSize: textSize(20) }}>
             Sorvane
           </Typography>
           <Box sx={{ height: 20 }} />
@@ -79,7 +80,7 @@ export function ContactUs(): ReactElement {
             sx={{
               bgcolor: '#B71C1C',
               '&:hover': { bgcolor: '#9A1616' },
-              fontSize: 20,
+              fontSize: textSize(20),
               textTransform: 'none',
               // On a screen narrower than the button, the button narrows to the inset rather than overflow it.
               minWidth: 'min(310px, 100%)',

@@ -22,6 +22,7 @@ import { QRGeneratorSharePage } from './QR_Generate';
 import { ScanQR } from './QR_Scan';
 import { useNavigator } from './navigation';
 import { useServices } from './services';
+import { textSize } from './size_units';
 import { black87 } from './theme';
 
 const indent = ' '.repeat(18);
@@ -123,7 +124,7 @@ export function MyDrawer({
               </ListItemIcon>
               <ListItemText
                 primary={entry.title}
-                slotProps={{ primary: { sx: { color: '#ffffff', fontSize: 15 } } }}
+                slotProps={{ primary: { sx: { color: '#ffffff', fontSize: textSize(15) } } }}
               />
             </ListItemButton>
           </ListItem>

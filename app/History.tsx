@@ -11,6 +11,7 @@ import { HistorySearchField } from './history/history_search_field';
 import { _HistoryState } from './history/history_state';
 import { scanDetailsBox } from './history/scan_details_box';
 import { useSizeUnits } from './measurement_layer';
+import { textSize } from './size_units';
 import { useMessageBar } from './message_bar';
 import { useCloseOnBack } from './navigation';
 import { useServices } from './services';
@@ -76,7 +77,7 @@ export function History(): ReactElement {
       >
         {length <= 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: '#000000', fontSize: units.sp(19) }}>No History</Typography>
+            <Typography sx={{ color: '#000000', fontSize: textSize(units.sp(19)) }}>No History</Typography>
           </Box>
         ) : matches !== undefined ? (
           <>

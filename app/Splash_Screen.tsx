@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import scannerImage from '../assets/images/scanner.png';
 import { useHomeScreen } from './home_screen';
 import { useNavigator } from './navigation';
+import { textSize } from './size_units';
 
 const splashDurationMs = 3000;
 
@@ -29,7 +30,7 @@ export function SplashScreen(): ReactElement {
     >
       <Box component="img" src={scannerImage} alt="" sx={{ width: 150, height: 150, objectFit: 'contain' }} />
       <Box sx={{ height: 10 }} />
-      <Typography sx={{ fontSize: 18, fontWeight: 400 }}>Glimmark</Typography>
+      <Typography sx={{ fontSize: textSize(18), fontWeight: 400 }}>Glimmark</Typography>
     </Box>
   );
 }

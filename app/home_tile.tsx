@@ -4,6 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useSizeUnits } from './measurement_layer';
+import { textSize } from './size_units';
 
 /** One of the home screen's four tiles: a picture and a bold label on a card that runs `onTap`. */
 export function HomeTile({
@@ -23,7 +24,7 @@ export function HomeTile({
           data-testid="home-tile"
           sx={{
             boxSizing: 'border-box',
-            height: `${units.h(15)}px`,
+            minHeight: `${units.h(15)}px`,
             width: `${units.w(30)}px`,
             border: '1px solid #000000',
             borderRadius: '15px',
@@ -31,7 +32,6 @@ export function HomeTile({
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'flex-start',
-            overflow: 'hidden',
           }}
         >
           <Box
@@ -52,17 +52,17 @@ export function HomeTile({
           <Typography
             component="span"
             sx={{
-              fontSize: `${units.sp(16)}px`,
+              fontSize: textSize(units.sp(16)),
               fontWeight: 700,
-              // One line of exactly the font size, its descenders left unclipped: on a phone held sideways the
-              // tile has no height to spare.
+              // Lines of exactly the font size: on a phone held sideways the tile has no height to spare. A label
+              // that text set larger makes too wide wraps, and the tile grows to hold it, descenders included.
               lineHeight: 1,
-              overflowX: 'clip',
-              overflowY: 'visible',
+              pb: '0.2em',
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
               flexShrink: 0,
               maxWidth: '100%',
             }}
-            noWrap
           >
             {label}
           </Typography>

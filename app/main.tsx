@@ -75,7 +75,9 @@ export function MyHomePage(): ReactElement {
       />
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflow: 'auto' }}
+        // Safe centring: tiles grown taller than the body by a large text size scroll from their top instead of
+        // spilling out of reach above it.
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'safe center', overflow: 'auto' }}
       >
         <Box sx={row}>
           <HomeTile

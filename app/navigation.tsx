@@ -101,7 +101,9 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
       focusWhenCovered.current = active instanceof HTMLElement && element.contains(active) ? active : null;
       return;
     }
-    const target = focusWhenCovered.current?.isConnected ? focusWhenCovered.current : element.querySelector('h1');
+    const target = focusWhenCovered.current?.isConnected
+      ? focusWhenCovered.current
+      : element.querySelector('h1');
     target?.focus({ preventScroll: true });
     focusWhenCovered.current = null;
   }, [isTop]);

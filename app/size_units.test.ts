@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aspectRatio, measure, sizeUnits } from './size_units';
+import { aspectRatio, textSize, measure, sizeUnits } from './size_units';
 
 describe('sizeUnits', () => {
   const portrait = sizeUnits(measure(400, 800, 2));
@@ -35,5 +35,16 @@ describe('aspectRatio', () => {
     [0, 0, 0],
   ])('W %d over H %d is %d', (W, H, expected) => {
     expect(aspectRatio(W, H)).toBe(expected);
+  });
+});
+
+describe('textSize', () => {
+  it.each([
+    [16, '1rem'],
+    [15, '0.9375rem'],
+    [14.846153846153845, `${14.846153846153845 / 16}rem`],
+    [0, '0rem'],
+  ])('writes %d logical pixels relative to the default font size as %s', (px, css) => {
+    expect(textSize(px)).toBe(css);
   });
 });

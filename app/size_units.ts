@@ -42,3 +42,14 @@ export function sizeUnits(m: Measurements): SizeUnits {
   const sp = (x: number): number => (x * ((h(x) + w(x) + m.P * m.A) / 2.08)) / 100;
   return { h, w, sp };
 }
+
+// The browser's default font size, against which rem counts; a person's text-size setting changes what rem is.
+const defaultFontSize = 16;
+
+/**
+ * A text size of `px` logical pixels (from any unit, sp included) as CSS relative to the browser's default font
+ * size, so that the text grows with the person's text-size setting as the toolkit's own texts do.
+ */
+export function textSize(px: number): string {
+  return `${px / defaultFontSize}rem`;
+}

@@ -36,34 +36,30 @@ export function TopBar({ title, centerTitle = false, leading, actions, content }
       enableColorOnDark
       sx={{ backgroundColor: '#000000', color: '#ffffff' }}
     >
-      <Toolbar sx={{ position: 'relative' }}>
+      <Toolbar>
         {start}
         {content !== undefined ? (
           <div style={{ flexGrow: 1, minWidth: 0, marginLeft: start ? 16 : 0 }}>{content}</div>
         ) : (
+          // The title wraps rather than being cut off when the person's text size makes it too wide.
           <Typography
             variant="h6"
             component="h1"
             // Focusable from code only: a screen that comes to the top moves the focus here.
             tabIndex={-1}
-            noWrap
-            sx={
-              centerTitle
-                ? {
-                    position: 'absolute',
-                    left: 0,
-                    right: 0,
-                    textAlign: 'center',
-                    pointerEvents: 'none',
-                    px: 7,
-                  }
-                : { flexGrow: 1, ml: start ? 2 : 0 }
-            }
+            sx={{
+              flexGrow: 1,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+              ml: start && !centerTitle ? 2 : 0,
+              textAlign: centerTitle ? 'center' : 'start',
+            }}
           >
             {title}
           </Typography>
         )}
-        {centerTitle && <span style={{ flexGrow: 1 }} />}
+        {/* As wide as the leading button takes (its edge margin tucks it in), so a centred title sits mid-bar. */}
+        {centerTitle && start && <span aria-hidden style={{ width: 36, flexShrink: 0 }} />}
         {actions}
       </Toolbar>
     </AppBar>

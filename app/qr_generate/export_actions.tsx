@@ -5,6 +5,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
 import type { ReactElement, ReactNode } from 'react';
 import { useSizeUnits } from '../measurement_layer';
+import { textSize } from '../size_units';
 
 function ExportAction({
   label,
@@ -18,7 +19,7 @@ function ExportAction({
   const units = useSizeUnits();
   return (
     <ButtonBase onClick={onTap} sx={{ borderRadius: 1, px: 1, py: 0.5 }}>
-      <Typography component="span" sx={{ fontSize: units.sp(18) }}>
+      <Typography component="span" sx={{ fontSize: textSize(units.sp(18)) }}>
         {label}
       </Typography>
       <Box component="span" sx={{ width: `${units.w(0.5)}px` }} />

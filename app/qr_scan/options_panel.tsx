@@ -11,6 +11,7 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import { useSizeUnits } from '../measurement_layer';
 import { useCloseOnBack } from '../navigation';
+import { textSize } from '../size_units';
 import { _possibleFormats } from './scan_qr_state';
 import type { _ScanQRState } from './scan_qr_state';
 
@@ -206,7 +207,7 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
             sx={{
               bgcolor: '#1C2437',
               color: '#FFFFFF',
-              fontSize: units.sp(15),
+              fontSize: textSize(units.sp(15)),
               fontWeight: 700,
               textTransform: 'none',
               '&:hover': { bgcolor: '#1C2437' },
