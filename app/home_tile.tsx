@@ -18,7 +18,8 @@ export function HomeTile({
 }): ReactElement {
   const units = useSizeUnits();
   return (
-    <Card elevation={5} sx={{ borderRadius: '15px' }}>
+    // Not clipped: a label grown to the tile's bottom keeps the font's descent below its last line.
+    <Card elevation={5} sx={{ borderRadius: '15px', overflow: 'visible' }}>
       <CardActionArea onClick={onTap} sx={{ borderRadius: '15px' }}>
         <Box
           data-testid="home-tile"
@@ -57,7 +58,7 @@ export function HomeTile({
               // Lines of exactly the font size: on a phone held sideways the tile has no height to spare. A label
               // that text set larger makes too wide wraps, and the tile grows to hold it, descenders included.
               lineHeight: 1,
-              pb: '0.2em',
+              pb: '0.15em',
               textAlign: 'center',
               overflowWrap: 'anywhere',
               flexShrink: 0,

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { actionLabel } from '../app/action_label';
 import { qrImage } from './fake_camera';
 import { expect, test } from './scan_fixture';
 
@@ -38,7 +39,7 @@ test.describe('a Wi-Fi code with its fields in another order, on a phone held si
     await expect(page.getByRole('status')).toHaveText('Password copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('a;b');
 
-    const copy = page.getByRole('button', { name: 'Copy', exact: true });
+    const copy = page.getByRole('button', { name: actionLabel('Copy', wifi), exact: true });
     await expectReachableAtEnd(page, copy);
     await copy.click();
     await expect(page.getByRole('status')).toHaveText('Result copied to clipboard');
@@ -61,15 +62,15 @@ test.describe('a 400-line note at 200 % zoom', () => {
     await device.openHome();
     await device.openTile('Scan Code');
     await expect(resultText(page)).toHaveText(note, { useInnerText: true });
-    for (const name of ['Open', 'Share', 'Copy']) {
-      await expectReachableAtEnd(page, page.getByRole('button', { name, exact: true }));
-    }
-    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    const button = (action: string) =>
+      page.getByRole('button', { name: actionLabel(action, note), exact: true });
+    for (const action of ['Open', 'Share', 'Copy']) await expectReachableAtEnd(page, button(action));
+    await button('Share').click();
     await expect.poll(() => device.shared()).toEqual([note]);
-    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await button('Copy').click();
     await expect(page.getByRole('status')).toHaveText('Result copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(note);
     // While the message shows, the lifted button still leaves the end of the content free.
-    await expectReachableAtEnd(page, page.getByRole('button', { name: 'Copy', exact: true }));
+    await expectReachableAtEnd(page, button('Copy'));
   });
 });
