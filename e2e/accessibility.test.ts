@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './accessibility';
 import { qrImage } from './fake_camera';
 import { expectFocusRingsOnEveryStop, focusStop } from './focus';
+import { test as historyTest } from './history_fixture';
 import { expect, test } from './scan_fixture';
 
 const wifi = 'WIFI:T:WPA;S:Glimmark Guest;P:pa55word;;';
@@ -181,4 +182,34 @@ test.describe('with nothing before the camera', () => {
     await expect(view).toBeHidden();
     await expect(page.getByRole('button', { name: 'Scan', exact: true })).toBeFocused();
   });
+});
+
+historyTest.describe('a long history', () => {
+  historyTest(
+    'passes axe with its search, menu and dialog, and the dialog gives the focus back to the menu',
+    async ({ profile }) => {
+      const { page } = profile;
+      await profile.seed(Array.from({ length: 60 }, (_, position) => `entry ${position}`));
+      await profile.openHistory();
+      await expect(page.getByRole('button', { name: 'Newest' })).toBeVisible();
+      await checked(page, 'a long history with its "Newest" button');
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('searchbox', { name: 'Search the history' }).fill('entry 5');
+      await expect(page.getByText('11 matches')).toBeVisible();
+      await checked(page, 'the history search');
+      await page.getByRole('searchbox', { name: 'Search the history' }).press('Escape');
+
+      const menuButton = page.getByRole('button', { name: 'History menu' });
+      await menuButton.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('menuitem', { name: 'Delete all…' })).toBeVisible();
+      await checked(page, 'the history menu');
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checked(page, 'the delete-all dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toBeHidden();
+      await expect(menuButton).toBeFocused();
+    },
+  );
 });
