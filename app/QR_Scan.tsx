@@ -36,6 +36,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
         urlLauncher: services.urlLauncher,
         showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: '#FFFFFF' }),
         details: detailsRecorder(services.log),
+        stored: () => services.persistence.scanStored(),
       }),
   );
   const { isTop } = useScreenPosition();

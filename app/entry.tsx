@@ -3,7 +3,6 @@ import '@fontsource/poppins/700.css';
 import { createRoot } from 'react-dom/client';
 import { rootElement } from '../platform/root_element';
 import { showStartupError } from '../platform/startup_error';
-import { requestPersistentStorage } from '../platform/storage_persistence';
 import { Vessa } from '../store/vessa';
 import { openScanDetailsBox } from './history/scan_details_box';
 import { MyApp } from './main';
@@ -11,8 +10,6 @@ import { browserServices } from './services';
 
 /** Start-up: the store in the documents directory, the history box, its details box, then the app root; each step waits. */
 async function start(): Promise<void> {
-  // Never awaited: a browser may answer only after asking the person, and start-up does not wait on that.
-  void requestPersistentStorage();
   await Vessa.initInAppDirectory();
   await Vessa.openBox('Code');
   await openScanDetailsBox(Vessa, (line) => console.log(line));

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import historyImage from '../assets/images/history.png';
 import qrScanImage from '../assets/images/qr-scan.png';
@@ -22,7 +22,7 @@ import { MeasurementLayer, useSizeUnits } from './measurement_layer';
 import { MessageBarHost } from './message_bar';
 import { _MyAppState } from './my_app_state';
 import { NavigationStack, useCloseOnBack, useNavigator } from './navigation';
-import { ServicesProvider } from './services';
+import { ServicesProvider, useServices } from './services';
 import type { AppServices } from './services';
 import { useStateObject } from './state_object';
 import { theme } from './theme';
@@ -54,8 +54,10 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
 /** The home screen: four tiles and the side drawer. */
 export function MyHomePage(): ReactElement {
   const screens = useNavigator();
+  const { persistence } = useServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
+  useEffect(() => persistence.homeShown(), [persistence]);
   const units = useSizeUnits();
   const row = {
     display: 'flex',
@@ -77,7 +79,13 @@ export function MyHomePage(): ReactElement {
         component="main"
         // Safe centring: tiles grown taller than the body by a large text size scroll from their top instead of
         // spilling out of reach above it.
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'safe center', overflow: 'auto' }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'safe center',
+          overflow: 'auto',
+        }}
       >
         <Box sx={row}>
           <HomeTile

@@ -23,11 +23,13 @@ import type { PushSdk } from '../platform/push';
 import { browserSessionHistory } from '../platform/session_history';
 import { webShareSheet } from '../platform/share_sheet';
 import type { ShareSheet } from '../platform/share_sheet';
+import { browserStoragePersistence } from '../platform/storage_persistence';
 import { browserStorePage } from '../platform/store_page';
 import type { StorePage } from '../platform/store_page';
 import { browserUrlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { builtInSettings } from './build_settings';
+import { PersistenceRequest } from './persistence_request';
 import { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
 
@@ -53,6 +55,8 @@ export interface AppServices {
   readonly exportClock: ExportClock;
   /** Shared by every generator screen, so that no image still being handed on is deleted. */
   readonly exportedImages: ExportedImages;
+  /** Asks once per run to keep the history's storage, when the home screen shows or a scan is stored. */
+  readonly persistence: PersistenceRequest;
 }
 
 /** The services of the browser, wired with the settings the app was built with. */
@@ -83,6 +87,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
     exportClock: new ExportClock(platformWallClock),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
+    persistence: new PersistenceRequest(browserStoragePersistence()),
   };
 }
 

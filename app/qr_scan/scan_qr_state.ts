@@ -56,6 +56,8 @@ export interface ScanQRServices {
   readonly showMessage: (text: string) => void;
   /** Keeps each scan's time and format; none when the details box is not open. */
   readonly details?: ScanDetailsRecorder;
+  /** Told each time a content has been written to the history. */
+  readonly stored?: () => void;
 }
 
 function isWifiCode(content: string): boolean {
@@ -168,6 +170,7 @@ export class _ScanQRState extends StateObject {
     const { content } = outcome;
     if (content === '') return;
     const key = await this.services.historyBox.add(content);
+    this.services.stored?.();
     this.setState(() => {
       this.wifiPieces = content.split(';');
     });
