@@ -1,15 +1,21 @@
 import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { textFrames } from './floors/frame_bytes';
+import { installPeers, missingPeers } from './peers';
 import { workloadTexts } from './workload';
 
 const run = promisify(execFile);
 const repository = fileURLToPath(new URL('..', import.meta.url));
 
 describe('benchmark', () => {
-  it('the quick run measures every scenario and reports every target', { timeout: 120_000 }, async () => {
+  // A clean clone has no peers yet: installing them (some compile) takes the longer timeout.
+  it('the quick run measures every scenario and reports every target', { timeout: 600_000 }, async () => {
+    installPeers();
     const { stdout } = await run(process.execPath, ['--import', 'tsx', 'bench/run.ts', '--quick'], {
       cwd: repository,
     });
@@ -43,6 +49,28 @@ describe('benchmark', () => {
       'Chromium appends ≥ 3 × IndexedDB',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  (met   |MISSED)  ${goal}`, 'm'));
+    }
+  });
+
+  it.each([
+    { installed: {}, missing: ['peer-a', 'peer-b'] },
+    { installed: { 'peer-a': '1.0.0', 'peer-b': '2.0.0' }, missing: [] },
+    { installed: { 'peer-a': '1.0.0', 'peer-b': '1.9.9' }, missing: ['peer-b'] },
+  ])('finds the peers not installed at their pinned version: $missing', async ({ installed, missing }) => {
+    const directory = await mkdtemp(join(tmpdir(), 'glimmark-peers-'));
+    try {
+      const dependencies = { 'peer-a': '1.0.0', 'peer-b': '2.0.0' };
+      await writeFile(join(directory, 'package.json'), JSON.stringify({ dependencies }));
+      for (const [name, version] of Object.entries(installed)) {
+        await mkdir(join(directory, 'node_modules', name), { recursive: true });
+        await writeFile(
+          join(directory, 'node_modules', name, 'package.json'),
+          JSON.stringify({ name, version }),
+        );
+      }
+      expect(missingPeers(directory)).toEqual(missing);
+    } finally {
+      await rm(directory, { recursive: true, force: true });
     }
   });
 
