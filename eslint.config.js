@@ -44,5 +44,18 @@ export default tseslint.config(
       'id-denylist': ['error', 'navigator', 'window', 'document'],
     },
   },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/palette.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|^rgba?\\(/]',
+          message: 'Name the colour in app/palette.ts and use it from there.',
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -7,8 +7,8 @@ import { useHomeScreen } from './home_screen';
 import { useNavigator } from './navigation';
 import { textSize } from './size_units';
 import { useServices } from './services';
-import { black87 } from './theme';
 import { TopBar } from './top_bar';
+import { palette } from './palette';
 
 const indent = ' '.repeat(12);
 
@@ -34,7 +34,7 @@ export function ContactUs(): ReactElement {
   const home = useHomeScreen();
   const { settings } = useServices();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: black87 }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: palette.black87 }}>
       <TopBar title="Contact Us" centerTitle />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '8px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -45,7 +45,7 @@ export function ContactUs(): ReactElement {
               height: 150,
               width: '100vw',
               maxWidth: '100%',
-              border: `1px solid ${black87}`,
+              border: `1px solid ${palette.black87}`,
               display: 'flex',
             }}
           >
@@ -57,14 +57,14 @@ export function ContactUs(): ReactElement {
             />
           </Box>
           <Box sx={{ height: 10 }} />
-          <Typography component="h2" sx={{ color: '#ffffff', fontSize: textSize(20) }}>
+          <Typography component="h2" sx={{ color: palette.white, fontSize: textSize(20) }}>
             Sorvane
           </Typography>
           <Box sx={{ height: 20 }} />
           <Typography
             data-testid="contact-text"
             sx={{
-              color: '#ffffff',
+              color: palette.white,
               px: '20px',
               alignSelf: 'stretch',
               textAlign: 'start',
@@ -78,8 +78,8 @@ export function ContactUs(): ReactElement {
             variant="contained"
             onClick={() => screens.push(home())}
             sx={{
-              bgcolor: '#B71C1C',
-              '&:hover': { bgcolor: '#9A1616' },
+              bgcolor: palette.red,
+              '&:hover': { bgcolor: palette.redPressed },
               fontSize: textSize(20),
               textTransform: 'none',
               // On a screen narrower than the button, the button narrows to the inset rather than overflow it.

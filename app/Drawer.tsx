@@ -23,7 +23,7 @@ import { ScanQR } from './QR_Scan';
 import { useNavigator } from './navigation';
 import { useServices } from './services';
 import { textSize } from './size_units';
-import { black87 } from './theme';
+import { palette } from './palette';
 
 const indent = ' '.repeat(18);
 
@@ -49,7 +49,7 @@ function DrawerIcon({ icon }: { readonly icon: string }): ReactElement {
     <Box
       component="span"
       aria-hidden
-      sx={{ display: 'block', width: 30, height: 30, bgcolor: '#ffffff', mask, WebkitMask: mask }}
+      sx={{ display: 'block', width: 30, height: 30, bgcolor: palette.white, mask, WebkitMask: mask }}
     />
   );
 }
@@ -104,7 +104,7 @@ export function MyDrawer({
       }}
       slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 304, maxWidth: '85%' } } }}
     >
-      <List disablePadding sx={{ flex: 1, overflowY: 'auto', bgcolor: black87 }} aria-label="Menu">
+      <List disablePadding sx={{ flex: 1, overflowY: 'auto', bgcolor: palette.black87 }} aria-label="Menu">
         <Box
           component="li"
           aria-hidden
@@ -124,7 +124,7 @@ export function MyDrawer({
               </ListItemIcon>
               <ListItemText
                 primary={entry.title}
-                slotProps={{ primary: { sx: { color: '#ffffff', fontSize: textSize(15) } } }}
+                slotProps={{ primary: { sx: { color: palette.white, fontSize: textSize(15) } } }}
               />
             </ListItemButton>
           </ListItem>

@@ -17,6 +17,7 @@ import { useCloseOnBack } from './navigation';
 import { useServices } from './services';
 import { useStateObject } from './state_object';
 import { TopBar } from './top_bar';
+import { palette } from './palette';
 
 /** The history screen: every scanned content, newest at the top, to copy, share or delete. */
 export function History(): ReactElement {
@@ -77,14 +78,16 @@ export function History(): ReactElement {
       >
         {length <= 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: '#000000', fontSize: textSize(units.sp(19)) }}>No History</Typography>
+            <Typography sx={{ color: palette.black, fontSize: textSize(units.sp(19)) }}>
+              No History
+            </Typography>
           </Box>
         ) : matches !== undefined ? (
           <>
             <Typography
               role="status"
               aria-live="polite"
-              sx={{ px: 2, py: 1, color: '#616161', fontSize: '0.875rem' }}
+              sx={{ px: 2, py: 1, color: palette.grey, fontSize: '0.875rem' }}
             >
               {`${matches.length} ${matches.length === 1 ? 'match' : 'matches'}`}
             </Typography>

@@ -3,8 +3,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import policyTemplate from '../assets/privacy_policy.txt?raw';
 import { useServices } from './services';
-import { black87 } from './theme';
 import { TopBar } from './top_bar';
+import { palette } from './palette';
 
 /** The privacy policy with the contact e-mail address filled in. */
 export function privacyPolicyText(contactEmail: string): string {
@@ -21,7 +21,7 @@ export function PrivacyPolicy(): ReactElement {
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        bgcolor: black87,
+        bgcolor: palette.black87,
       }}
     >
       <TopBar title="Privacy Policy" />
@@ -29,7 +29,7 @@ export function PrivacyPolicy(): ReactElement {
       <Box component="main" tabIndex={0} aria-label="Privacy Policy" sx={{ flex: 1, overflowY: 'auto' }}>
         <Typography
           data-testid="privacy-policy"
-          sx={{ m: '8px', p: '2px', color: '#ffffff', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          sx={{ m: '8px', p: '2px', color: palette.white, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
         >
           {privacyPolicyText(settings.contactEmail)}
         </Typography>

@@ -14,6 +14,7 @@ import { useFloatingButtonClearance, WideFloatingButton } from './wide_floating_
 import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
 import { _ScanQRState } from './qr_scan/scan_qr_state';
+import { palette } from './palette';
 
 export { _ScanQRState } from './qr_scan/scan_qr_state';
 
@@ -34,7 +35,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
         clipboard: services.clipboard,
         shareSheet: services.shareSheet,
         urlLauncher: services.urlLauncher,
-        showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: '#FFFFFF' }),
+        showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
         details: detailsRecorder(services.log),
         stored: () => services.persistence.scanStored(),
       }),
@@ -67,7 +68,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
             edge="end"
             aria-label="Settings"
             onClick={() => setOptionsOpen(true)}
-            sx={{ color: '#FFFFFF' }}
+            sx={{ color: palette.white }}
           >
             <SettingsIcon />
           </IconButton>

@@ -6,6 +6,7 @@ import scannerImage from '../assets/images/scanner.png';
 import { useHomeScreen } from './home_screen';
 import { useNavigator } from './navigation';
 import { textSize } from './size_units';
+import { palette } from './palette';
 
 const splashDurationMs = 3000;
 
@@ -21,7 +22,7 @@ export function SplashScreen(): ReactElement {
     <Box
       sx={{
         flex: 1,
-        bgcolor: '#ffffff',
+        bgcolor: palette.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useState } from 'rea
 import type { ReactElement, ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { palette } from './palette';
 
 /** How long a message stays and, when given, its text colour (a CSS colour). */
 export interface MessageOptions {
@@ -72,8 +73,8 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }): 
             sx={{
               width: '100%',
               borderRadius: 0,
-              backgroundColor: '#000000',
-              color: message.options.textColor ?? '#ffffff',
+              backgroundColor: palette.black,
+              color: message.options.textColor ?? palette.white,
               justifyContent: 'center',
               '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'center', whiteSpace: 'pre-line' },
             }}

@@ -1,12 +1,7 @@
 import { createTheme } from '@mui/material/styles';
+import { palette } from './palette';
 
-/** 87 % black (0xDD000000), the background of the drawer and the information screens. */
-export const black87 = 'rgba(0, 0, 0, 0.867)';
-
-/** The ring around the control that has the keyboard focus: at least 3:1 on white, black and 87 % black. */
-export const focusRingColor = '#1976D2';
-
-const ring = `3px solid ${focusRingColor}`;
+const ring = `3px solid ${palette.focusRing}`;
 
 // The toolkit marks keyboard focus only by a faint ripple; every control gets a ring instead. Controls inside
 // clipping parents (tiles, drawer rows, scrolling areas) draw it just inside their edge, text fields around their
@@ -35,7 +30,7 @@ export const theme = createTheme({
     MuiCssBaseline: { styleOverrides: focusRings },
     MuiAppBar: {
       defaultProps: { color: 'inherit' },
-      styleOverrides: { root: { backgroundColor: '#000000', color: '#ffffff' } },
+      styleOverrides: { root: { backgroundColor: palette.black, color: palette.white } },
     },
   },
 });

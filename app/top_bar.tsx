@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator, useScreenPosition } from './navigation';
+import { palette } from './palette';
 
 /** The props of a screen's top bar. */
 export interface TopBarProps {
@@ -34,7 +35,7 @@ export function TopBar({ title, centerTitle = false, leading, actions, content }
       position="static"
       elevation={4}
       enableColorOnDark
-      sx={{ backgroundColor: '#000000', color: '#ffffff' }}
+      sx={{ backgroundColor: palette.black, color: palette.white }}
     >
       <Toolbar>
         {start}

@@ -1,6 +1,7 @@
 import Fab from '@mui/material/Fab';
 import type { ReactElement, ReactNode } from 'react';
 import { useMessageShown } from './message_bar';
+import { palette } from './palette';
 
 // The message bar's height: the button moves up above it while a message shows, so that it stays tappable.
 const messageBarHeight = 48;
@@ -33,10 +34,10 @@ export function WideFloatingButton({
         transition: 'bottom 150ms',
         left: '50%',
         transform: 'translateX(-50%)',
-        backgroundColor: '#000000',
-        color: '#FFFFFF',
+        backgroundColor: palette.black,
+        color: palette.white,
         textTransform: 'none',
-        '&:hover': { backgroundColor: '#000000' },
+        '&:hover': { backgroundColor: palette.black },
         '& .MuiSvgIcon-root': { mr: 1 },
       }}
     >

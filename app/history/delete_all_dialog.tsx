@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import type { ReactElement } from 'react';
+import { palette } from '../palette';
 
 export interface DeleteAllDialogProps {
   readonly open: boolean;
@@ -18,7 +19,7 @@ export function DeleteAllDialog({ open, count, onDelete, onCancel }: DeleteAllDi
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby="delete-all-question">
       <DialogContent>
-        <DialogContentText id="delete-all-question" sx={{ color: '#000000' }}>
+        <DialogContentText id="delete-all-question" sx={{ color: palette.black }}>
           {`Delete all ${count} ${count === 1 ? 'entry' : 'entries'}?`}
         </DialogContentText>
       </DialogContent>

@@ -8,10 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { actionLabel } from '../action_label';
-
-const black = '#000000';
-const blue = '#2196F3';
-const grey = '#616161';
+import { palette } from '../palette';
 
 export interface HistoryCardProps {
   /** The entry's text form. */
@@ -39,7 +36,7 @@ export function HistoryCard({
       <Card component="article" elevation={5} sx={{ borderRadius: '10px' }}>
         <Box
           sx={{
-            border: `1px solid ${black}`,
+            border: `1px solid ${palette.black}`,
             borderRadius: '10px',
             display: 'flex',
             flexDirection: 'column',
@@ -49,7 +46,7 @@ export function HistoryCard({
           <Box sx={{ height: `${gap}px` }} />
           <Typography
             sx={{
-              color: black,
+              color: palette.black,
               p: '8px',
               whiteSpace: 'pre-wrap',
               overflowWrap: 'anywhere',
@@ -61,22 +58,22 @@ export function HistoryCard({
           {details !== undefined && (
             <Typography
               data-testid="scan-details"
-              sx={{ color: grey, fontSize: '0.8rem', px: '8px', mt: '-4px', maxWidth: '100%' }}
+              sx={{ color: palette.grey, fontSize: '0.8rem', px: '8px', mt: '-4px', maxWidth: '100%' }}
             >
               {details}
             </Typography>
           )}
           <Box sx={{ height: `${gap}px` }} />
-          <Divider sx={{ alignSelf: 'stretch', borderColor: black }} />
+          <Divider sx={{ alignSelf: 'stretch', borderColor: palette.black }} />
           <Box sx={{ p: '3px', alignSelf: 'stretch', display: 'flex', justifyContent: 'space-around' }}>
             <IconButton aria-label={actionLabel('Delete', text)} onClick={onDelete}>
-              <Delete sx={{ fontSize: 28, color: blue }} />
+              <Delete sx={{ fontSize: 28, color: palette.blue }} />
             </IconButton>
             <IconButton aria-label={actionLabel('Share', text)} onClick={onShare}>
-              <Share sx={{ fontSize: 28, color: blue }} />
+              <Share sx={{ fontSize: 28, color: palette.blue }} />
             </IconButton>
             <IconButton aria-label={actionLabel('Copy', text)} onClick={onCopy}>
-              <ContentCopy sx={{ fontSize: 28, color: blue }} />
+              <ContentCopy sx={{ fontSize: 28, color: palette.blue }} />
             </IconButton>
           </Box>
           <Box sx={{ height: `${gap}px` }} />

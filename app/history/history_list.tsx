@@ -9,6 +9,7 @@ import type { _HistoryState } from './history_state';
 import { useKeptAtEnd } from './keep_at_end';
 import { scanDetailsLine } from './scan_details_line';
 import type { ScanDetails } from './scan_details';
+import { palette } from '../palette';
 
 // The message bar's height: the button moves up above it while a message shows.
 const messageBarHeight = 48;
@@ -26,9 +27,9 @@ function NewestButton({ onClick }: { readonly onClick: () => void }): ReactEleme
         right: 16,
         bottom: 16 + (lifted ? messageBarHeight : 0),
         transition: 'bottom 150ms',
-        backgroundColor: '#000000',
-        color: '#FFFFFF',
-        '&:hover': { backgroundColor: '#000000' },
+        backgroundColor: palette.black,
+        color: palette.white,
+        '&:hover': { backgroundColor: palette.black },
       }}
     >
       <ArrowUpward />

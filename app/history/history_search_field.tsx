@@ -1,5 +1,6 @@
 import InputBase from '@mui/material/InputBase';
 import type { ReactElement } from 'react';
+import { palette } from '../palette';
 
 export interface HistorySearchFieldProps {
   readonly query: string;
@@ -24,7 +25,7 @@ export function HistorySearchField({ query, onChange, onClose }: HistorySearchFi
         }
       }}
       inputProps={{ 'aria-label': 'Search the history' }}
-      sx={{ color: '#ffffff', '& input::placeholder': { color: '#ffffff', opacity: 0.7 } }}
+      sx={{ color: palette.white, '& input::placeholder': { color: palette.white, opacity: 0.7 } }}
     />
   );
 }

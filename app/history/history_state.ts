@@ -4,6 +4,7 @@ import type { AppServices } from '../services';
 import { StateObject } from '../state_object';
 import { HistorySearch } from './history_search';
 import { scanDetailsOf, type ScanDetails } from './scan_details';
+import { palette } from '../palette';
 
 /** What the history screen uses: its box and the services outside it. */
 export interface HistoryServices extends Pick<AppServices, 'clipboard' | 'shareSheet' | 'log'> {
@@ -122,7 +123,7 @@ export class _HistoryState extends StateObject {
 
   async copyEntry(key: VessaKey): Promise<void> {
     await this.services.clipboard.setText(this.entryOf(key));
-    this.services.showMessage('Text copied to clipboard', { durationMs: 4000, textColor: '#FFFFFF' });
+    this.services.showMessage('Text copied to clipboard', { durationMs: 4000, textColor: palette.white });
   }
 
   /** Opens the search field, with nothing typed yet. */

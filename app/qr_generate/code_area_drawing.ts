@@ -1,4 +1,5 @@
 import { tooLong, type QrSymbol } from './qr_symbol';
+import { palette } from '../palette';
 
 /** The side of the square code area, in logical pixels. */
 export const codeAreaSize = 200;
@@ -34,9 +35,9 @@ export type CodeAreaContext = Pick<
 export function drawCodeArea(context: CodeAreaContext, content: CodeAreaContent, pixelRatio: number): void {
   context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   context.clearRect(0, 0, codeAreaSize, codeAreaSize);
-  context.fillStyle = '#FFFFFF';
+  context.fillStyle = palette.white;
   context.fillRect(0, 0, codeAreaSize, codeAreaSize);
-  context.fillStyle = '#FFFFFF1A';
+  context.fillStyle = palette.white10;
   context.fillRect(0, 0, codeAreaSize, codeAreaSize);
   if (content === tooLong) return;
   const { moduleSize, offset } = symbolPlacement(content.size);
@@ -49,6 +50,6 @@ export function drawCodeArea(context: CodeAreaContext, content: CodeAreaContent,
       }
     }
   }
-  context.fillStyle = '#000000';
+  context.fillStyle = palette.black;
   context.fill();
 }

@@ -2,6 +2,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import type { ReactElement, Ref } from 'react';
+import { palette } from '../palette';
 
 /** The many-line entry field "Enter Something", outlined 2 pixels wide, 1 while focused, with a notice under it. */
 export function EntryField({
@@ -30,7 +31,7 @@ export function EntryField({
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <QrCodeIcon sx={{ color: '#000000' }} />
+              <QrCodeIcon sx={{ color: palette.black }} />
             </InputAdornment>
           ),
         },

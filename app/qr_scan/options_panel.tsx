@@ -14,14 +14,14 @@ import { useCloseOnBack } from '../navigation';
 import { textSize } from '../size_units';
 import { _possibleFormats } from './scan_qr_state';
 import type { _ScanQRState } from './scan_qr_state';
+import { palette } from '../palette';
 
 // The toolkit's disabled look, in a grey that still reads at 4.5:1 on white.
-const disabledGrey = '#757575';
 
 function Header({ title }: { readonly title: string }): ReactElement {
   return (
     <ListItem dense>
-      <ListItemText primary={title} sx={{ color: disabledGrey }} />
+      <ListItemText primary={title} sx={{ color: palette.disabledGrey }} />
     </ListItem>
   );
 }
@@ -187,7 +187,10 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
             id="scan-option-all-formats"
             primary="Detect barcode formats"
             secondary="If all are unselected, all possible platform formats will be used"
-            sx={{ color: disabledGrey, '& .MuiListItemText-secondary': { color: disabledGrey } }}
+            sx={{
+              color: palette.disabledGrey,
+              '& .MuiListItemText-secondary': { color: palette.disabledGrey },
+            }}
           />
         </ListItem>
         {_possibleFormats.map((format) => (
@@ -205,12 +208,12 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
             variant="contained"
             onClick={onClose}
             sx={{
-              bgcolor: '#1C2437',
-              color: '#FFFFFF',
+              bgcolor: palette.navy,
+              color: palette.white,
               fontSize: textSize(units.sp(15)),
               fontWeight: 700,
               textTransform: 'none',
-              '&:hover': { bgcolor: '#1C2437' },
+              '&:hover': { bgcolor: palette.navy },
             }}
           >
             Save

@@ -15,8 +15,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { actionLabel } from '../action_label';
 import { useSizeUnits } from '../measurement_layer';
 import type { _ScanQRState } from './scan_qr_state';
-
-const blue = '#2196F3';
+import { palette } from '../palette';
 
 // The outer margin is padding, since the margins of cards stacked in a column would collapse into one.
 function ResultCard({ children }: { readonly children: ReactNode }): ReactElement {
@@ -47,7 +46,7 @@ function ContentCard({ content }: { readonly content: string }): ReactElement {
 
 function ActionsCard({ state }: { readonly state: _ScanQRState }): ReactElement {
   const iconSize = useSizeUnits().sp(26);
-  const icon = { fontSize: iconSize, color: blue };
+  const icon = { fontSize: iconSize, color: palette.blue };
   return (
     <ResultCard>
       <div style={{ padding: 8, display: 'flex', justifyContent: 'space-evenly' }}>
@@ -81,7 +80,9 @@ function CredentialCard({ value, label, onCopy }: CredentialCardProps): ReactEle
             secondaryAction={
               // Nothing to copy where the code has no such piece.
               <IconButton aria-label={`Copy ${label}`} disabled={value === ''} onClick={onCopy}>
-                <ContentCopyIcon sx={{ fontSize: iconSize, color: value === '' ? undefined : blue }} />
+                <ContentCopyIcon
+                  sx={{ fontSize: iconSize, color: value === '' ? undefined : palette.blue }}
+                />
               </IconButton>
             }
           >
