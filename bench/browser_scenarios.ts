@@ -1,7 +1,6 @@
-import { chromium, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
+import { launchFreshProfile } from '../e2e/chromium';
 import type { PageRun } from './browser/bench_api';
 import { servePage } from './browser/page_server';
 import { formatBytes, formatNumber, formatRatio, vessaRow, type Row } from './report';
@@ -14,24 +13,15 @@ const repeats = 5;
 const indexedDbRow = 'IndexedDB';
 
 /** Runs one store in a fresh persistent profile, where OPFS is as fast as users have it. */
-async function inFreshProfile(
-  root: string,
-  url: string,
-  run: (page: Page) => Promise<PageRun>,
-): Promise<PageRun> {
-  const profile = await mkdtemp(join(root, 'profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: quietChromiumArgs,
-  });
+async function inFreshProfile(url: string, run: (page: Page) => Promise<PageRun>): Promise<PageRun> {
+  const profile = await launchFreshProfile();
   try {
-    const page = await context.newPage();
+    const page = await profile.context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => document.title === 'ready');
     return await run(page);
   } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await profile.close();
   }
 }
 
@@ -43,10 +33,10 @@ export async function browserSection(settings: Settings, root: string): Promise<
   let vessa: PageRun;
   let indexedDb: PageRun;
   try {
-    vessa = await inFreshProfile(root, server.url, (page) =>
+    vessa = await inFreshProfile(server.url, (page) =>
       page.evaluate(([all, times]) => window.bench.vessa(all, times), [texts, repeats] as const),
     );
-    indexedDb = await inFreshProfile(root, server.url, (page) =>
+    indexedDb = await inFreshProfile(server.url, (page) =>
       page.evaluate(([all, times]) => window.bench.indexedDb(all, times), [texts, repeats] as const),
     );
   } finally {

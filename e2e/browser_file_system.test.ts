@@ -1,5 +1,5 @@
 import { fileSystemContract } from '../platform/fs/file_system_contract';
-import { expect, test } from './harness/harness_test';
+import { expect, test } from './harness/harness_fixture';
 
 interface Outcome {
   readonly name: string;

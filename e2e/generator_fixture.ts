@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { test as base, chromium, expect, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from './chromium';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { launchFreshProfile } from './chromium';
 
 /** What the share sheet was handed: each file's name, type and size, and the text. */
 export interface SharedFiles {
@@ -40,14 +37,12 @@ declare global {
 export const test = base.extend<{ profile: GeneratorProfile; fileSharing: boolean }>({
   fileSharing: [true, { option: true }],
   profile: async ({ fileSharing, baseURL }, provide) => {
-    const directory = mkdtempSync(join(tmpdir(), 'glimmark-generator-profile-'));
-    const context = await chromium.launchPersistentContext(directory, {
-      executablePath: chromiumPath(),
-      args: quietChromiumArgs,
+    const fresh = await launchFreshProfile({
       baseURL,
       viewport: { width: 400, height: 800 },
       acceptDownloads: true,
     });
+    const { context } = fresh;
     // Headless Chromium has no share sheet; this one records what it is handed.
     await context.addInitScript((canShareFiles: boolean) => {
       window.sharedFiles = [];
@@ -103,8 +98,7 @@ export const test = base.extend<{ profile: GeneratorProfile; fileSharing: boolea
       },
     };
     await provide(profile);
-    await context.close();
-    rmSync(directory, { recursive: true, force: true });
+    await fresh.close();
   },
 });
 

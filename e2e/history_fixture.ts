@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { Vessa } from '../store/vessa';
-import { chromiumPath, quietChromiumArgs } from './chromium';
+import { launchFreshProfile } from './chromium';
 
 /** The bytes of a box file "code.vessa" holding the contents in this order, written by the engine itself. */
 async function historyBoxFile(contents: readonly string[]): Promise<Uint8Array> {
@@ -40,14 +40,12 @@ declare global {
 
 export const test = base.extend<{ profile: HistoryProfile }>({
   profile: async ({ baseURL }, provide) => {
-    const directory = mkdtempSync(join(tmpdir(), 'glimmark-profile-'));
-    const context = await chromium.launchPersistentContext(directory, {
-      executablePath: chromiumPath(),
-      args: quietChromiumArgs,
+    const fresh = await launchFreshProfile({
       baseURL,
       permissions: ['clipboard-read', 'clipboard-write'],
       viewport: { width: 400, height: 800 },
     });
+    const { context } = fresh;
     // Headless Chromium has no share sheet; this one records what it is handed.
     await context.addInitScript(() => {
       window.sharedData = [];
@@ -86,8 +84,7 @@ export const test = base.extend<{ profile: HistoryProfile }>({
       shared: () => page.evaluate(() => window.sharedData ?? []),
     };
     await provide(profile);
-    await context.close();
-    rmSync(directory, { recursive: true, force: true });
+    await fresh.close();
   },
 });
 

@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, chromium, expect, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from './chromium';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { launchFreshProfile } from './chromium';
 import { writeCodeVideo, type CodeImage } from './fake_camera';
 
 /** What the fake camera films and whether the person lets the app use it. */
@@ -52,26 +50,26 @@ const blank: CodeImage = { width: 1, height: 1, isDark: () => false };
 export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
   camera: [{}, { option: true }],
   device: async ({ camera, baseURL }, provide, testInfo) => {
-    const directory = mkdtempSync(join(tmpdir(), 'glimmark-scan-'));
-    const video = join(directory, 'camera.y4m');
-    writeCodeVideo(
-      video,
-      camera.code?.image ?? blank,
-      camera.code?.moduleWidth ?? 1,
-      camera.code?.moduleHeight,
-    );
-    const context = await chromium.launchPersistentContext(join(directory, 'profile'), {
-      executablePath: chromiumPath(),
-      args: [
-        ...quietChromiumArgs,
-        `--use-fake-device-for-media-stream=device-count=${camera.cameras ?? 1}`,
-        ...(camera.cameras ? [] : [`--use-file-for-fake-video-capture=${video}`]),
-      ],
-      baseURL,
-      permissions: ['clipboard-read', 'clipboard-write', ...(camera.granted === false ? [] : ['camera'])],
-      viewport: camera.viewport ?? { width: 400, height: 800 },
-      deviceScaleFactor: camera.deviceScaleFactor,
+    const fresh = await launchFreshProfile((directory) => {
+      const video = join(directory, 'camera.y4m');
+      writeCodeVideo(
+        video,
+        camera.code?.image ?? blank,
+        camera.code?.moduleWidth ?? 1,
+        camera.code?.moduleHeight,
+      );
+      return {
+        args: [
+          `--use-fake-device-for-media-stream=device-count=${camera.cameras ?? 1}`,
+          ...(camera.cameras ? [] : [`--use-file-for-fake-video-capture=${video}`]),
+        ],
+        baseURL,
+        permissions: ['clipboard-read', 'clipboard-write', ...(camera.granted === false ? [] : ['camera'])],
+        viewport: camera.viewport ?? { width: 400, height: 800 },
+        deviceScaleFactor: camera.deviceScaleFactor,
+      };
     });
+    const { context } = fresh;
     await context.addInitScript((startDelayMs) => {
       // Remember every stream, so a test can see that the camera was let go.
       window.openedStreams = [];
@@ -134,8 +132,7 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       shared: () => page.evaluate(() => window.sharedTexts ?? []),
       requests,
     });
-    await context.close();
-    rmSync(directory, { recursive: true, force: true });
+    await fresh.close();
   },
 });
 

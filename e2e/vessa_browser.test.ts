@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, reloadHarness, test } from './harness/harness_test';
+import { expect, reloadHarness, test } from './harness/harness_fixture';
 
 /** Opens the history box in the documents directory and answers its entries in key order. */
 function openCode(page: Page): Promise<[unknown, unknown][]> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fileSystem as nodeFileSystem } from '#fs';
-import { freshDirectory, newStore } from '../../store/src/backend/vm/test_support/backend_fixtures';
+import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
+import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
 import type { Box, FileHandle, FileSystem } from '../../store/vessa';
 import { _HistoryState, type HistoryServices } from './history_state';
 

@@ -1,10 +1,10 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '../../store/src/io/file_system';
 import { nodeDirectoryListing } from '../../platform/directory_listing/node_directory_listing';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
+import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
 import { fileSystem } from '../../platform/fs/node_file_system';
 import type { GallerySaveOptions } from '../../platform/gallery_saver';
 import type { ShareFile } from '../../platform/share_sheet';
@@ -26,11 +26,7 @@ const start = new Date(2024, 2, 5, 14, 7, 9, 123).getTime() * 1000 + 456;
 let dir: string;
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'glimmark-generator-'));
-});
-
-afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+  dir = await freshDirectory();
 });
 
 /** A clock that stands still for `standstill` readings at each time, then moves on one microsecond. */

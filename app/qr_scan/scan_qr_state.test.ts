@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Box } from '../../store/vessa';
-import { freshDirectory, newStore } from '../../store/src/backend/vm/test_support/backend_fixtures';
+import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
+import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
 import { fileSystem } from '../../platform/fs/node_file_system';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
 import { ImageScanError, ScannerPlatformError } from '../../platform/barcode_scanner/barcode_scanner';

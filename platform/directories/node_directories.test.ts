@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BackendManager } from '../../store/src/backend/vm/backend_manager';
-import { freshDirectory } from '../../store/src/backend/vm/test_support/backend_fixtures';
+import { freshDirectory } from '../fs/fresh_directory.test_support';
 import { VessaImpl } from '../../store/src/vessa_impl';
 import { fileSystem } from '../fs/node_file_system';
 import { directories, NoDocumentsDirectoryError } from './node_directories';

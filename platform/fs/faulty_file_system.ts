@@ -2,15 +2,7 @@ import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_s
 
 /** The operations a fault can be injected into. */
 export type FaultyOperation =
-  | 'open'
-  | 'read'
-  | 'write'
-  | 'sync'
-  | 'truncate'
-  | 'close'
-  | 'rename'
-  | 'syncDirectory'
-  | 'delete';
+  'open' | 'read' | 'write' | 'sync' | 'truncate' | 'close' | 'rename' | 'syncDirectory' | 'delete';
 
 /** Which call fails, and how. */
 export interface FaultOptions {

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fileSystem } from '../../../platform/fs/node_file_system';
-import { freshDirectory } from '../backend/vm/test_support/backend_fixtures';
+import { freshDirectory } from '../../../platform/fs/fresh_directory.test_support';
 import { BufferedFileReader } from './buffered_file_reader';
 import type { FileHandle } from './file_system';
 

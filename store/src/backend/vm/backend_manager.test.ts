@@ -4,14 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '../../../../platform/fs/node_file_system';
 import { VessaError } from '../../vessa_error';
 import { BackendManager } from './backend_manager';
-import {
-  entriesOf,
-  frameBytes,
-  freshDirectory,
-  newKeystore,
-  registry,
-  valueFrame,
-} from './test_support/backend_fixtures';
+import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
+import { entriesOf, frameBytes, newKeystore, registry, valueFrame } from './backend_fixtures.test_support';
 
 const manager = BackendManager.select(fileSystem);
 const oldFrame = frameBytes(valueFrame(0, 'old'));

@@ -8,16 +8,16 @@ import type { Box } from '../../box/box';
 import type { FileSystem } from '../../io/file_system';
 import { VessaError } from '../../vessa_error';
 import { BackendManager } from './backend_manager';
+import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
 import {
   concatBytes,
   entriesOf,
   frameBytes,
-  freshDirectory,
   newKeystore,
   newStore,
   registry,
   valueFrame,
-} from './test_support/backend_fixtures';
+} from './backend_fixtures.test_support';
 
 async function loadBox(dir: string, bytes: Uint8Array, fs: FileSystem = fileSystem) {
   await writeFile(join(dir, 'code.vessa'), bytes);

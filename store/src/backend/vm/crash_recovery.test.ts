@@ -2,8 +2,9 @@ import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameHelper } from '../../binary/frame_helper';
-import { spawnBoxChild } from './test_support/child_process_support';
-import { entriesOf, freshDirectory, newKeystore, newStore, registry } from './test_support/backend_fixtures';
+import { spawnBoxChild } from './box_child.test_support';
+import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
+import { entriesOf, newKeystore, newStore, registry } from './backend_fixtures.test_support';
 
 const kills = 12;
 const randomDelay = (minMs: number, maxMs: number): Promise<void> =>

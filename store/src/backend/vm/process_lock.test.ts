@@ -1,8 +1,9 @@
 import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { spawnBoxChild } from './test_support/child_process_support';
-import { freshDirectory, newStore } from './test_support/backend_fixtures';
+import { spawnBoxChild } from './box_child.test_support';
+import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
+import { newStore } from './backend_fixtures.test_support';
 
 describe('a box held by another process', () => {
   it.each([

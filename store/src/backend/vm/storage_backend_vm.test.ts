@@ -9,16 +9,16 @@ import type { FileSystem } from '../../io/file_system';
 import { VessaError } from '../../vessa_error';
 import { BackendManager } from './backend_manager';
 import { BackendStateError } from './backend_state_error';
+import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
 import {
   concatBytes,
   entriesOf,
   frameBytes,
-  freshDirectory,
   newKeystore,
   newStore,
   registry,
   valueFrame,
-} from './test_support/backend_fixtures';
+} from './backend_fixtures.test_support';
 
 const f0 = frameBytes(valueFrame(0, 'abc'));
 const f1 = frameBytes(valueFrame(1, 'de'));

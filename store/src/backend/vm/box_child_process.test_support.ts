@@ -1,7 +1,7 @@
 // A second process for the lock and crash tests: opens the box "Code" in the given directory and reports
 // on standard output, one line per completed step.
 import { createInterface } from 'node:readline';
-import { Vessa } from '../../../../vessa';
+import { Vessa } from '../../../vessa';
 
 const [mode, dir] = process.argv.slice(2);
 // The box's small writes settle without a turn of the event loop, so a tight loop of them would never let the

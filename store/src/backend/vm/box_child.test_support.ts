@@ -2,9 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-const childScript = fileURLToPath(new URL('./box_child.ts', import.meta.url));
+const childScript = fileURLToPath(new URL('./box_child_process.test_support.ts', import.meta.url));
 
-/** A child process running box_child.ts, with the lines it has reported so far. */
+/** A child process running box_child_process.test_support.ts, with the lines it has reported so far. */
 export interface BoxChild {
   readonly process: ChildProcess;
   readonly lines: string[];
@@ -14,7 +14,7 @@ export interface BoxChild {
   readonly finished: Promise<void>;
 }
 
-/** Starts box_child.ts through tsx with the mode and the store directory. */
+/** Starts box_child_process.test_support.ts through tsx with the mode and the store directory. */
 export function spawnBoxChild(mode: 'hold' | 'add' | 'churn', dir: string): BoxChild {
   const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir], {
     stdio: ['pipe', 'pipe', 'inherit'],

@@ -1,14 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { test as base, chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../chromium';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import { launchFreshProfile } from '../chromium';
 import { harnessUrl } from './harness_url';
 
 /** A Chromium profile on disk, so that OPFS behaves as it does for users (persistent and fast). */
 export interface Profile {
   /** The running browser on this profile. */
-  context: BrowserContext;
+  readonly context: BrowserContext;
   /** Opens the test page in a new tab of the profile and waits until it is ready. */
   openPage(): Promise<Page>;
   /** Closes the browser and starts it again on the same profile. */
@@ -25,34 +22,24 @@ export async function reloadHarness(page: Page): Promise<void> {
   await harnessReady(page);
 }
 
-function launch(directory: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(directory, {
-    executablePath: chromiumPath(),
-    args: quietChromiumArgs,
-  });
-}
-
 /** Tests that drive the test page in a fresh profile of their own. */
 export const test = base.extend<{ profile: Profile }>({
   // eslint-disable-next-line no-empty-pattern
   profile: async ({}, provide) => {
-    const directory = mkdtempSync(join(tmpdir(), 'glimmark-profile-'));
-    const profile: Profile = {
-      context: await launch(directory),
+    const fresh = await launchFreshProfile();
+    await provide({
+      get context() {
+        return fresh.context;
+      },
       async openPage() {
-        const page = await profile.context.newPage();
+        const page = await fresh.context.newPage();
         await page.goto(harnessUrl);
         await harnessReady(page);
         return page;
       },
-      async restart() {
-        await profile.context.close();
-        profile.context = await launch(directory);
-      },
-    };
-    await provide(profile);
-    await profile.context.close();
-    rmSync(directory, { recursive: true, force: true });
+      restart: () => fresh.restart(),
+    });
+    await fresh.close();
   },
 });
 
