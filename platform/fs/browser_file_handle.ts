@@ -86,8 +86,9 @@ export class BrowserFileHandle implements FileHandle {
   }
 
   async unlock(): Promise<void> {
-    this.#lock?.release();
+    const held = this.#lock;
     this.#lock = undefined;
+    await held?.release();
   }
 
   async close(): Promise<void> {
