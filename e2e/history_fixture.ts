@@ -1,24 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { Vessa } from '../store/vessa';
 import { launchFreshProfile } from './chromium';
-
-/** The bytes of a box file "code.vessa" holding the contents in this order, written by the engine itself. */
-async function historyBoxFile(contents: readonly string[]): Promise<Uint8Array> {
-  const directory = mkdtempSync(join(tmpdir(), 'glimmark-history-box-'));
-  try {
-    Vessa.init(directory);
-    const box = await Vessa.openBox('Code');
-    await box.putAll(new Map(contents.map((content, key) => [key, content])));
-    await box.close();
-    return await readFile(join(directory, 'code.vessa'));
-  } finally {
-    await rm(directory, { recursive: true, force: true });
-  }
-}
+import { historyBoxFile, putHistoryBoxFile } from './history_box_file';
 
 /** A Chromium profile of its own on disk, with the clipboard allowed and the share sheet recorded. */
 export interface HistoryProfile {
@@ -61,20 +43,13 @@ export const test = base.extend<{ profile: HistoryProfile }>({
       context,
       page,
       async seed(contents) {
-        const bytes = Buffer.from(await historyBoxFile(contents)).toString('base64');
+        const bytes = await historyBoxFile(contents);
         // A page of the app's origin that does not run the app, so nothing holds the box yet.
         await page.route('**/seed-history', (route) =>
           route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
         );
         await page.goto('/seed-history');
-        await page.evaluate(async (base64) => {
-          const root = await navigator.storage.getDirectory();
-          const documents = await root.getDirectoryHandle('documents', { create: true });
-          const file = await documents.getFileHandle('code.vessa', { create: true });
-          const writable = await file.createWritable();
-          await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
-          await writable.close();
-        }, bytes);
+        await page.evaluate(putHistoryBoxFile, bytes);
       },
       async openHistory() {
         await page.goto('/');

@@ -1,0 +1,107 @@
+import type { Page } from 'puppeteer-core';
+import { fileSystemContract } from '../platform/fs/file_system_contract';
+import { expect, test } from './firefox_fixture';
+import { historyBoxFile, putHistoryBoxFile } from './history_box_file';
+import { harnessUrl } from './harness/harness_url';
+
+const appUrl = (baseURL: string | undefined): string => {
+  if (!baseURL) throw new Error('The app has no address: set baseURL in the Playwright configuration.');
+  return baseURL;
+};
+
+async function openHome(page: Page, baseURL: string | undefined): Promise<void> {
+  await page.goto(appUrl(baseURL));
+  await page.waitForSelector('::-p-aria(Scan Code[role="button"])', { timeout: 20_000 });
+}
+
+/** The texts of the history's cards, top to bottom. */
+function cardTexts(page: Page): Promise<string[]> {
+  return page.$$eval('article', (cards) => cards.map((card) => card.querySelector('p')?.textContent ?? ''));
+}
+
+async function openHistory(page: Page, baseURL: string | undefined): Promise<void> {
+  await openHome(page, baseURL);
+  await page.locator('::-p-aria(History[role="button"])').click();
+  await page.waitForSelector('::-p-aria(History[role="heading"])');
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Uint8Array): [number, number] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return [view.getUint32(16), view.getUint32(20)];
+}
+
+test.describe('in Firefox', () => {
+  // The same cases the Node file system and Chromium pass.
+  for (const { name } of fileSystemContract) {
+    test(`file system contract: ${name}`, async ({ sharedFirefoxPage: { page } }) => {
+      await page.goto(harnessUrl);
+      await page.waitForFunction(() => document.title === 'ready');
+      await page.evaluate((caseName) => window.harness.runContractCase(caseName), name);
+    });
+  }
+
+  test('the app starts up to the home screen while the storage prompt stays unanswered', async ({
+    firefoxPage: { page, errors },
+    baseURL,
+  }) => {
+    await page.goto(appUrl(baseURL));
+    await page.waitForSelector('::-p-text(Glimmark)');
+    expect(await page.$('::-p-aria(Scan Code[role="button"])')).toBeNull();
+    await page.waitForSelector('::-p-aria(Scan Code[role="button"])', { timeout: 20_000 });
+    // Firefox asks the person before it keeps the origin's storage, and headless nobody answers: start-up
+    // asked too and went on without the answer.
+    const answer = await page.evaluate(() =>
+      Promise.race([
+        navigator.storage.persist().then(() => 'answered'),
+        new Promise<string>((resolve) => setTimeout(() => resolve('unanswered'), 1000)),
+      ]),
+    );
+    expect(answer).toBe('unanswered');
+    expect(errors).toEqual([]);
+  });
+
+  test('"Save" writes the generated code as a 1200 × 1200 PNG into the documents directory', async ({
+    firefoxPage: { page, log },
+    baseURL,
+  }) => {
+    await openHome(page, baseURL);
+    await page.locator('::-p-aria(Create Code[role="button"])').click();
+    await page.locator('::-p-aria(Enter Something[role="textbox"])').fill('Made in Firefox');
+    await page.locator('::-p-aria(Generate[role="button"])').click();
+    await page.locator('::-p-aria(Save[role="button"])').click();
+    await page.waitForSelector('::-p-text(Image Saved in Gallery)');
+    const images = await page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const found: { name: string; bytes: number[] }[] = [];
+      for await (const [name, handle] of documents.entries()) {
+        if (handle.kind !== 'file' || !name.endsWith('.png')) continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        found.push({ name, bytes: Array.from(new Uint8Array(await file.slice(0, 24).arrayBuffer())) });
+      }
+      return found;
+    });
+    expect(images).toHaveLength(1);
+    expect(pngSize(Uint8Array.from(images[0]?.bytes ?? []))).toEqual([1200, 1200]);
+    expect(log.filter((line) => line.includes('isSuccess'))).toHaveLength(1);
+  });
+
+  test('the history is read back after a reload, and a deletion stays', async ({
+    firefoxPage: { page },
+    baseURL,
+  }) => {
+    const boxFile = await historyBoxFile(['first scan', 'second scan']);
+    // A document of the app's origin that does not run the app, so nothing holds the box yet.
+    await page.goto(new URL('icons/icon-192.png', appUrl(baseURL)).href);
+    await page.evaluate(putHistoryBoxFile, boxFile);
+
+    await openHistory(page, baseURL);
+    expect(await cardTexts(page)).toEqual(['second scan', 'first scan']);
+    await page.locator('article button[aria-label^="Delete"]').click();
+    await page.waitForFunction(() => document.querySelectorAll('article').length === 1);
+
+    await page.reload();
+    await openHistory(page, baseURL);
+    expect(await cardTexts(page)).toEqual(['first scan']);
+  });
+});
