@@ -170,6 +170,9 @@ test.describe('with nothing before the camera', () => {
     const view = page.getByRole('dialog', { name: 'Camera' });
     await expect(view).toBeVisible();
     await checked(page, 'the camera view');
+    expect(await expectFocusRingsOnEveryStop(page, 'the camera view')).toEqual(
+      expect.arrayContaining(['Scan an image', 'Cancel']),
+    );
     await page.keyboard.press('Escape');
     await expect(view).toBeHidden();
     await expect(heading(page, 'Scan QR Code')).toBeFocused();
@@ -181,6 +184,18 @@ test.describe('with nothing before the camera', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(view).toBeHidden();
     await expect(page.getByRole('button', { name: 'Scan', exact: true })).toBeFocused();
+  });
+});
+
+test.describe('with the camera refused', () => {
+  test.use({ camera: { granted: false } });
+
+  test('the scan screen offering an image instead passes axe', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(page.getByRole('button', { name: 'Choose an image' })).toBeVisible();
+    await checked(page, 'the scan screen with the camera refused');
   });
 });
 

@@ -58,7 +58,6 @@ export async function expectNothingCutOff(page: Page, where: string): Promise<vo
     }
     return found;
   });
-  if (cut.length > 0) await page.screenshot({ path: `test-results/cut-${where.replace(/\W+/g, '-')}.png` });
   expect(cut, `text cut off on ${where}`).toEqual([]);
 }
 

@@ -155,7 +155,7 @@ export function CameraView({
             >
               {torchOn ? texts.flash_off : texts.flash_on}
             </Button>
-            <IconButton aria-label="Image" color="inherit" onClick={() => imagePicker.current?.click()}>
+            <IconButton aria-label="Scan an image" color="inherit" onClick={() => imagePicker.current?.click()}>
               <ImageIcon />
             </IconButton>
             <input
