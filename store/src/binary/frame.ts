@@ -4,8 +4,7 @@ import type { VessaKey } from './key';
 export class Frame {
   /** Bytes the frame occupies in the box file; undefined until written or read. */
   length: number | undefined;
-  /** Position of the frame's first byte in the box file; -1 while it is not in the file. */
-  offset: number;
+  private _offset = -1;
 
   private constructor(
     readonly key: VessaKey,
@@ -17,6 +16,17 @@ export class Frame {
   ) {
     this.length = length;
     this.offset = offset;
+  }
+
+  /** Position of the frame's first byte in the box file; -1 while it is not in the file. */
+  get offset(): number {
+    return this._offset;
+  }
+
+  // Positions read from file lengths arrive as boxed doubles; a small integer is kept inline in the record
+  // instead of in a heap number of its own, 16 bytes for every entry of a box.
+  set offset(offset: number) {
+    this._offset = offset >= -1 && offset <= 0x7fffffff ? offset | 0 : offset;
   }
 
   /** A value frame. */

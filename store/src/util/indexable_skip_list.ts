@@ -2,22 +2,55 @@ import { SeededRandom } from './random';
 
 const maxLevels = 12;
 
+type Link<K, V> = _Node<K, V> | number | undefined;
+
+// Shared by every node of one level: they have no higher levels to hold.
+const noUpperLevels: readonly never[] = [];
+
+/**
+ * One entry. Its level-0 link is a field of its own, and its width there is always 1; the higher levels,
+ * which half the nodes have, sit in one flat array of (next node, width) pairs, for levels 1, 2, …
+ */
 class _Node<K, V> {
-  readonly next: (_Node<K, V> | undefined)[];
-  /** Level-0 steps from the node's predecessor at each level to the node. */
-  readonly width: number[];
+  next0: _Node<K, V> | undefined = undefined;
+  private readonly upper: Link<K, V>[];
 
   constructor(
     readonly key: K | undefined,
     public value: V | undefined,
     levels: number,
   ) {
-    this.next = new Array<_Node<K, V> | undefined>(levels).fill(undefined);
-    this.width = new Array<number>(levels).fill(0);
+    if (levels === 1) {
+      this.upper = noUpperLevels as never[];
+      return;
+    }
+    this.upper = new Array<Link<K, V>>(2 * (levels - 1));
+    for (let i = 0; i < this.upper.length; i += 2) {
+      this.upper[i] = undefined;
+      this.upper[i + 1] = 0;
+    }
   }
 
   get topLevel(): number {
-    return this.next.length - 1;
+    return this.upper.length >> 1;
+  }
+
+  next(level: number): _Node<K, V> | undefined {
+    return level === 0 ? this.next0 : (this.upper[2 * level - 2] as _Node<K, V> | undefined);
+  }
+
+  setNext(level: number, node: _Node<K, V> | undefined): void {
+    if (level === 0) this.next0 = node;
+    else this.upper[2 * level - 2] = node;
+  }
+
+  /** Level-0 steps from the node's predecessor at the level to the node. */
+  width(level: number): number {
+    return level === 0 ? 1 : (this.upper[2 * level - 1] as number);
+  }
+
+  setWidth(level: number, width: number): void {
+    if (level !== 0) this.upper[2 * level - 1] = width;
   }
 }
 
@@ -75,19 +108,20 @@ export class IndexableSkipList<K, V> {
     }
     for (let level = 0; level <= top; level++) {
       const predecessor = this.predecessors[level];
-      const next = predecessor.next[level];
-      node.next[level] = next;
-      predecessor.next[level] = node;
-      node.width[level] = position - this.ranks[level];
-      if (next !== undefined) next.width[level] = next.width[level] - node.width[level] + 1;
+      const next = predecessor.next(level);
+      node.setNext(level, next);
+      predecessor.setNext(level, node);
+      const width = position - this.ranks[level];
+      node.setWidth(level, width);
+      if (next !== undefined) next.setWidth(level, next.width(level) - width + 1);
       else {
         this.tails[level] = node;
         this.tailRanks[level] = position;
       }
     }
     for (let level = top + 1; level < this.height; level++) {
-      const next = this.predecessors[level].next[level];
-      if (next !== undefined) next.width[level]++;
+      const next = this.predecessors[level].next(level);
+      if (next !== undefined) next.setWidth(level, next.width(level) + 1);
     }
     this._length++;
     return undefined;
@@ -111,29 +145,29 @@ export class IndexableSkipList<K, V> {
     for (let level = this.height - 1; level >= 0; level--) {
       const predecessor = this.predecessors[level];
       if (level > top) {
-        const next = predecessor.next[level];
-        if (next !== undefined) next.width[level]--;
+        const next = predecessor.next(level);
+        if (next !== undefined) next.setWidth(level, next.width(level) - 1);
         continue;
       }
-      const next = node.next[level];
-      predecessor.next[level] = next;
-      if (next !== undefined) next.width[level] = next.width[level] + node.width[level] - 1;
+      const next = node.next(level);
+      predecessor.setNext(level, next);
+      if (next !== undefined) next.setWidth(level, next.width(level) + node.width(level) - 1);
     }
 
-    if (top === this.height - 1 && this.height > 1 && this.head.next[top] === undefined) this.height--;
+    if (top === this.height - 1 && this.height > 1 && this.head.next(top) === undefined) this.height--;
     this._length--;
     return node.value;
   }
 
   /** The values in key order. */
   *values(): IterableIterator<V> {
-    for (let node = this.head.next[0]; node !== undefined; node = node.next[0]) yield node.value as V;
+    for (let node = this.head.next0; node !== undefined; node = node.next0) yield node.value as V;
   }
 
   private _getNode(key: K): _Node<K, V> | undefined {
     let node = this.head;
     for (let level = this.height - 1; level >= 0; level--) node = this.walkWhileBefore(node, level, key);
-    const candidate = node.next[0];
+    const candidate = node.next0;
     return candidate !== undefined && this.comparator(key, candidate.key as K) === 0 ? candidate : undefined;
   }
 
@@ -143,25 +177,27 @@ export class IndexableSkipList<K, V> {
     }
     let remaining = index;
     let node = this.head;
-    for (let level = this.height - 1; level >= 0; level--) {
+    for (let level = this.height - 1; level > 0; level--) {
       for (
-        let next = node.next[level];
-        next !== undefined && remaining >= next.width[level];
-        next = node.next[level]
+        let next = node.next(level);
+        next !== undefined && remaining >= next.width(level);
+        next = node.next(level)
       ) {
-        remaining -= next.width[level];
+        remaining -= next.width(level);
         node = next;
       }
     }
-    return node.next[0] as _Node<K, V>;
+    // Every width at level 0 is 1.
+    for (; remaining > 0; remaining--) node = node.next0 as _Node<K, V>;
+    return node.next0 as _Node<K, V>;
   }
 
   private walkWhileBefore(from: _Node<K, V>, level: number, key: K): _Node<K, V> {
     let node = from;
     for (
-      let next = node.next[level];
+      let next = node.next(level);
       next !== undefined && this.comparator(key, next.key as K) > 0;
-      next = node.next[level]
+      next = node.next(level)
     ) {
       node = next;
     }
@@ -185,17 +221,17 @@ export class IndexableSkipList<K, V> {
     let position = 0;
     for (let level = this.height - 1; level >= 0; level--) {
       for (
-        let next = node.next[level];
+        let next = node.next(level);
         next !== undefined && this.comparator(key, next.key as K) > 0;
-        next = node.next[level]
+        next = node.next(level)
       ) {
-        position += next.width[level];
+        position += next.width(level);
         node = next;
       }
       this.predecessors[level] = node;
       this.ranks[level] = position;
     }
-    const candidate = node.next[0];
+    const candidate = node.next0;
     return candidate !== undefined && this.comparator(key, candidate.key as K) === 0 ? candidate : undefined;
   }
 }
