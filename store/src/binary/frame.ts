@@ -1,21 +1,37 @@
 import type { VessaKey } from './key';
 
+const enum Kind {
+  Value,
+  Deleted,
+  Lazy,
+}
+
 /** One record of a box in memory: a value, a deletion, or a key whose value stays in the file. */
 export class Frame {
   /** Bytes the frame occupies in the box file; undefined until written or read. */
   length: number | undefined;
   private _offset = -1;
 
+  // One field for what kind of frame this is rather than two flags: a box keeps one record per entry.
   private constructor(
     readonly key: VessaKey,
     readonly value: unknown,
-    readonly deleted: boolean,
-    readonly lazy: boolean,
+    private readonly kind: Kind,
     length: number | undefined,
     offset: number,
   ) {
     this.length = length;
     this.offset = offset;
+  }
+
+  /** Whether this frame records a deletion. */
+  get deleted(): boolean {
+    return this.kind === Kind.Deleted;
+  }
+
+  /** Whether the value stays in the box file. */
+  get lazy(): boolean {
+    return this.kind === Kind.Lazy;
   }
 
   /** Position of the frame's first byte in the box file; -1 while it is not in the file. */
@@ -31,17 +47,17 @@ export class Frame {
 
   /** A value frame. */
   static value(key: VessaKey, value: unknown): Frame {
-    return new Frame(key, value, false, false, undefined, -1);
+    return new Frame(key, value, Kind.Value, undefined, -1);
   }
 
   /** A deletion frame. */
   static deleted(key: VessaKey): Frame {
-    return new Frame(key, null, true, false, undefined, -1);
+    return new Frame(key, null, Kind.Deleted, undefined, -1);
   }
 
   /** A key whose value exists in the box file but is not held in memory. */
   static lazy(key: VessaKey, length?: number, offset = -1): Frame {
-    return new Frame(key, null, false, true, length, offset);
+    return new Frame(key, null, Kind.Lazy, length, offset);
   }
 
   /** The lazy form of this frame; a deletion is its own lazy form. */
