@@ -196,6 +196,23 @@ async function syncDirectory(path: string, calls: Calls): Promise<void> {
   }
 }
 
+// One read of the length the descriptor reports, where fs/promises' readFile makes four trips to the thread pool.
+async function readWholeFile(path: string, calls: Calls): Promise<Uint8Array> {
+  const fd = await calls.open(path, 'r');
+  try {
+    const bytes = new Uint8Array((await calls.stat(fd)).size);
+    let filled = 0;
+    while (filled < bytes.length) {
+      const read = await calls.read(fd, bytes, filled, bytes.length - filled, filled);
+      if (read === 0) return bytes.subarray(0, filled);
+      filled += read;
+    }
+    return bytes;
+  } finally {
+    await calls.close(fd);
+  }
+}
+
 function isKind(stats: fs.Stats | undefined, kind: 'file' | 'directory'): boolean {
   if (stats === undefined) return false;
   return kind === 'file' ? stats.isFile() : stats.isDirectory();
@@ -216,10 +233,7 @@ export function nodeFileSystem(options: NodeFileSystemOptions = {}): FileSystem 
     rename: (from, to) => calls.rename(from, to),
     syncDirectory: (path) => syncDirectory(path, calls),
     delete: (path) => calls.unlink(path),
-    async readFile(path) {
-      const bytes = await fsp.readFile(path);
-      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    },
+    readFile: (path) => readWholeFile(path, calls),
   };
 }
 
