@@ -63,7 +63,7 @@ export class Keystore {
 
   /** The live frames in key order, read when iterated. */
   get frames(): Iterable<Frame> {
-    return { [Symbol.iterator]: () => this.entries.values() };
+    return { [Symbol.iterator]: () => this.entries.toArray()[Symbol.iterator]() };
   }
 
   /**
@@ -71,7 +71,7 @@ export class Keystore {
    * a failed write puts back. Read when iterated.
    */
   get compactionFrames(): Iterable<Frame> {
-    return { [Symbol.iterator]: () => this.framesToKeep() };
+    return { [Symbol.iterator]: () => this.framesToKeep()[Symbol.iterator]() };
   }
 
   autoIncrement(): number {
@@ -154,15 +154,16 @@ export class Keystore {
     return this.notifier.close();
   }
 
-  private *framesToKeep(): IterableIterator<Frame> {
-    yield* this.entries.values();
+  private framesToKeep(): Frame[] {
+    const frames = this.entries.toArray();
     const kept = new Set<Frame>();
     for (let i = this.pendingHead; i < this.pendingTransactions.length; i++) {
       for (const frame of this.pendingTransactions[i].displacedFrames?.values() ?? []) {
         if (frame.offset !== -1) kept.add(frame);
       }
     }
-    yield* kept;
+    for (const frame of kept) frames.push(frame);
+    return frames;
   }
 
   private takeOldestTransaction(): KeyTransaction | undefined {

@@ -8,8 +8,11 @@ export class BufferedFileWriter {
 
   constructor(private readonly file: FileHandle) {}
 
-  /** Adds a copy of the bytes; once 64000 or more are pending, resolves after they have been written. */
-  async write(bytes: Uint8Array): Promise<void> {
+  /**
+   * Adds a copy of the bytes; once 64000 or more are pending, resolves after they have been written. With
+   * nothing to wait for it returns undefined, so that a copy of many small frames does not await each one.
+   */
+  write(bytes: Uint8Array): Promise<void> | undefined {
     const needed = this.pendingLength + bytes.length;
     if (needed > this.pending.length) {
       const grown = new Uint8Array(Math.max(needed, this.pending.length * 2));
@@ -18,7 +21,7 @@ export class BufferedFileWriter {
     }
     this.pending.set(bytes, this.pendingLength);
     this.pendingLength = needed;
-    if (this.pendingLength >= BufferedFileWriter.flushThreshold) await this.flush();
+    return this.pendingLength >= BufferedFileWriter.flushThreshold ? this.flush() : undefined;
   }
 
   /** Writes everything pending in one write; with nothing pending, writes nothing. */

@@ -73,7 +73,8 @@ async function copyFrames(
     }
     const length = frameLength(frame);
     if (reader.waiting < length && (await reader.loadBytes(length)) < length) throw unexpectedEof();
-    await writer.write(reader.viewNext(length));
+    const flushing = writer.write(reader.viewNext(length));
+    if (flushing !== undefined) await flushing;
   }
   await writer.flush();
 }
