@@ -22,6 +22,7 @@ describe('benchmark', () => {
     for (const title of [
       '1. Appends',
       '2. Burst',
+      '1b. Durable appends',
       '2b. Batch',
       '3. Open and load',
       '4a. Random reads',
@@ -46,6 +47,8 @@ describe('benchmark', () => {
       'Load within 2 × floor',
       'Compaction within 2 × floor',
       'Memory ≤ 3 × value bytes',
+      'Memory ≤ 200 heap bytes per entry beyond the values',
+      'Durable appends ahead of better-sqlite3 with synchronous = FULL',
       'Chromium appends ≥ 3 × IndexedDB',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  (met   |MISSED)  ${goal}`, 'm'));

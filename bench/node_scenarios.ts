@@ -7,7 +7,9 @@ import { floorRow, formatBytes, formatNumber, formatRatio, vessaRow, type Row, t
 import { perSecond, slug, type Section, type Target } from './section';
 import { loadRepeats, type Settings } from './settings';
 import type { StoreKind } from './stores/bench_store';
+import { sqliteFullStore } from './stores/sqlite_store';
 import { appendVariants, stores, type StoreName } from './stores/stores';
+import { vessaDurableStore } from './stores/vessa_store';
 import { median } from './timing';
 import { utf8Bytes, workloadTexts } from './workload';
 
@@ -28,7 +30,12 @@ const threadPoolFloorRow = 'floor, FileHandle.write';
 /** Scenarios 1 and 2: appends awaited one by one, bursts started without waiting, and batches written in one go. */
 export async function appendSections(settings: Settings, root: string): Promise<Section> {
   const { n, rounds } = settings;
-  const appendStores = [...stores, ...appendVariants];
+  const appendStores = ([...stores, ...appendVariants] as readonly StoreKind[]).filter(
+    (store) => !store.flushesEachWrite,
+  );
+  const durableStores = (appendVariants as readonly StoreKind[]).filter((store) => store.flushesEachWrite);
+  // A flush to the device takes about a millisecond: the stores that wait for one per write get fewer.
+  const durableN = Math.max(50, Math.round(n / 50));
   // Every store takes its turn in each round, after the floors, and each figure is the median of its rounds,
   // so that a noisy moment on the machine does not decide a ratio. A store more than twice as fast or as slow
   // as Vessa in the first round is not measured again: noise does not turn that around.
@@ -66,6 +73,15 @@ export async function appendSections(settings: Settings, root: string): Promise<
           waitingHeap.set(store.name, result.waitingHeapBytes);
       }
     }
+  }
+  const durable = new Map<StoreName, { awaited: number; burst: number }>();
+  for (const store of durableStores) {
+    const rate = async (kind: 'appends' | 'burst'): Promise<number> => {
+      const directory = storeDirectory(root, 'appends', `${store.name}-${kind}`);
+      const result = await runInChild<WriteResult>({ kind, store: store.name, n: durableN, directory });
+      return perSecond(result.operations, result.ms);
+    };
+    durable.set(store.name, { awaited: await rate('appends'), burst: await rate('burst') });
   }
   const floorRate = median(floorRuns.writeSync);
   const threadPoolFloorRate = median(floorRuns['FileHandle.write']);
@@ -137,6 +153,21 @@ export async function appendSections(settings: Settings, root: string): Promise<
       ],
     },
   ];
+  const durableRows: Row[] = durableStores.map((store) => ({
+    store: store.name,
+    value: durable.get(store.name)?.awaited,
+    cells: [formatNumber(durable.get(store.name)?.burst ?? Number.NaN)],
+    note: store.durability,
+  }));
+  const durableVessa = figure(durableRows, vessaDurableStore.name);
+  const durableSqlite = figure(durableRows, sqliteFullStore.name);
+  tables.push({
+    title: `1b. Durable appends: each awaited write flushed to the device, N = ${durableN.toLocaleString('en-US')}`,
+    unit: 'ops/s',
+    higherIsBetter: true,
+    rows: durableRows,
+    extraHeaders: ['burst ops/s'],
+  });
   const sqlite = figure(awaited, 'better-sqlite3');
   const targets: Target[] = [
     {
@@ -168,6 +199,11 @@ export async function appendSections(settings: Settings, root: string): Promise<
       goal: "Bursts within 1.5 × of the fastest peer's batched writes",
       measured: `${formatRatio((fastestBatch?.value ?? Number.NaN) / vessaBurst)} of the burst's time (${fastestBatch?.store ?? 'no peer'})`,
       met: (fastestBatch?.value ?? Number.POSITIVE_INFINITY) <= 1.5 * vessaBurst,
+    },
+    {
+      goal: 'Durable appends ahead of better-sqlite3 with synchronous = FULL',
+      measured: `${formatRatio(durableVessa / durableSqlite)} of it (bursts: ${formatRatio((durable.get(vessaDurableStore.name)?.burst ?? Number.NaN) / (durable.get(sqliteFullStore.name)?.burst ?? Number.NaN))})`,
+      met: durableVessa > durableSqlite,
     },
     {
       goal: 'Waiting adds ≤ 300 heap bytes each',
@@ -330,6 +366,13 @@ export async function loadSections(
     goal: 'Memory ≤ 3 × value bytes (aim)',
     measured: `${formatNumber(vessaMemory)} bytes/entry = ${formatRatio(vessaMemory / valueBytes)} of ${formatNumber(valueBytes)}`,
     met: vessaMemory <= 3 * valueBytes,
+  });
+  // The texts' own heap: the floor's plain array of them, less its 8-byte slots.
+  const valueHeap = floorHeap / n - 8;
+  targets.push({
+    goal: 'Memory ≤ 200 heap bytes per entry beyond the values',
+    measured: `${formatNumber(vessaMemory - valueHeap)} bytes/entry beyond the ${formatNumber(valueHeap)} of each text`,
+    met: vessaMemory - valueHeap <= 200,
   });
   return { tables, targets, prepared };
 }

@@ -22,6 +22,8 @@ export interface StoreKind {
   readonly name: string;
   /** How and when its writes reach the disk, as configured here. */
   readonly durability: string;
+  /** Whether each write waits for a flush to the storage device; such stores are measured on fewer writes. */
+  readonly flushesEachWrite?: boolean;
   /** Whether opening it loads every value into memory (as Vessa does). */
   readonly loadsAllValues: boolean;
   /** How a deletion by position is done on this store. */

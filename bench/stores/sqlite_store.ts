@@ -77,3 +77,17 @@ export const sqliteStore: StoreKind = {
     return new SqliteBenchStore(db);
   },
 };
+
+/** The same with every commit flushed to the device, as durable as SQLite gets. */
+export const sqliteFullStore: StoreKind = {
+  ...sqliteStore,
+  name: 'better-sqlite3, synchronous = FULL',
+  durability: 'journal_mode = WAL, synchronous = FULL (fsync of the WAL at every commit)',
+  flushesEachWrite: true,
+  async open(directory) {
+    const db = new Database(join(directory, 'history.sqlite'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    return new SqliteBenchStore(db);
+  },
+};

@@ -1,8 +1,8 @@
 import type { StoreKind } from './bench_store';
 import { levelStore } from './level_store';
 import { nedbStore } from './nedb_store';
-import { sqliteStore } from './sqlite_store';
-import { vessaAsynchronousStore, vessaStore } from './vessa_store';
+import { sqliteFullStore, sqliteStore } from './sqlite_store';
+import { vessaAsynchronousStore, vessaDurableStore, vessaStore } from './vessa_store';
 
 /** Every store in the run, Vessa first. */
 export const stores = [
@@ -13,7 +13,11 @@ export const stores = [
 ] as const satisfies readonly StoreKind[];
 
 /** Settings of the stores above that only the append scenarios measure beside them. */
-export const appendVariants = [vessaAsynchronousStore] as const satisfies readonly StoreKind[];
+export const appendVariants = [
+  vessaAsynchronousStore,
+  vessaDurableStore,
+  sqliteFullStore,
+] as const satisfies readonly StoreKind[];
 
 /** The name of a store in the run. */
 export type StoreName = (typeof stores)[number]['name'] | (typeof appendVariants)[number]['name'];

@@ -73,3 +73,16 @@ export const vessaAsynchronousStore = {
     return new VessaBenchStore(await Vessa.openBox<string>(vessaBoxName));
   },
 } as const satisfies StoreKind;
+
+/** Vessa with every write's promise waiting for its flush to the device. */
+export const vessaDurableStore = {
+  ...vessaKind,
+  name: 'Vessa, durability flush',
+  durability:
+    "openBox(name, { durability: 'flush' }): fsync after every write, one for the groups a write stores together",
+  flushesEachWrite: true,
+  async open(directory): Promise<BenchStore> {
+    Vessa.init(directory);
+    return new VessaBenchStore(await Vessa.openBox<string>(vessaBoxName, { durability: 'flush' }));
+  },
+} as const satisfies StoreKind;

@@ -10,12 +10,23 @@ import type { BoxBaseImpl } from './box/box_base_impl';
 import { BoxImpl } from './box/box_impl';
 import { defaultCompactionStrategy } from './box/default_compaction_strategy';
 import { defaultKeyComparator } from './box/default_key_comparator';
-import type { BackendManagerInterface } from './box/storage_backend';
+import type { BackendManagerInterface, Durability } from './box/storage_backend';
 import type { FileSystem } from './io/file_system';
 import type { PlatformDirectories } from './platform_directories';
 import { TypeRegistryImpl } from './registry/type_registry';
 import { dynamicType, type ValueType } from './registry/value_type';
 import { VessaError } from './vessa_error';
+
+/** How a box is opened: the value type it holds, and when its writes count as done. */
+export interface BoxOptions<E> {
+  /** The type of the values; any value when absent. */
+  readonly valueType?: ValueType<E>;
+  /**
+   * 'flush' makes every write's promise wait until its bytes are flushed to the storage device, so that a
+   * power cut keeps every acknowledged write; writes queued together share one flush. Default 'os'.
+   */
+  readonly durability?: Durability;
+}
 
 /** What the store root takes from the platform. */
 export interface VessaPlatform {
@@ -29,7 +40,7 @@ export interface VessaPlatform {
 export interface VessaInterface {
   init(path: string, fileSystem?: FileSystem): void;
   initInAppDirectory(subDirectory?: string, directories?: PlatformDirectories): Promise<void>;
-  openBox<E = unknown>(name: string, valueType?: ValueType<E>): Promise<Box<E>>;
+  openBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<Box<E>>;
   box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E>;
   isBoxOpen(name: string): boolean;
 }
@@ -68,9 +79,15 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
     this.initWith(path, manager);
   }
 
-  /** Opens a box (names are not case-sensitive); overlapping opens of one name share one box. */
-  async openBox<E = unknown>(name: string, valueType?: ValueType<E>): Promise<Box<E>> {
-    const type = valueType ?? (dynamicType as ValueType<E>);
+  /**
+   * Opens a box (names are not case-sensitive); overlapping opens of one name share one box, opened with
+   * the options of the first.
+   */
+  async openBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<Box<E>> {
+    const options: BoxOptions<E> = isValueType(typeOrOptions)
+      ? { valueType: typeOrOptions }
+      : (typeOrOptions ?? {});
+    const type = options.valueType ?? (dynamicType as ValueType<E>);
     const lowerName = name.toLowerCase();
     if (this.isBoxOpen(lowerName)) return this.box(lowerName, type);
 
@@ -80,7 +97,7 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
       return this.box(lowerName, type);
     }
 
-    const opening = this._openBox(lowerName, type);
+    const opening = this._openBox(lowerName, type, options.durability ?? 'os');
     this.pendingOpens.set(lowerName, opening as Promise<BoxBaseImpl<unknown>>);
     try {
       return await opening;
@@ -137,10 +154,14 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
     this.registerAdapter(new BigIntAdapter(), bigIntType);
   }
 
-  private async _openBox<E>(name: string, valueType: ValueType<E>): Promise<BoxImpl<E>> {
+  private async _openBox<E>(
+    name: string,
+    valueType: ValueType<E>,
+    durability: Durability,
+  ): Promise<BoxImpl<E>> {
     let box: BoxImpl<E> | undefined;
     try {
-      const backend = await this._manager.open(name, this.storageDirectory, true, undefined);
+      const backend = await this._manager.open(name, this.storageDirectory, true, undefined, durability);
       box = new BoxImpl<E>(this, name, defaultKeyComparator, defaultCompactionStrategy, backend, valueType);
       await box.initialize();
       this.openBoxes.set(name, box as BoxBaseImpl<unknown>);
@@ -151,4 +172,8 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
       throw error;
     }
   }
+}
+
+function isValueType<E>(candidate: ValueType<E> | BoxOptions<E> | undefined): candidate is ValueType<E> {
+  return candidate !== undefined && 'check' in candidate;
 }

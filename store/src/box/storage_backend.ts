@@ -3,6 +3,12 @@ import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
 import type { Keystore } from './keystore';
 
+/**
+ * When a box's writes count as done: 'os' once the operating system holds the bytes (a power cut can lose
+ * the last ones; the default), 'flush' once they are flushed to the storage device.
+ */
+export type Durability = 'os' | 'flush';
+
 /** What a box needs from its storage. */
 export interface StorageBackend {
   /** The path of the box's file. */
@@ -32,5 +38,6 @@ export interface BackendManagerInterface {
     path: string | undefined,
     crashRecovery: boolean,
     cipher: VessaCipher,
+    durability?: Durability,
   ): Promise<StorageBackend>;
 }

@@ -1,4 +1,4 @@
-import type { BackendManagerInterface } from '../../box/storage_backend';
+import type { BackendManagerInterface, Durability } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import type { FileSystem } from '../../io/file_system';
 import { VessaError } from '../../vessa_error';
@@ -26,6 +26,7 @@ export class BackendManager implements BackendManagerInterface {
     path: string | undefined,
     _crashRecovery: boolean,
     cipher: VessaCipher,
+    durability: Durability = 'os',
   ): Promise<StorageBackendVm> {
     if (path === undefined) {
       throw new VessaError('You need to initialize Vessa or provide a path to store the box.');
@@ -38,8 +39,13 @@ export class BackendManager implements BackendManagerInterface {
     const lockFile = directory + this.separator + name + '.lock';
     // The box file is settled and opened in `initialize`, once the lock is held: until then its files may
     // belong to another process, whose compaction file is still being written.
-    return new StorageBackendVm(this.fileSystem, boxFile, lockFile, cipher, () =>
-      this.findVessaFileAndCleanUp(name, directory),
+    return new StorageBackendVm(
+      this.fileSystem,
+      boxFile,
+      lockFile,
+      cipher,
+      () => this.findVessaFileAndCleanUp(name, directory),
+      durability,
     );
   }
 

@@ -315,6 +315,49 @@ describe('a box whose joined write fails', () => {
   });
 });
 
+describe('durable appends', () => {
+  const boxSyncs = (fs: FaultyFileSystem): number =>
+    fs.steps.filter((step) => step.operation === 'sync' && step.path.endsWith('code.vessa')).length;
+
+  it.each([
+    ['by default makes no flush', undefined, [0, 0]],
+    [
+      "with 'flush' flushes after each write, once for the groups queued behind one",
+      'flush' as const,
+      [1, 2],
+    ],
+  ])('%s', async (_, durability, expected) => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const box = await newStore(dir, fs).openBox<string>('Code', { durability });
+    await box.add('one');
+    const afterOne = boxSyncs(fs);
+    const hold = fs.holdNextWrite();
+    const inFlight = box.add('two');
+    await hold.started;
+    const queued = [box.add('three'), box.add('four'), box.add('five')];
+    hold.release();
+    await Promise.all([inFlight, ...queued]);
+    // The write in flight and the one that stored the three queued behind it.
+    expect([afterOne, boxSyncs(fs) - afterOne]).toEqual(expected);
+    await box.close();
+  });
+
+  it('fails the writes of a failed flush, rolls them back and cuts their bytes off', async () => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const box = await newStore(dir, fs).openBox<string>('Code', { durability: 'flush' });
+    await box.add('kept');
+    fs.fail('sync', { pathSuffix: 'code.vessa' });
+    const lost = [box.add('lost'), box.add('lost too')];
+    await expect(Promise.all(lost)).rejects.toMatchObject({ code: 'EIO', operation: 'sync' });
+    await Promise.allSettled(lost);
+    expect(box.values).toEqual(['kept']);
+    expect((await readFile(join(dir, 'code.vessa'))).length).toBe(frameBytes(valueFrame(0, 'kept')).length);
+    await box.close();
+  });
+});
+
 describe('close', () => {
   it('runs after a queued write, deletes the lock file and keeps the box file', async () => {
     const dir = await freshDirectory();

@@ -1,7 +1,7 @@
 import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
 import type { Frame } from '../../binary/frame';
 import type { Keystore } from '../../box/keystore';
-import type { StorageBackend } from '../../box/storage_backend';
+import type { Durability, StorageBackend } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import type { FileHandle, FileSystem } from '../../io/file_system';
 import { FrameIoHelper } from '../../io/frame_io_helper';
@@ -45,6 +45,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     private readonly cipher: VessaCipher,
     /** Settles which file is the box file, after an interrupted compaction too. */
     private readonly settleBoxFile: () => Promise<unknown>,
+    /** With 'flush', a write completes once its bytes are flushed to the storage device. */
+    readonly durability: Durability = 'os',
   ) {
     this.frameIo = new FrameIoHelper(fileSystem);
   }
@@ -149,6 +151,9 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     const writeRaf = this.writeRaf;
     try {
       await writeRaf.write(writer.toBytes());
+      // One flush serves every group of the write; a failed flush fails them all, and their bytes are cut
+      // off as a failed write's are.
+      if (this.durability === 'flush') await writeRaf.sync();
     } catch (error) {
       writeRaf.position = this.appendOffset;
       await this.cutBackToAppendOffset(writeRaf);
