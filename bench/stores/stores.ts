@@ -1,5 +1,6 @@
 import type { StoreKind } from './bench_store';
 import { levelStore } from './level_store';
+import { lmdbDurableStore, lmdbStore } from './lmdb_store';
 import { nedbStore } from './nedb_store';
 import { sqliteFullStore, sqliteStore } from './sqlite_store';
 import { vessaAsynchronousStore, vessaDurableStore, vessaStore } from './vessa_store';
@@ -10,6 +11,7 @@ export const stores = [
   sqliteStore,
   levelStore,
   nedbStore,
+  lmdbStore,
 ] as const satisfies readonly StoreKind[];
 
 /** Settings of the stores above that only the append scenarios measure beside them. */
@@ -17,6 +19,7 @@ export const appendVariants = [
   vessaAsynchronousStore,
   vessaDurableStore,
   sqliteFullStore,
+  lmdbDurableStore,
 ] as const satisfies readonly StoreKind[];
 
 /** The name of a store in the run. */
