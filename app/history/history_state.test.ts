@@ -21,6 +21,7 @@ function faultyFileSystem(): { fileSystem: FileSystem; control: { failWrites: bo
     });
   const fileSystem: FileSystem = {
     separator: nodeFileSystem.separator,
+    canDeleteOpenFiles: nodeFileSystem.canDeleteOpenFiles,
     open: async (path, mode) => wrap(await nodeFileSystem.open(path, mode)),
     fileExists: (path) => nodeFileSystem.fileExists(path),
     directoryExists: (path) => nodeFileSystem.directoryExists(path),

@@ -6,6 +6,8 @@ import { FileSystemWorkerClient } from './file_system_worker_client';
 /** The engine's file system on the Origin Private File System, served by a dedicated worker. */
 export class BrowserFileSystem implements FileSystem {
   readonly separator = '/';
+  // A sync access handle keeps its file from being removed until it is closed.
+  readonly canDeleteOpenFiles = false;
   readonly #client: FileSystemWorkerClient;
 
   constructor(client: FileSystemWorkerClient) {

@@ -27,6 +27,23 @@ export class InjectedFaultError extends Error {
   }
 }
 
+/** A call held back before it runs, until the test lets it go. */
+export interface Hold {
+  /** Resolves when the held call has arrived and waits. */
+  readonly reached: Promise<void>;
+  /** Whether `release` has been called. */
+  readonly released: boolean;
+  /** Lets the held call run. */
+  release(): void;
+}
+
+interface PendingHold {
+  readonly operation: FaultyOperation;
+  readonly pathSuffix: string;
+  readonly arrive: () => void;
+  readonly gate: Promise<void>;
+}
+
 interface PendingFault {
   readonly operation: FaultyOperation;
   remaining: number;
@@ -42,11 +59,16 @@ export class FaultyFileSystem implements FileSystem {
   readonly steps: { operation: FaultyOperation; path: string }[] = [];
   private readonly faults: PendingFault[] = [];
   private readonly holds: { arrived: () => void; released: Promise<void> }[] = [];
+  private readonly callHolds: PendingHold[] = [];
 
   constructor(private readonly inner: FileSystem) {}
 
   get separator(): string {
     return this.inner.separator;
+  }
+
+  get canDeleteOpenFiles(): boolean {
+    return this.inner.canDeleteOpenFiles;
   }
 
   /** Makes the nth matching call of `operation` fail. */
@@ -77,6 +99,35 @@ export class FaultyFileSystem implements FileSystem {
     await hold.released;
   }
 
+  /** Holds the next call of `operation` on a path ending with `pathSuffix` before it runs, until released. */
+  hold(operation: FaultyOperation, pathSuffix = ''): Hold {
+    let arrive = (): void => undefined;
+    let open = (): void => undefined;
+    const reached = new Promise<void>((resolve) => (arrive = resolve));
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    this.callHolds.push({ operation, pathSuffix, arrive, gate });
+    const hold = {
+      reached,
+      released: false,
+      release() {
+        hold.released = true;
+        open();
+      },
+    };
+    return hold;
+  }
+
+  /** Waits at the first hold that matches this call, if any. */
+  async pass(operation: FaultyOperation, path: string): Promise<void> {
+    const index = this.callHolds.findIndex(
+      (hold) => hold.operation === operation && path.endsWith(hold.pathSuffix),
+    );
+    if (index === -1) return;
+    const [hold] = this.callHolds.splice(index, 1);
+    hold.arrive();
+    await hold.gate;
+  }
+
   /** The fault that fires for this call, if any; counts the call towards every matching fault. */
   take(operation: FaultyOperation, path: string): PendingFault | undefined {
     let fired: PendingFault | undefined;
@@ -90,6 +141,7 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    await this.pass('open', path);
     if (this.take('open', path) !== undefined) throw new InjectedFaultError('open', path);
     return new FaultyFileHandle(await this.inner.open(path, mode), this);
   }
@@ -111,6 +163,7 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await this.pass('rename', from);
     if (this.take('rename', from) !== undefined) throw new InjectedFaultError('rename', from);
     await this.inner.rename(from, to);
     this.steps.push({ operation: 'rename', path: from });
@@ -123,6 +176,7 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   async delete(path: string): Promise<void> {
+    await this.pass('delete', path);
     if (this.take('delete', path) !== undefined) throw new InjectedFaultError('delete', path);
     await this.inner.delete(path);
   }
@@ -191,6 +245,7 @@ class FaultyFileHandle implements FileHandle {
   }
 
   async close(): Promise<void> {
+    await this.fileSystem.pass('close', this.path);
     this.check('close');
     await this.inner.close();
   }

@@ -223,6 +223,7 @@ export function nodeFileSystem(options: NodeFileSystemOptions = {}): FileSystem 
   const calls = options.asynchronous === true ? threadPoolCalls : blockingCalls;
   return {
     separator: sep,
+    canDeleteOpenFiles: true,
     open: (path, mode) => openHandle(path, mode, calls),
     fileExists: async (path) => isKind(await calls.statPath(path), 'file'),
     directoryExists: async (path) => isKind(await calls.statPath(path), 'directory'),

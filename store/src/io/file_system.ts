@@ -35,6 +35,8 @@ export interface FileHandle {
 export interface FileSystem {
   /** The separator that joins a directory and a file name: "\\" on Windows, "/" elsewhere. */
   readonly separator: string;
+  /** Whether a file can be deleted while a handle on it is still open (POSIX can; OPFS cannot). */
+  readonly canDeleteOpenFiles: boolean;
   /** Opens a file in the given mode. */
   open(path: string, mode: OpenMode): Promise<FileHandle>;
   /** Whether a file exists at the path. */

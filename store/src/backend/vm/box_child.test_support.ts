@@ -14,9 +14,9 @@ export interface BoxChild {
   readonly finished: Promise<void>;
 }
 
-/** Starts box_child_process.test_support.ts through tsx with the mode and the store directory. */
-export function spawnBoxChild(mode: 'hold' | 'add' | 'churn', dir: string): BoxChild {
-  const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir], {
+/** Starts box_child_process.test_support.ts through tsx with the mode, the store directory and, for 'cycle', how many seconds it runs. */
+export function spawnBoxChild(mode: 'hold' | 'add' | 'churn' | 'cycle', dir: string, seconds = 0): BoxChild {
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir, String(seconds)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines: string[] = [];

@@ -1,9 +1,12 @@
 // A second process for the lock and crash tests: opens the box "Code" in the given directory and reports
 // on standard output, one line per completed step.
+import { open, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Vessa } from '../../../vessa';
 
-const [mode, dir] = process.argv.slice(2);
+const [mode, dir, seconds] = process.argv.slice(2);
 // The box's small writes settle without a turn of the event loop, so a tight loop of them would never let the
 // pipe drain: each report waits until its line has left the process, and a kill cannot take a reported line.
 const report = (line: string): Promise<void> =>
@@ -54,7 +57,42 @@ async function churn(): Promise<void> {
   }
 }
 
+const isCode = (error: unknown, code: string): boolean =>
+  error instanceof Error && 'code' in error && error.code === code;
+
+// Opens, adds one entry and closes, again and again until the time is up. A marker file created exclusively
+// while the box is held shows whether another process held it at the same time.
+async function cycle(): Promise<void> {
+  const marker = join(dir, 'holder');
+  const deadline = Date.now() + Number(seconds) * 1000;
+  for (let round = 0; Date.now() < deadline; round++) {
+    let box;
+    try {
+      box = await Vessa.openBox<string>('Code');
+    } catch (error) {
+      if (!isCode(error, 'EAGAIN')) throw error;
+      await report('refused');
+      await sleep(Math.random() * 2);
+      continue;
+    }
+    let ownsMarker = true;
+    try {
+      await (await open(marker, 'wx')).close();
+    } catch (error) {
+      if (!isCode(error, 'EEXIST')) throw error;
+      ownsMarker = false;
+      await report('overlap');
+    }
+    const value = `cycle ${process.pid}-${round}`;
+    await report(`added ${await box.add(value)} ${value}`);
+    if (ownsMarker) await unlink(marker);
+    // Another holder may have deleted the lock file under this one; the loop goes on to show what else it costs.
+    await box.close().catch((error: unknown) => report(`close failed ${String(error)}`));
+  }
+  await report('done');
+}
+
 Vessa.init(dir);
-const run = { hold, add: keepAdding, churn }[mode];
+const run = { hold, add: keepAdding, churn, cycle }[mode];
 if (run === undefined) throw new Error(`Unknown mode ${mode}`);
 await run();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { spawnBoxChild } from './box_child.test_support';
 import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
 import { newStore } from './backend_fixtures.test_support';
+import { lockLoop } from './loops.test_support';
 
 describe('a box held by another process', () => {
   it.each([
@@ -51,4 +52,10 @@ describe('a box held by another process', () => {
     child.process.kill('SIGKILL');
     await child.finished;
   });
+
+  it('is held by one of three processes at a time that open, add and close in a loop, and loses nothing', async () => {
+    const figures = await lockLoop(await freshDirectory(), 3, 2);
+    expect(figures).toMatchObject({ overlaps: 0, failedCloses: 0, lost: 0 });
+    expect(figures.holds).toBeGreaterThan(0);
+  }, 60_000);
 });

@@ -5,6 +5,7 @@ import { FaultyFileSystem } from '../../../../platform/fs/faulty_file_system';
 import { fileSystem } from '../../../../platform/fs/node_file_system';
 import { Frame } from '../../binary/frame';
 import { Crc32 } from '../../crypto/crc32';
+import type { Box } from '../../box/box';
 import type { FileSystem } from '../../io/file_system';
 import { VessaError } from '../../vessa_error';
 import { BackendManager } from './backend_manager';
@@ -368,6 +369,40 @@ describe('close', () => {
     await Promise.all([writing, closing]);
     expect(await readdir(dir)).toEqual(['code.vessa']);
     expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(f0);
+  });
+
+  it('lets one opener at a time hold the box, even one that opens between the lock file steps', async () => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const first = await newStore(dir, fs).openBox<string>('Code');
+    await first.add('first');
+    const steps = [fs.hold('close', '.lock'), fs.hold('delete', '.lock')];
+    const closing = first.close();
+    const holders: Box<string>[] = [];
+    const tryOpen = async (): Promise<void> => {
+      try {
+        holders.push(await newStore(dir).openBox<string>('Code'));
+      } catch (error) {
+        expect(error).toMatchObject({ code: 'EAGAIN' });
+      }
+    };
+    // Whatever their order, another process opens while each of the two steps waits.
+    for (const _ of steps) {
+      const step = await Promise.race(
+        steps.filter((hold) => !hold.released).map((hold) => hold.reached.then(() => hold)),
+      );
+      await tryOpen();
+      step.release();
+    }
+    await closing;
+    await tryOpen();
+    expect(holders).toHaveLength(1);
+    const [holder] = holders;
+    await holder?.add('second');
+    await holder?.close();
+    const reopened = await newStore(dir).openBox<string>('Code');
+    expect(reopened.values).toEqual(['first', 'second']);
+    await reopened.close();
   });
 
   it('of a backend that did not get the lock leaves the lock file, and the holder keeps the box', async () => {

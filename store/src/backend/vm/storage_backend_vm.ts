@@ -191,15 +191,17 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       await handles.read.close();
       await handles.write.close();
     }
-    if (this.lockRaf !== undefined) {
-      await this.lockRaf.close();
-      this.lockRaf = undefined;
-    }
+    const lockRaf = this.lockRaf;
+    this.lockRaf = undefined;
     // The file belongs to whoever holds its lock; deleting it would let a third process lock a new one.
-    if (this.lockHeld) {
-      this.lockHeld = false;
-      await this.fileSystem.delete(this.lockFile);
-    }
+    const ownsLockFile = this.lockHeld;
+    this.lockHeld = false;
+    // Released before its file is gone, the lock could be taken on a file about to vanish while a third opener
+    // locks a new one. Where open files cannot be deleted, the lock goes by name, so the order does not matter.
+    const deleteFirst = ownsLockFile && this.fileSystem.canDeleteOpenFiles;
+    if (deleteFirst) await this.fileSystem.delete(this.lockFile);
+    await lockRaf?.close();
+    if (ownsLockFile && !deleteFirst) await this.fileSystem.delete(this.lockFile);
   }
 
   private openHandles(): { read: FileHandle; write: FileHandle } {
