@@ -158,10 +158,25 @@ describe('BinaryReaderImpl failures', () => {
     );
   });
 
-  it('refuses lists nested deeper than it can read instead of overflowing the stack', () => {
+  it.each([
+    ['lists', [0x0a, 1, 0, 0, 0], (value: unknown) => (value as unknown[])[0]],
+    ['maps', [0x0b, 1, 0, 0, 0, 0x00], (value: unknown) => (value as Map<unknown, unknown>).get(null)],
+  ])('reads %s nested 100,000 deep without overflowing the stack', (_, level, inner) => {
+    const depth = 100_000;
+    const bytes = new Uint8Array(level.length * depth + 1);
+    for (let i = 0; i < depth; i++) bytes.set(level, i * level.length);
+    let value = new BinaryReaderImpl(bytes, root).read();
+    let levels = 0;
+    for (; value !== null; levels++) value = inner(value);
+    expect(levels).toBe(depth);
+  });
+
+  it('fails on a list nested deep whose innermost value is missing, with the named error', () => {
     const bytes = new Uint8Array(5 * 100_000);
     for (let i = 0; i < bytes.length; i += 5) bytes.set([0x0a, 1, 0, 0, 0], i);
-    expect(() => new BinaryReaderImpl(bytes, root).read()).toThrow(VessaError);
+    expect(() => new BinaryReaderImpl(bytes, root).read()).toThrow(
+      new RangeError('Not enough bytes available.'),
+    );
   });
 });
 

@@ -8,7 +8,7 @@ import { FormatError, notEnoughBytes, UnsupportedError } from './binary_errors';
 import type { BinaryReader } from './binary_reader';
 import { Frame } from './frame';
 import type { VessaKey } from './key';
-import { maxNestingDepth, TypeId } from './type_ids';
+import { TypeId } from './type_ids';
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -20,7 +20,6 @@ export class BinaryReaderImpl implements BinaryReader {
   /** Position of the next byte to read. */
   offset = 0;
   private readonly data: DataView;
-  private depth = 0;
 
   constructor(
     readonly buffer: Uint8Array,
@@ -117,24 +116,11 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   readList(): unknown[] {
-    const count = this.readCount(1);
-    return this.nested(() => {
-      const list: unknown[] = [];
-      for (let i = 0; i < count; i++) list.push(this.read());
-      return list;
-    });
+    return this.readValueOfType(TypeId.list) as unknown[];
   }
 
   readMap(): Map<unknown, unknown> {
-    const count = this.readCount(2);
-    return this.nested(() => {
-      const map = new Map<unknown, unknown>();
-      for (let i = 0; i < count; i++) {
-        const key = this.read();
-        map.set(key, this.read());
-      }
-      return map;
-    });
+    return this.readValueOfType(TypeId.map) as Map<unknown, unknown>;
   }
 
   readVessaList(): VessaList {
@@ -148,7 +134,56 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   read(): unknown {
-    const typeId = this.readByte();
+    return this.readValueOfType(this.readByte());
+  }
+
+  /**
+   * The value whose type id has been read. Lists and maps are filled from a stack of their own rather than
+   * by recursion, so that values nested as deep as a valid file holds load without overflowing the call stack.
+   */
+  private readValueOfType(firstTypeId: number): unknown {
+    const open: OpenContainer[] = [];
+    let typeId = firstTypeId;
+    for (;;) {
+      let value: unknown;
+      if (typeId === TypeId.list || typeId === TypeId.map) {
+        const isMap = typeId === TypeId.map;
+        const count = this.readCount(isMap ? 2 : 1);
+        const container = isMap ? new Map<unknown, unknown>() : [];
+        if (count > 0) {
+          open.push({ container, remaining: count, key: undefined, hasKey: false });
+          typeId = this.readByte();
+          continue;
+        }
+        value = container;
+      } else {
+        value = this.readScalar(typeId);
+      }
+      // Hand the value to the innermost open container, closing every container it completes.
+      for (;;) {
+        const top = open.at(-1);
+        if (top === undefined) return value;
+        if (top.container instanceof Map) {
+          if (!top.hasKey) {
+            top.key = value;
+            top.hasKey = true;
+            break;
+          }
+          top.container.set(top.key, value);
+          top.hasKey = false;
+        } else {
+          top.container.push(value);
+        }
+        top.remaining--;
+        if (top.remaining > 0) break;
+        open.pop();
+        value = top.container;
+      }
+      typeId = this.readByte();
+    }
+  }
+
+  private readScalar(typeId: number): unknown {
     switch (typeId) {
       case TypeId.null:
         return null;
@@ -170,10 +205,6 @@ export class BinaryReaderImpl implements BinaryReader {
         return this.readBoolList();
       case TypeId.stringList:
         return this.readStringList();
-      case TypeId.list:
-        return this.readList();
-      case TypeId.map:
-        return this.readMap();
       case TypeId.vessaList:
         return this.readVessaList();
     }
@@ -237,18 +268,6 @@ export class BinaryReaderImpl implements BinaryReader {
     this._requireBytes(count * elementSize);
     return count;
   }
-
-  private nested<T>(read: () => T): T {
-    if (this.depth >= maxNestingDepth) {
-      throw new VessaError(`Cannot read, value nested deeper than ${maxNestingDepth} levels.`);
-    }
-    this.depth++;
-    try {
-      return read();
-    } finally {
-      this.depth--;
-    }
-  }
 }
 
 function decodeUtf8(bytes: Uint8Array): string {
@@ -257,4 +276,13 @@ function decodeUtf8(bytes: Uint8Array): string {
   } catch {
     throw new FormatError('Invalid UTF-8 in stored text.');
   }
+}
+
+/** A list or map being read, with how many elements or entries are still to come. */
+interface OpenContainer {
+  readonly container: unknown[] | Map<unknown, unknown>;
+  remaining: number;
+  /** For a map: the key read for the entry whose value comes next. */
+  key: unknown;
+  hasKey: boolean;
 }

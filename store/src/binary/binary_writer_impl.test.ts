@@ -82,10 +82,37 @@ describe('BinaryWriterImpl.write', () => {
     expect(encode(10n ** 254n).slice(0, 8)).toBe('11 ff 31');
   });
 
-  it('refuses a list that contains itself instead of overflowing the stack', () => {
-    const list: unknown[] = [];
-    list.push(list);
-    expect(() => encode(list)).toThrow(VessaError);
+  it.each([
+    [
+      'a list',
+      () => {
+        const list: unknown[] = [];
+        list.push([1, list]);
+        return list;
+      },
+    ],
+    [
+      'a map',
+      () => {
+        const map = new Map<unknown, unknown>();
+        map.set('inner', [map]);
+        return map;
+      },
+    ],
+  ])('refuses %s that contains itself instead of overflowing the stack', (_, make) => {
+    expect(() => encode(make())).toThrow(new VessaError('Cannot write, the value contains itself.'));
+  });
+
+  it('writes a list nested 100,000 deep, and the same list twice side by side', () => {
+    let deep: unknown = null;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const writer = new BinaryWriterImpl(root);
+    writer.write(deep);
+    expect(writer.offset).toBe(5 * 100_000 + 1);
+    const shared = ['x'];
+    expect(encode([shared, shared])).toBe(
+      '0a 02 00 00 00 0a 01 00 00 00 04 01 00 00 00 78 0a 01 00 00 00 04 01 00 00 00 78',
+    );
   });
 
   it.each([

@@ -7,10 +7,31 @@ import { VessaError } from '../vessa_error';
 import type { BinaryWriter } from './binary_writer';
 import type { Frame } from './frame';
 import { checkKey, describeType, type VessaKey } from './key';
-import { maxNestingDepth, TypeId } from './type_ids';
+import { TypeId } from './type_ids';
 import { utf8Length } from './utf8_length';
 
 const encoder = new TextEncoder();
+const noAncestors: ReadonlySet<object> = new Set();
+
+/** A list of any values (id 10) or a map (id 11): the values whose contents are values again. */
+type Container = readonly unknown[] | ReadonlyMap<unknown, unknown>;
+
+/** A list written element by element as values: any plain list, and a typed list that holds null. */
+function isListOfAnyValues(value: unknown): value is readonly unknown[] {
+  if (!Array.isArray(value)) return false;
+  return !(value instanceof TypedList) || value.some((element) => element === null || element === undefined);
+}
+
+/** The values a container holds, in the order they are written: elements, or each key followed by its value. */
+function contentsOf(container: Container): Iterator<unknown> {
+  if (!(container instanceof Map)) return container[Symbol.iterator]();
+  return (function* () {
+    for (const [key, value] of container) {
+      yield key;
+      yield value;
+    }
+  })();
+}
 const initialBufferSize = 256;
 
 /** Encodes values and frames into one growing buffer. */
@@ -19,7 +40,6 @@ export class BinaryWriterImpl implements BinaryWriter {
   /** Bytes written so far; the next byte goes here. */
   offset = 0;
   private _byteData: DataView | undefined;
-  private depth = 0;
 
   constructor(
     readonly typeRegistry: TypeRegistry,
@@ -103,19 +123,12 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeList(list: readonly unknown[]): void {
     this.writeUint32(list.length);
-    this.nested(() => {
-      for (const element of list) this.write(element);
-    });
+    this.writeContents(list);
   }
 
   writeMap(map: ReadonlyMap<unknown, unknown>): void {
     this.writeUint32(map.size);
-    this.nested(() => {
-      for (const [key, value] of map) {
-        this.write(key);
-        this.write(value);
-      }
-    });
+    this.writeContents(map);
   }
 
   writeVessaList(list: VessaList): void {
@@ -127,6 +140,22 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   write(value: unknown): void {
+    const container = this.writeHead(value, noAncestors);
+    if (container !== undefined) this.writeContents(container);
+  }
+
+  /**
+   * Writes a value's type id and payload, except for the elements of a list of any values and the entries of a
+   * map: for those it writes the id and count and returns the container, whose contents the caller writes.
+   */
+  private writeHead(value: unknown, ancestors: ReadonlySet<object>): Container | undefined {
+    if (value instanceof Map || isListOfAnyValues(value)) {
+      // A container met again among its own ancestors would be written forever.
+      if (ancestors.has(value)) throw new VessaError('Cannot write, the value contains itself.');
+      this.writeByte(value instanceof Map ? TypeId.map : TypeId.list);
+      this.writeUint32(value instanceof Map ? value.size : value.length);
+      return value;
+    }
     if (value === null || value === undefined) {
       this.writeByte(TypeId.null);
     } else if (typeof value === 'number') {
@@ -138,13 +167,37 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else if (typeof value === 'string') {
       this.writeByte(TypeId.string);
       this.writeString(value);
-    } else if (value instanceof VessaListImpl || value instanceof Uint8Array || Array.isArray(value)) {
+    } else if (value instanceof VessaListImpl || value instanceof Uint8Array || value instanceof TypedList) {
       this._writeList(value);
-    } else if (value instanceof Map) {
-      this.writeByte(TypeId.map);
-      this.writeMap(value);
     } else {
       this.writeWithAdapter(value);
+    }
+    return undefined;
+  }
+
+  /**
+   * Writes the elements of a list or the keys and values of a map, nested ones included, from a stack of its
+   * own rather than by recursion, so that values of any depth are written without overflowing the call stack.
+   */
+  private writeContents(root: Container): void {
+    const ancestors = new Set<object>([root]);
+    const open: { container: Container; items: Iterator<unknown> }[] = [
+      { container: root, items: contentsOf(root) },
+    ];
+    for (;;) {
+      const top = open.at(-1);
+      if (top === undefined) return;
+      const step = top.items.next();
+      if (step.done === true) {
+        open.pop();
+        ancestors.delete(top.container);
+        continue;
+      }
+      const container = this.writeHead(step.value, ancestors);
+      if (container !== undefined) {
+        ancestors.add(container);
+        open.push({ container, items: contentsOf(container) });
+      }
     }
   }
 
@@ -213,19 +266,14 @@ export class BinaryWriterImpl implements BinaryWriter {
     this._byteData = undefined;
   }
 
-  private _writeList(list: VessaListImpl | Uint8Array | unknown[]): void {
+  /** Writes a list whose elements are not values of their own: a `VessaList`, bytes, or a typed list without null. */
+  private _writeList(list: VessaListImpl | Uint8Array | TypedList<unknown>): void {
     if (list instanceof VessaListImpl) {
       this.writeByte(TypeId.vessaList);
       this.writeVessaList(list);
     } else if (list instanceof Uint8Array) {
       this.writeByte(TypeId.byteList);
       this.writeByteList(list);
-    } else if (
-      !(list instanceof TypedList) ||
-      list.some((element) => element === null || element === undefined)
-    ) {
-      this.writeByte(TypeId.list);
-      this.writeList(list);
     } else if (list.elementType === 'int') {
       this.writeByte(TypeId.intList);
       this.writeIntList(checkElements(list, (e): e is number => Number.isInteger(e)));
@@ -250,21 +298,6 @@ export class BinaryWriterImpl implements BinaryWriter {
     }
     this.writeByte(resolved.typeId);
     resolved.adapter.write(this, value);
-  }
-
-  /** Runs a nested write, refusing values nested too deep to read back (or that contain themselves). */
-  private nested(write: () => void): void {
-    if (this.depth >= maxNestingDepth) {
-      throw new VessaError(
-        `Cannot write, value nested deeper than ${maxNestingDepth} levels (does it contain itself?).`,
-      );
-    }
-    this.depth++;
-    try {
-      write();
-    } finally {
-      this.depth--;
-    }
   }
 
   private get byteData(): DataView {

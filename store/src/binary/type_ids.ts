@@ -14,6 +14,3 @@ export const TypeId = {
   map: 11,
   vessaList: 12,
 } as const;
-
-/** How deep lists and maps may nest, so that neither side of the encoding can overflow the call stack. */
-export const maxNestingDepth = 512;
