@@ -112,6 +112,14 @@ test.describe('Vessa in Chromium', () => {
     expect(await openCode(page)).toEqual([[0, 'kept']]);
     expect(log).toContain('Recovering corrupted box.');
     expect(await boxFileLength(page)).toBe(lengths.kept);
+    const keptLine = log.find((line) => line.startsWith('The damaged bytes are kept in /documents/'));
+    const keptPath = keptLine?.slice('The damaged bytes are kept in '.length, -1) ?? '';
+    expect(keptPath).toMatch(/^\/documents\/code\.vessa\.damaged-\d{8}T\d{6}\.\d{3}Z$/);
+    const keptLength = await page.evaluate(
+      async (path) => (await window.harness.fileSystem.readFile(path)).length,
+      keptPath,
+    );
+    expect(keptLength).toBe(lengths.full - 1 - lengths.kept);
 
     await page.evaluate(() => window.harness.Vessa.box('Code').add('next'));
     await reloadHarness(page);

@@ -15,6 +15,7 @@ import type { FileSystem } from './io/file_system';
 import type { PlatformDirectories } from './platform_directories';
 import { TypeRegistryImpl } from './registry/type_registry';
 import { dynamicType, type ValueType } from './registry/value_type';
+import { describeType } from './binary/key';
 import { VessaError } from './vessa_error';
 
 /** How a box is opened: the value type it holds, and when its writes count as done. */
@@ -49,6 +50,8 @@ export interface VessaInterface {
 export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
   private readonly openBoxes = new Map<string, BoxBaseImpl<unknown>>();
   private readonly pendingOpens = new Map<string, Promise<BoxBaseImpl<unknown>>>();
+  // Closes still releasing their files; an open of the same name waits for them.
+  private readonly closingBoxes = new Map<string, Promise<void>>();
   private backendManager: BackendManagerInterface | undefined;
   private defaultBackendManager: BackendManagerInterface | undefined;
   private storageDirectory: string | undefined;
@@ -88,8 +91,15 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
       ? { valueType: typeOrOptions }
       : (typeOrOptions ?? {});
     const type = options.valueType ?? (dynamicType as ValueType<E>);
+    checkBoxName(name);
     const lowerName = name.toLowerCase();
     if (this.isBoxOpen(lowerName)) return this.box(lowerName, type);
+
+    const closing = this.closingBoxes.get(lowerName);
+    if (closing !== undefined) {
+      await closing;
+      return this.openBox(lowerName, options);
+    }
 
     const pending = this.pendingOpens.get(lowerName);
     if (pending !== undefined) {
@@ -106,6 +116,25 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
     }
   }
 
+  /** The stored bytes of a box that is not open, as they are: for a copy of a box that cannot be loaded. */
+  async readBoxFile(name: string): Promise<Uint8Array> {
+    checkBoxName(name);
+    return this._manager.readBoxFile(name.toLowerCase(), this.storageDirectory);
+  }
+
+  /**
+   * Moves the stored data of a box that is not open aside, under a name that is kept (for a box that cannot
+   * be loaded), so that it opens empty; returns that name.
+   */
+  async setBoxFileAside(name: string): Promise<string> {
+    checkBoxName(name);
+    const lowerName = name.toLowerCase();
+    if (this.isBoxOpen(lowerName) || this.pendingOpens.has(lowerName) || this.closingBoxes.has(lowerName)) {
+      throw new VessaError(`The box "${lowerName}" is in use; close it before setting its file aside.`);
+    }
+    return this._manager.setBoxFileAside(lowerName, this.storageDirectory);
+  }
+
   /** The open box of that name; fails when it is not open or open for another value type. */
   box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E> {
     return this._getBoxInternal(name, false, valueType ?? (dynamicType as ValueType<E>)) as BoxImpl<E>;
@@ -120,6 +149,20 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
     const lowerName = name.toLowerCase();
     this.pendingOpens.delete(lowerName);
     this.openBoxes.delete(lowerName);
+  }
+
+  /** Forgets a box that has begun to close; opens of its name wait until `closing` settles. */
+  boxClosing(name: string, closing: Promise<void>): void {
+    const lowerName = name.toLowerCase();
+    this.unregisterBox(lowerName);
+    const settled = closing.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.closingBoxes.set(lowerName, settled);
+    void settled.then(() => {
+      if (this.closingBoxes.get(lowerName) === settled) this.closingBoxes.delete(lowerName);
+    });
   }
 
   /** The open box of that name, whatever its type or laziness. */
@@ -167,8 +210,9 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
       this.openBoxes.set(name, box as BoxBaseImpl<unknown>);
       return box;
     } catch (error) {
+      // The open fails only once the half-built box has let go of its lock, so that a retry can take it.
       // The open's own error is what callers need; a failure of this clean-up would only hide it.
-      box?.close().catch(() => undefined);
+      await box?.close().catch(() => undefined);
       throw error;
     }
   }
@@ -176,4 +220,18 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
 
 function isValueType<E>(candidate: ValueType<E> | BoxOptions<E> | undefined): candidate is ValueType<E> {
   return candidate !== undefined && 'check' in candidate;
+}
+
+/** Refuses a name that would not stay a file name inside the store directory. */
+function checkBoxName(name: unknown): asserts name is string {
+  if (typeof name !== 'string') throw new VessaError(`Box names must be strings; got ${describeType(name)}.`);
+  const problem =
+    name === ''
+      ? 'it is empty'
+      : name === '.' || name === '..'
+        ? 'it names a directory'
+        : /[/\\\0]/.test(name)
+          ? 'it contains a path separator or NUL'
+          : undefined;
+  if (problem !== undefined) throw new VessaError(`Invalid box name ${JSON.stringify(name)}: ${problem}.`);
 }

@@ -10,6 +10,11 @@ const encoder = new TextEncoder();
 // UTF-8 cannot hold a lone surrogate: the encoder would store U+FFFD and the key would change on reload.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** Whether the text holds a lone surrogate, which UTF-8 cannot hold. */
+export function hasLoneSurrogate(text: string): boolean {
+  return loneSurrogate.test(text);
+}
+
 /** Refuses a key that the key field of a frame cannot hold. */
 export function checkKey(key: unknown): asserts key is VessaKey {
   if (typeof key === 'number') {
@@ -19,7 +24,7 @@ export function checkKey(key: unknown): asserts key is VessaKey {
     return;
   }
   if (typeof key === 'string') {
-    if (loneSurrogate.test(key)) {
+    if (hasLoneSurrogate(key)) {
       throw new VessaError(
         `String keys must be well-formed text; got one with a lone surrogate: ${JSON.stringify(key)}.`,
       );

@@ -1,5 +1,6 @@
 import { Frame } from '../binary/frame';
 import { checkKey, describeType, maxIntKey, type VessaKey } from '../binary/key';
+import { checkStorable } from '../binary/storable_value';
 import type { TypeRegistry } from '../registry/type_registry';
 import type { ValueType } from '../registry/value_type';
 import { VessaError } from '../vessa_error';
@@ -14,6 +15,8 @@ import type { StorageBackend } from './storage_backend';
 export interface BoxRegistry extends TypeRegistry {
   getBoxWithoutCheckInternal(name: string): BoxBaseImpl<unknown> | undefined;
   unregisterBox(name: string): void;
+  /** Forgets a box that has begun to close; opens of its name wait until `closing` settles. */
+  boxClosing(name: string, closing: Promise<void>): void;
 }
 
 /** The part common to every box: writes through keystore transactions, compaction and closing. */
@@ -85,9 +88,13 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   putAll(entries: ReadonlyMap<VessaKey, E>): Promise<void> {
     const frames: Frame[] = [];
     try {
+      if (!(entries instanceof Map)) {
+        throw new VessaError(`putAll takes a Map of keys to values; got ${describeType(entries)}.`);
+      }
       for (const [key, value] of entries) {
         checkKey(key);
         this.checkValue(value);
+        checkStorable(value);
         frames.push(Frame.value(key, value));
       }
     } catch (error) {
@@ -105,6 +112,11 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   }
 
   deleteAll(keys: Iterable<VessaKey>): Promise<void> {
+    if (!isIterable(keys)) {
+      return Promise.reject(
+        new VessaError(`deleteAll takes an iterable of keys; got ${describeType(keys)}.`),
+      );
+    }
     const frames: Frame[] = [];
     for (const key of keys) {
       if (this.keystore.containsKey(key)) frames.push(Frame.deleted(key));
@@ -123,13 +135,19 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   async close(): Promise<void> {
     if (!this._isOpen) return;
     this._isOpen = false;
+    const closing = this.closeInternal();
+    // A box that failed to open was never registered; its close must not drop a newer box of the same name.
+    if (this.root.getBoxWithoutCheckInternal(this.name) === this) this.root.boxClosing(this.name, closing);
+    await closing;
+  }
+
+  private async closeInternal(): Promise<void> {
     await this.keystore.close();
-    // A box that failed to open was never registered; its late close must not drop a newer box of the same name.
-    if (this.root.getBoxWithoutCheckInternal(this.name) === this) this.root.unregisterBox(this.name);
     await this.backend.close();
   }
 
   watch(listener: BoxListener): () => void {
+    this.checkOpen();
     return this.notifier.watch(listener);
   }
 
@@ -150,6 +168,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     try {
       checkKey(key);
       this.checkValue(value);
+      checkStorable(value);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -188,4 +207,12 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
       );
     }
   }
+}
+
+function isIterable(value: unknown): value is Iterable<unknown> {
+  return (
+    value !== null &&
+    value !== undefined &&
+    typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function'
+  );
 }

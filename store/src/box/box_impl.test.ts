@@ -189,6 +189,25 @@ describe('Box changes', () => {
     expect(backend.bytes.length).toBe(written);
   });
 
+  it.each<[string, (box: Box<unknown>) => Promise<unknown>, string]>([
+    [
+      'deleteAll(null)',
+      (box) => box.deleteAll(null as unknown as number[]),
+      'deleteAll takes an iterable of keys; got null.',
+    ],
+    [
+      'putAll of a plain object',
+      (box) => box.putAll({ a: 1 } as unknown as Map<string, number>),
+      'putAll takes a Map of keys to values; got Object.',
+    ],
+  ])('rejects %s with a VessaError that says what was wrong', async (_, misuse, message) => {
+    const { box, backend } = await openBox();
+    let outcome: Promise<unknown> = Promise.resolve();
+    expect(() => (outcome = misuse(box))).not.toThrow();
+    await expect(outcome).rejects.toEqual(new VessaError(message));
+    expect(backend.bytes.length).toBe(0);
+  });
+
   it('rolls a failed replacing put back to the old value, with one event', async () => {
     const { box, backend } = await openBox();
     await box.put(1, 'old');
@@ -316,6 +335,7 @@ describe('Box after close', () => {
     expect(() => box.isEmpty).toThrow(closed);
     expect(() => box.get(0)).toThrow(closed);
     expect(() => box.getAt(5)).toThrow(closed);
+    expect(() => box.watch(() => undefined)).toThrow(closed);
     for (const change of [
       () => box.add('x'),
       () => box.put(1, 'x'),

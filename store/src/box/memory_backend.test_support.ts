@@ -111,6 +111,18 @@ export class MemoryBackendManager implements BackendManagerInterface {
     return backend;
   }
 
+  async readBoxFile(name: string, path: string | undefined): Promise<Uint8Array> {
+    return this.files.get(`${path}/${name}.vessa`) ?? new Uint8Array();
+  }
+
+  async setBoxFileAside(name: string, path: string | undefined): Promise<string> {
+    const file = `${path}/${name}.vessa`;
+    const aside = `${file}.unreadable`;
+    this.files.set(aside, this.files.get(file) ?? new Uint8Array());
+    this.files.delete(file);
+    return aside;
+  }
+
   /** The platform a test root runs on: this manager for every file system, and fixed directories. */
   platform(documents = '/docs'): VessaPlatform {
     return {

@@ -40,4 +40,11 @@ export interface BackendManagerInterface {
     cipher: VessaCipher,
     durability?: Durability,
   ): Promise<StorageBackend>;
+  /** The stored bytes of the box with the lower-case `name` in `path`, as they are, without loading them. */
+  readBoxFile(name: string, path: string | undefined): Promise<Uint8Array>;
+  /**
+   * Moves the box's stored data aside under a new name that is kept, never overwritten, so that the box
+   * opens empty next time; returns that name. Fails, moving nothing, while another process holds the box.
+   */
+  setBoxFileAside(name: string, path: string | undefined): Promise<string>;
 }

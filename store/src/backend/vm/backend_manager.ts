@@ -6,11 +6,14 @@ import { StorageBackendVm } from './storage_backend_vm';
 
 /** Makes the file backends of boxes in a directory of a file system. */
 export class BackendManager implements BackendManagerInterface {
-  private constructor(private readonly fileSystem: FileSystem) {}
+  private constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly clock: () => Date,
+  ) {}
 
-  /** A manager over the given file system. */
-  static select(fileSystem: FileSystem): BackendManager {
-    return new BackendManager(fileSystem);
+  /** A manager over the given file system; the clock names the files it sets aside. */
+  static select(fileSystem: FileSystem, clock: () => Date = () => new Date()): BackendManager {
+    return new BackendManager(fileSystem, clock);
   }
 
   get separator(): string {
@@ -28,10 +31,7 @@ export class BackendManager implements BackendManagerInterface {
     cipher: VessaCipher,
     durability: Durability = 'os',
   ): Promise<StorageBackendVm> {
-    if (path === undefined) {
-      throw new VessaError('You need to initialize Vessa or provide a path to store the box.');
-    }
-    const directory = path.endsWith(this.separator) ? path.slice(0, -1) : path;
+    const directory = this.directoryOf(path);
     if (!(await this.fileSystem.directoryExists(directory))) {
       await this.fileSystem.createDirectory(directory);
     }
@@ -46,7 +46,24 @@ export class BackendManager implements BackendManagerInterface {
       cipher,
       () => this.findVessaFileAndCleanUp(name, directory),
       durability,
+      this.clock,
     );
+  }
+
+  async readBoxFile(name: string, path: string | undefined): Promise<Uint8Array> {
+    return this.fileSystem.readFile(this.directoryOf(path) + this.separator + name + '.vessa');
+  }
+
+  async setBoxFileAside(name: string, path: string | undefined): Promise<string> {
+    const backend = await this.open(name, path, true, undefined);
+    return backend.setAside(this.clock());
+  }
+
+  private directoryOf(path: string | undefined): string {
+    if (path === undefined) {
+      throw new VessaError('You need to initialize Vessa or provide a path to store the box.');
+    }
+    return path.endsWith(this.separator) ? path.slice(0, -1) : path;
   }
 
   /** Settles which file is the box file, after an interrupted compaction too, and returns its path. */

@@ -148,52 +148,61 @@ describe('compaction', () => {
     await backend.close();
   });
 
-  it('fails on a box file cut short under it, keeps the file, and compacts no more', async () => {
+  it('fails on a box file cut short under it, keeps the file, and the next compaction runs', async () => {
     const dir = await freshDirectory();
     const bytes = concatBytes(
       frameBytes(valueFrame(0, 'dead')),
       frameBytes(valueFrame(0, 'abc')),
       frameBytes(valueFrame(1, 'de')),
     );
-    const fs = new FaultyFileSystem(fileSystem);
-    const { backend, keystore } = await loadBox(dir, bytes, fs);
+    const { backend, keystore } = await loadBox(dir, bytes);
     await truncate(join(dir, 'code.vessa'), bytes.length - 5);
-    await expect(backend.compact(keystore.frames)).rejects.toThrow(
-      new VessaError('Could not compact box: Unexpected EOF.'),
-    );
+    const eof = new VessaError('Could not compact box: Unexpected EOF.');
+    await expect(backend.compact(keystore.frames)).rejects.toThrow(eof);
     expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(
       bytes.subarray(0, bytes.length - 5),
     );
     expect(keystore.get(1)?.offset).toBe(43);
-    expect(backend.compactionPending).toBe(true);
-    const writesBefore = fs.writes.length;
-    await backend.compact(keystore.frames);
-    expect(fs.writes.length).toBe(writesBefore);
+    expect(backend.compactionPending).toBe(false);
+    await expect(backend.compact(keystore.frames)).rejects.toThrow(eof);
     await backend.close();
   });
 
   it.each([
-    ['writing the compaction file', 'write', '.vessac', 'works'],
-    ['renaming it over the box file', 'rename', '.vessac', 'fails until the box is opened again'],
+    ['opening the compaction file', 'open', '.vessac', false],
+    ['reading the box file', 'read', '.vessa', false],
+    ['writing the compaction file', 'write', '.vessac', false],
+    ['syncing the compaction file', 'sync', '.vessac', false],
+    ['closing the compaction file', 'close', '.vessac', false],
+    ['closing the box file', 'close', '.vessa', false],
+    ['renaming it over the box file', 'rename', '.vessac', false],
+    ['reopening the compacted box file', 'open', '.vessa', true],
+    ['syncing the directory', 'syncDirectory', '', true],
   ] as const)(
-    'passes a failure of %s on unchanged; a later append %s',
-    async (_, operation, pathSuffix, after) => {
+    'after a failure of %s, passes the error on and leaves the box working',
+    async (_, operation, pathSuffix, renamed) => {
       const dir = await freshDirectory();
-      const bytes = concatBytes(frameBytes(valueFrame(0, 'dead')), frameBytes(valueFrame(0, 'abc')));
+      const live = frameBytes(valueFrame(0, 'abc'));
+      const bytes = concatBytes(frameBytes(valueFrame(0, 'dead')), live);
       const fs = new FaultyFileSystem(fileSystem);
       const { backend, keystore } = await loadBox(dir, bytes, fs);
       fs.fail(operation, { pathSuffix });
       await expect(backend.compact(keystore.frames)).rejects.toMatchObject({ code: 'EIO', operation });
-      expect(backend.compactionPending).toBe(true);
-      expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(bytes);
-      expect(await readdir(dir)).toContain('code.vessac');
-      const append = backend.writeFrames([valueFrame(1, 'next')]);
-      if (after === 'works') await append;
-      else await expect(append).rejects.toThrow(/not open/);
+      expect(backend.compactionPending).toBe(false);
+      expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(renamed ? live : bytes);
+      expect(await readdir(dir)).not.toContain('code.vessac');
+      const next = valueFrame(1, 'next');
+      keystore.insert(next, false, false);
+      await backend.writeFrames([next]);
+      expect(next.offset).toBe(renamed ? live.length : bytes.length);
+      await backend.compact(keystore.frames);
+      expect(await boxFileLength(dir)).toBe(live.length + frameBytes(next).length);
       await backend.close();
       const reopened = await loadBox(dir, await readFile(join(dir, 'code.vessa')));
-      expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa']);
-      expect(reopened.keystore.get(0)?.value).toBe('abc');
+      expect(entriesOf(reopened.keystore)).toEqual([
+        [0, 'abc'],
+        [1, 'next'],
+      ]);
       await reopened.backend.close();
     },
   );

@@ -16,6 +16,8 @@ export interface CompactionTarget {
   closeBoxHandles(): Promise<void>;
   /** Opens the box file's read and write handles again and sets the append offset to its length. */
   open(): Promise<void>;
+  /** Opens the box file's handles again if they are closed. */
+  ensureOpen(): Promise<void>;
 }
 
 const unexpectedEof = (): VessaError => new VessaError('Could not compact box: Unexpected EOF.');
@@ -25,14 +27,42 @@ export function compactionFilePath(boxFile: string): string {
   return boxFile.replace(/\.vessa$/, '.vessac');
 }
 
-/** Rewrites the box file to hold only the given live frames, in file order, and points them into the new file. */
+/**
+ * Rewrites the box file to hold only the given live frames, in file order, and points them into the new file.
+ * A failure before the rename leaves the box file as it was, open again, with no compaction file beside it.
+ */
 export async function runCompaction(target: CompactionTarget, liveFrames: Iterable<Frame>): Promise<void> {
+  const compactionFile = compactionFilePath(target.path);
+  const frames = [...liveFrames].sort((a, b) => a.offset - b.offset);
+  try {
+    await writeCompactionFile(target, compactionFile, frames);
+    await target.closeBoxHandles();
+    await target.fileSystem.rename(compactionFile, target.path);
+  } catch (error) {
+    await restoreBoxFile(target, compactionFile);
+    throw error;
+  }
+  // From the rename on the box file is the compacted one, whatever fails next.
+  let offset = 0;
+  for (const frame of frames) {
+    if (frame.offset === -1) continue;
+    frame.offset = offset;
+    offset += frameLength(frame);
+  }
+  await target.open();
+  await target.fileSystem.syncDirectory(directoryOf(target.path, target.fileSystem.separator));
+}
+
+async function writeCompactionFile(
+  target: CompactionTarget,
+  compactionFile: string,
+  frames: Frame[],
+): Promise<void> {
+  await target.ensureOpen();
   const readRaf = target.readRaf;
   readRaf.position = 0;
   const reader = new BufferedFileReader(readRaf);
-  const compactionFile = compactionFilePath(target.path);
   const compactionRaf = await target.fileSystem.open(compactionFile, 'readWriteTruncate');
-  const frames = [...liveFrames].sort((a, b) => a.offset - b.offset);
   try {
     await copyFrames(reader, new BufferedFileWriter(compactionRaf), frames);
     // Renamed before its bytes reach the disk, the box file could come back empty after a power cut.
@@ -40,21 +70,17 @@ export async function runCompaction(target: CompactionTarget, liveFrames: Iterab
   } finally {
     await compactionRaf.close();
   }
-  await target.closeBoxHandles();
-  await target.fileSystem.rename(compactionFile, target.path);
-  await target.open();
-  let offset = 0;
-  for (const frame of frames) {
-    if (frame.offset === -1) continue;
-    frame.offset = offset;
-    offset += frameLength(frame);
-  }
-  await target.fileSystem.syncDirectory(directoryOf(target.path, target.fileSystem.separator));
 }
 
-function directoryOf(path: string, separator: string): string {
-  const end = path.lastIndexOf(separator);
-  return end <= 0 ? separator : path.slice(0, end);
+// The caller hears of the compaction's own failure; these steps only make the box usable again, and whatever
+// they cannot do now the next append (reopening) or the next open (deleting the compaction file) does.
+async function restoreBoxFile(target: CompactionTarget, compactionFile: string): Promise<void> {
+  await target.ensureOpen().catch(() => undefined);
+  try {
+    if (await target.fileSystem.fileExists(compactionFile)) await target.fileSystem.delete(compactionFile);
+  } catch {
+    // Left for the next open, which deletes a compaction file found beside the box file.
+  }
 }
 
 async function copyFrames(
@@ -84,4 +110,9 @@ function frameLength(frame: Frame): number {
     throw new BackendStateError(`The frame of key ${frame.key} is in the box file but has no length.`);
   }
   return frame.length;
+}
+
+function directoryOf(path: string, separator: string): string {
+  const end = path.lastIndexOf(separator);
+  return end <= 0 ? separator : path.slice(0, end);
 }

@@ -1,4 +1,4 @@
-import { readFile, readdir } from 'node:fs/promises';
+import { readFile, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameHelper } from '../../binary/frame_helper';
@@ -60,7 +60,16 @@ async function reopenAndCheck(dir: string, before: Uint8Array, reported: Reporte
   // The cut keeps the valid prefix byte for byte (compared as buffers: a deep equal of 600 kB is slow).
   expect(Buffer.compare(after, before.subarray(0, expected.validLength))).toBe(0);
   expect(parse(after).validLength).toBe(after.length);
-  expect(await readdir(dir)).toEqual(['code.vessa']);
+  const files = await readdir(dir);
+  const damaged = files.filter((name) => name.startsWith('code.vessa.damaged-'));
+  expect(files.filter((name) => !damaged.includes(name))).toEqual(['code.vessa']);
+  // What a repair cut is kept, byte for byte, and then moved out of the way of the next round.
+  if (expected.validLength < before.length) {
+    expect(damaged).toHaveLength(1);
+    const kept = await readFile(join(dir, damaged[0] ?? ''));
+    expect(Buffer.compare(kept, before.subarray(expected.validLength))).toBe(0);
+  }
+  for (const name of damaged) await rm(join(dir, name));
   log.mockRestore();
   return keys;
 }

@@ -22,7 +22,7 @@ describe('a box held by another process', () => {
       message: `EAGAIN: resource temporarily unavailable, lock '${lockFile}'`,
     });
     expect(store.isBoxOpen('Code')).toBe(false);
-    // The failed open's clean-up runs unawaited; a second refused open proves the child's lock still holds.
+    // A second refused open proves that the first one's clean-up left the child's lock alone.
     await expect(store.openBox('Code')).rejects.toMatchObject({ code: 'EAGAIN' });
     expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa']);
 

@@ -1,5 +1,5 @@
 import { readFile, readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FaultyFileSystem } from '../../../../platform/fs/faulty_file_system';
 import { fileSystem } from '../../../../platform/fs/node_file_system';
@@ -11,6 +11,7 @@ import { VessaError } from '../../vessa_error';
 import { BackendManager } from './backend_manager';
 import { BackendStateError } from './backend_state_error';
 import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
+import { spawnBoxChild } from './box_child.test_support';
 import {
   concatBytes,
   entriesOf,
@@ -27,8 +28,20 @@ const f2 = frameBytes(valueFrame(2, 'f'));
 const flipLast = (bytes: Uint8Array): Uint8Array =>
   bytes.map((byte, i) => (i === bytes.length - 1 ? byte ^ 1 : byte));
 
+/** A valid checksum over a value type id that nothing reads: the load fails, it is not a torn tail. */
+function unreadableFrame(): Uint8Array {
+  const bytes = frameBytes(valueFrame(0, 'x'));
+  bytes[9] = 13;
+  new DataView(bytes.buffer).setUint32(bytes.length - 4, Crc32.compute(bytes, 0, bytes.length - 4), true);
+  return bytes;
+}
+const unreadable = unreadableFrame();
+
+const clock = (): Date => new Date('2026-12-20T08:30:00.000Z');
+const damagedName = 'code.vessa.damaged-20261220T083000.000Z';
+
 async function openBackend(dir: string, fs: FileSystem = fileSystem) {
-  const backend = await BackendManager.select(fs).open('code', dir, true, undefined);
+  const backend = await BackendManager.select(fs, clock).open('code', dir, true, undefined);
   const keystore = newKeystore();
   return { backend, keystore };
 }
@@ -53,16 +66,53 @@ describe('loading a box file', () => {
     ['2 stray bytes', concatBytes(f0, f1, Uint8Array.of(1, 2)), [0, 1], 41, true],
     ['3 stray bytes', concatBytes(f0, f1, Uint8Array.of(1, 2, 3)), [0, 1], 41, true],
     ['a length field below 8', Uint8Array.of(7, 0, 0, 0, 9, 9, 9, 9), [], 0, true],
-  ])('with %s keeps the valid prefix and cuts the rest', async (_, bytes, keys, length, recovers) => {
+    ['nothing but garbage', Uint8Array.of(0xde, 0xad, 0xbe, 0xef, 0xde, 0xad), [], 0, true],
+  ])(
+    'with %s keeps the valid prefix, cuts the rest and keeps what it cut beside the box file',
+    async (_, bytes, keys, length, recovers) => {
+      const dir = await freshDirectory();
+      await writeFile(join(dir, 'code.vessa'), bytes);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { backend, keystore } = await loadBackend(dir);
+      expect(entriesOf(keystore).map(([key]) => key)).toEqual(keys);
+      expect(backend.appendOffset).toBe(length);
+      expect((await readFile(join(dir, 'code.vessa'))).length).toBe(length);
+      const damaged = join(dir, damagedName);
+      expect(log.mock.calls).toEqual(
+        recovers ? [['Recovering corrupted box.'], [`The damaged bytes are kept in ${damaged}.`]] : [],
+      );
+      if (recovers) expect(new Uint8Array(await readFile(damaged))).toEqual(bytes.subarray(length));
+      else expect(await readdir(dir)).not.toContain(damagedName);
+      await backend.close();
+    },
+  );
+
+  it('never overwrites damaged bytes kept before', async () => {
     const dir = await freshDirectory();
-    await writeFile(join(dir, 'code.vessa'), bytes);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { backend, keystore } = await loadBackend(dir);
-    expect(entriesOf(keystore).map(([key]) => key)).toEqual(keys);
-    expect(backend.appendOffset).toBe(length);
-    expect((await readFile(join(dir, 'code.vessa'))).length).toBe(length);
-    expect(log.mock.calls).toEqual(recovers ? [['Recovering corrupted box.']] : []);
+    await writeFile(join(dir, damagedName), 'earlier');
+    await writeFile(join(dir, `${damagedName}-2`), 'earlier still');
+    await writeFile(join(dir, 'code.vessa'), concatBytes(f0, Uint8Array.of(1)));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend } = await loadBackend(dir);
+    expect(await readFile(join(dir, damagedName), 'utf8')).toBe('earlier');
+    expect(await readFile(join(dir, `${damagedName}-2`), 'utf8')).toBe('earlier still');
+    expect(new Uint8Array(await readFile(join(dir, `${damagedName}-3`)))).toEqual(Uint8Array.of(1));
     await backend.close();
+  });
+
+  it('cuts nothing when the damaged bytes cannot be kept, and the open fails', async () => {
+    const dir = await freshDirectory();
+    const bytes = concatBytes(f0, f1.subarray(0, 5));
+    await writeFile(join(dir, 'code.vessa'), bytes);
+    const fs = new FaultyFileSystem(fileSystem);
+    fs.fail('write', { pathSuffix: '000Z' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { backend, keystore } = await openBackend(dir, fs);
+    await expect(backend.initialize(registry, keystore, false)).rejects.toMatchObject({ code: 'EIO' });
+    await backend.close();
+    expect(log).not.toHaveBeenCalled();
+    expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(bytes);
+    expect(await readdir(dir)).toEqual(['code.vessa']);
   });
 
   it('appends at the cut after a repair, and the next open loads everything', async () => {
@@ -424,5 +474,86 @@ describe('close', () => {
     await holder.backend.close();
     const fourth = await loadBackend(dir);
     await fourth.backend.close();
+  });
+});
+
+describe('the store root over box files', () => {
+  it('fails an open only once its half-built box has let go, so a retry right after succeeds', async () => {
+    const dir = await freshDirectory();
+    await writeFile(join(dir, 'code.vessa'), unreadable);
+    const fs = new FaultyFileSystem(fileSystem);
+    const store = newStore(dir, fs);
+    const lockClose = fs.hold('close', '.lock');
+    let settled = false;
+    const opening = store.openBox('Code').finally(() => (settled = true));
+    await lockClose.reached;
+    expect(settled).toBe(false);
+    lockClose.release();
+    await expect(opening).rejects.toThrow(/unknown typeId: 13/);
+    await writeFile(join(dir, 'code.vessa'), f0);
+    const box = await store.openBox('Code');
+    expect(box.values).toEqual(['abc']);
+    await box.close();
+  });
+
+  it('gives an open made while the box closes a fresh, working box once the close is done', async () => {
+    const dir = await freshDirectory();
+    const store = newStore(dir);
+    const box = await store.openBox<string>('Code');
+    await box.add('a');
+    const closing = box.close();
+    expect(() => store.box('Code')).toThrow('Box not found.');
+    const [first, second] = await Promise.all([store.openBox<string>('Code'), store.openBox<string>('CODE')]);
+    await closing;
+    expect(first).not.toBe(box);
+    expect(second).toBe(first);
+    expect(await first.add('b')).toBe(1);
+    expect(first.values).toEqual(['a', 'b']);
+    await first.close();
+  });
+
+  it('hands out the bytes of a box file it cannot load, and sets them aside so that the box opens empty', async () => {
+    const dir = await freshDirectory();
+    await writeFile(join(dir, 'code.vessa'), unreadable);
+    const store = newStore(dir);
+    await expect(store.openBox('Code')).rejects.toThrow(/unknown typeId: 13/);
+    expect(await store.readBoxFile('Code')).toEqual(unreadable);
+    const aside = await store.setBoxFileAside('Code');
+    expect(aside).toMatch(/[/\\]code\.vessa\.unreadable-\d{8}T\d{6}\.\d{3}Z$/);
+    expect(new Uint8Array(await readFile(aside))).toEqual(unreadable);
+    const box = await store.openBox('Code');
+    expect(box.length).toBe(0);
+    await expect(store.setBoxFileAside('Code')).rejects.toThrow(
+      new VessaError('The box "code" is in use; close it before setting its file aside.'),
+    );
+    await box.close();
+    expect((await readdir(dir)).sort()).toEqual(['code.vessa', basename(aside)]);
+  });
+
+  it('sets nothing aside while another process holds the box', async () => {
+    const dir = await freshDirectory();
+    const child = spawnBoxChild('hold', dir);
+    await child.waitFor('ready');
+    await expect(newStore(dir).setBoxFileAside('Code')).rejects.toMatchObject({ code: 'EAGAIN' });
+    expect((await readdir(dir)).sort()).toEqual(['code.lock', 'code.vessa']);
+    child.process.kill('SIGKILL');
+    await child.finished;
+  });
+
+  it.each([
+    ['', 'it is empty'],
+    ['.', 'it names a directory'],
+    ['..', 'it names a directory'],
+    ['../x', 'it contains a path separator or NUL'],
+    ['a/b', 'it contains a path separator or NUL'],
+    ['a\\b', 'it contains a path separator or NUL'],
+    ['a\0b', 'it contains a path separator or NUL'],
+  ])('refuses the box name %j before it touches any file', async (name, problem) => {
+    const dir = await freshDirectory();
+    const store = newStore(join(dir, 'store'));
+    await expect(store.openBox(name)).rejects.toThrow(
+      new VessaError(`Invalid box name ${JSON.stringify(name)}: ${problem}.`),
+    );
+    expect(await readdir(dir)).toEqual([]);
   });
 });

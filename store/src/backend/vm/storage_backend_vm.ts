@@ -8,6 +8,7 @@ import { FrameIoHelper } from '../../io/frame_io_helper';
 import type { TypeRegistry } from '../../registry/type_registry';
 import { BackendStateError } from './backend_state_error';
 import { runCompaction, type CompactionTarget } from './compaction_task';
+import { freeAsidePath, keepDamagedBytes } from './damaged_bytes';
 import { ReadWriteSync } from './read_write_sync';
 
 const maxKeptWriterBuffer = 64 * 1024;
@@ -31,6 +32,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   private boxHandles: { read: FileHandle; write: FileHandle } | undefined;
   private lockRaf: FileHandle | undefined;
   private lockHeld = false;
+  private closed = false;
   // One writer serves every append: the queue runs appends one at a time and each write is done with the
   // bytes before the next group is encoded, so no group needs a buffer of its own.
   private frameWriter: BinaryWriterImpl | undefined;
@@ -47,6 +49,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     private readonly settleBoxFile: () => Promise<unknown>,
     /** With 'flush', a write completes once its bytes are flushed to the storage device. */
     readonly durability: Durability = 'os',
+    /** The time that names a file of damaged bytes. */
+    private readonly clock: () => Date = () => new Date(),
   ) {
     this.frameIo = new FrameIoHelper(fileSystem);
   }
@@ -90,11 +94,29 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     await this.open();
     const recoveryOffset = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
     if (recoveryOffset === -1) return;
+    // What is cut is kept beside the box file first; when that cannot be done, the open fails and cuts nothing.
+    const kept = await keepDamagedBytes(this.fileSystem, this.readRaf, recoveryOffset, this.clock());
     console.log('Recovering corrupted box.');
+    console.log(`The damaged bytes are kept in ${kept}.`);
     const writeRaf = this.writeRaf;
     await writeRaf.truncate(recoveryOffset);
     writeRaf.position = recoveryOffset;
     this.appendOffset = recoveryOffset;
+  }
+
+  /** Under the lock, renames the box file to `<box file>.unreadable-<UTC time>`; the backend is closed afterwards. */
+  async setAside(instant: Date): Promise<string> {
+    try {
+      this.lockRaf = await this.fileSystem.open(this.lockFile, 'readWriteTruncate');
+      await this.lockRaf.lock();
+      this.lockHeld = true;
+      await this.settleBoxFile();
+      const aside = await freeAsidePath(this.fileSystem, this.boxFile, 'unreadable', instant);
+      await this.fileSystem.rename(this.boxFile, aside);
+      return aside;
+    } finally {
+      await this.close();
+    }
   }
 
   /**
@@ -121,8 +143,12 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     this.compactionPending = true;
     this.nextWrite = undefined;
     return this.queue.syncReadWrite(async () => {
-      await runCompaction(this, frames);
-      this.compactionPending = false;
+      try {
+        await runCompaction(this, frames);
+      } finally {
+        // Failed or not, the compaction is over; the next one must run rather than return at once.
+        this.compactionPending = false;
+      }
     });
   }
 
@@ -134,8 +160,16 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   async closeBoxHandles(): Promise<void> {
     const { read, write } = this.openHandles();
     this.boxHandles = undefined;
-    await read.close();
-    await write.close();
+    try {
+      await read.close();
+    } finally {
+      await write.close();
+    }
+  }
+
+  async ensureOpen(): Promise<void> {
+    if (this.closed) throw new BackendStateError(`The box file ${this.boxFile} is closed.`);
+    if (this.boxHandles === undefined) await this.open();
   }
 
   private async appendGroups(groups: readonly (readonly Frame[])[]): Promise<void> {
@@ -143,6 +177,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     const registry = this.registry;
     if (registry === undefined)
       throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
+    // A failed compaction may have left the handles closed; the box goes on working once they open again.
+    if (this.boxHandles === undefined) await this.ensureOpen();
     const writer = this.emptyFrameWriter(registry);
     const lengths: number[] = [];
     for (const frames of groups) {
@@ -185,6 +221,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   }
 
   private async closeInternal(): Promise<void> {
+    this.closed = true;
     const handles = this.boxHandles;
     this.boxHandles = undefined;
     if (handles !== undefined) {
