@@ -100,7 +100,10 @@ function ownPart(text: string): string {
 
 function packageNotice(directory: string): Notice {
   const json = JSON.parse(readFileSync(join(directory, 'package.json'), 'utf8')) as PackageJson;
-  const file = readdirSync(directory).find((entry) => /^(licen[cs]e|copying)(\.(md|txt))?$/i.test(entry));
+  // Some name the licence in the file name too, as "LICENSE-MIT.txt".
+  const file = readdirSync(directory).find((entry) =>
+    /^(licen[cs]e|copying)(-[\w.]+?)?(\.(md|txt))?$/i.test(entry),
+  );
   if (!file) throw new MissingLicenceError(json.name, directory);
   const text = ownPart(readFileSync(join(directory, file), 'utf8'));
   // A font's licence names each of its files on one line, as "File.ttf: Copyright …", with the same holder.
