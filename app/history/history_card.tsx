@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { actionLabel } from '../action_label';
 import { palette } from '../palette';
+import { withVisibleMarks } from '../visible_text';
 
 export interface HistoryCardProps {
   /** The entry's text form. */
@@ -53,7 +54,7 @@ export function HistoryCard({
               maxWidth: '100%',
             }}
           >
-            {text}
+            {withVisibleMarks(text)}
           </Typography>
           {details !== undefined && (
             <Typography

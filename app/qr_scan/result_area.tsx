@@ -14,6 +14,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import { actionLabel } from '../action_label';
 import { useSizeUnits } from '../measurement_layer';
+import { withVisibleMarks } from '../visible_text';
 import type { _ScanQRState } from './scan_qr_state';
 import { palette } from '../palette';
 
@@ -38,7 +39,7 @@ function ContentCard({ content }: { readonly content: string }): ReactElement {
         data-testid="scan-content"
         sx={{ p: '8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
       >
-        {content}
+        {withVisibleMarks(content)}
       </Typography>
     </ResultCard>
   );
@@ -87,7 +88,7 @@ function CredentialCard({ value, label, onCopy }: CredentialCardProps): ReactEle
             }
           >
             <ListItemText
-              primary={value}
+              primary={withVisibleMarks(value)}
               secondary={label}
               slotProps={{ primary: { sx: { overflowWrap: 'anywhere', minHeight: '1.5em' } } }}
             />
