@@ -11,6 +11,7 @@ import { scanDetailsBox, scanDetailsRecorder, type ScanDetailsRecorder } from '.
 import { useStateObject } from './state_object';
 import { TopBar } from './top_bar';
 import { useFloatingButtonClearance, WideFloatingButton } from './wide_floating_button';
+import { ConfirmOpenDialog } from './qr_scan/confirm_open_dialog';
 import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
 import { _ScanQRState } from './qr_scan/scan_qr_state';
@@ -50,6 +51,8 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
   const [optionsOpen, setOptionsOpen] = useState(false);
   const closeOptions = useCallback(() => setOptionsOpen(false), []);
   const clearance = useFloatingButtonClearance();
+  const confirmOpen = useCallback(() => void state.confirmOpen(), [state]);
+  const cancelOpen = useCallback(() => state.cancelOpen(), [state]);
 
   return (
     <div
@@ -87,6 +90,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
         android={services.platformInfo.isAndroid()}
         onClose={closeOptions}
       />
+      <ConfirmOpenDialog address={state.addressToConfirm} onOpen={confirmOpen} onCancel={cancelOpen} />
     </div>
   );
 }

@@ -74,3 +74,88 @@ test.describe('a 400-line note at 200 % zoom', () => {
     await expectReachableAtEnd(page, button('Copy'));
   });
 });
+
+test.describe('an address with someone named before an internationalised host', () => {
+  const address = 'https://bank.example@bücher.example/login';
+  test.use({ camera: { code: { image: qrImage(address), moduleWidth: 8 } } });
+
+  test('opens only once the person has seen the exact host and said "Open"', async ({ device }) => {
+    const { page, context } = device;
+    await context.route(
+      (url) => url.hostname === 'xn--bcher-kva.example',
+      (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Elsewhere</title>' }),
+    );
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText(address);
+    const pagesBefore = context.pages().length;
+    const ask = page.getByRole('dialog', { name: 'Open this address?' });
+
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect(ask.getByTestId('confirm-open-host')).toHaveText(
+      'It opens xn--bcher-kva.example (shown as bücher.example)',
+    );
+    await expect(ask).toContainText('names someone before its host');
+    await expect(ask).toContainText('internationalised name');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toBeHidden();
+    expect(context.pages()).toHaveLength(pagesBefore);
+
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    const opened = context.waitForEvent('page');
+    await ask.getByRole('button', { name: 'Open' }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(new URL(popup.url()).hostname).toBe('xn--bcher-kva.example');
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await expect(ask).toBeHidden();
+  });
+});
+
+test.describe('an address that a right-to-left override turns around', () => {
+  const address = 'https://files.example/report\u202Efdp.exe';
+  const shown = 'https://files.example/report⟨U+202E⟩fdp.exe';
+  test.use({ camera: { code: { image: qrImage(address), moduleWidth: 6 } } });
+
+  test('is shown with the override as a mark, copied exactly and opened only after asking', async ({
+    device,
+  }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText(shown);
+    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Result copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    const ask = page.getByRole('dialog', { name: 'Open this address?' });
+    await expect(ask.getByTestId('confirm-open-host')).toHaveText('It opens files.example');
+    await expect(ask).toContainText('direction-changing characters');
+    await page.goBack();
+    await expect(ask).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.getByRole('article')).toContainText(shown);
+  });
+});
+
+test.describe('an address whose line break joins two hosts into one', () => {
+  const address = 'https://safe.example\n.evil.com/';
+  test.use({ camera: { code: { image: qrImage(address), moduleWidth: 8 } } });
+
+  test('is not opened, and the person is told', async ({ device }) => {
+    const { page, context } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText(address, { useInnerText: true });
+    const pagesBefore = context.pages().length;
+    const failure = page.waitForEvent('pageerror');
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    expect((await failure).message).toContain('Could not launch https://safe.example\n.evil.com/');
+    await expect(page.getByRole('status')).toHaveText(`Could not launch ${address}`, { useInnerText: true });
+    expect(context.pages()).toHaveLength(pagesBefore);
+  });
+});

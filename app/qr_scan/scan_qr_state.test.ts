@@ -396,12 +396,48 @@ describe('actions', () => {
     expect(shared).toEqual([' two\nlines ']);
   });
 
-  it('opens the content, and fails with "Could not launch " when the launcher will not', async () => {
+  it('opens the content, and says and fails with "Could not launch " when it is refused or not opened', async () => {
     const state = await scanned('Code', (fake) => fake.read('https://example.com/x'));
     await state.open();
     const refused = await scanned('Code', (fake) => fake.read('javascript:alert(1)'));
     await expect(refused.open()).rejects.toEqual(new LaunchError('Could not launch javascript:alert(1)'));
-    expect(launched).toEqual(['https://example.com/x', 'javascript:alert(1)']);
+    const joined = await scanned('Code', (fake) => fake.read('https://safe.example\n.evil.com/'));
+    await expect(joined.open()).rejects.toThrow(LaunchError);
+    const notOpened = await scanned('Code', (fake) => fake.read('mailto:a@example.com\u202E'));
+    await notOpened.open();
+    await expect(notOpened.confirmOpen()).rejects.toEqual(
+      new LaunchError('Could not launch mailto:a@example.com%E2%80%AE'),
+    );
+    expect(launched).toEqual(['https://example.com/x', 'mailto:a@example.com%E2%80%AE']);
+    expect(messages).toEqual([
+      'Could not launch javascript:alert(1)',
+      'Could not launch https://safe.example\n.evil.com/',
+      'Could not launch mailto:a@example.com%E2%80%AE',
+    ]);
+  });
+
+  it('asks before an address that could deceive, and opens the checked form only when confirmed', async () => {
+    const state = await scanned('Code', (fake) =>
+      fake.read('https://bank.example@bücher.example/\u202Efdp.exe'),
+    );
+    const rebuilds = vi.fn();
+    state.subscribe(rebuilds);
+    await state.open();
+    expect(state.addressToConfirm).toMatchObject({
+      host: 'xn--bcher-kva.example',
+      unicodeHost: 'bücher.example',
+      deceptions: ['internationalisedHost', 'userInformation', 'hiddenCharacters'],
+    });
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    state.cancelOpen();
+    expect(state.addressToConfirm).toBeUndefined();
+    await state.confirmOpen();
+    expect(launched).toEqual([]);
+    await state.open();
+    await state.confirmOpen();
+    expect(state.addressToConfirm).toBeUndefined();
+    expect(launched).toEqual(['https://bank.example@xn--bcher-kva.example/%E2%80%AEfdp.exe']);
+    expect(messages).toEqual([]);
   });
 
   it.each(['WIFI:S:Home;T:WPA;P:secret-pass;;', 'wifi:S:Home;P:secret-pass;;'])(

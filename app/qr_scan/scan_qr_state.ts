@@ -15,6 +15,9 @@ import type { ShareSheet } from '../../platform/share_sheet';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
 import { StateObject } from '../state_object';
+import { withVisibleMarks } from '../visible_text';
+import { checkAddress } from './address_check';
+import type { DeceptiveAddress } from './address_check';
 import { parseWifiCode } from './wifi_code';
 import type { WifiFields } from './wifi_code';
 
@@ -84,6 +87,8 @@ export class _ScanQRState extends StateObject {
   chosenFormats: CodeFormat[] = [..._possibleFormats];
   /** Whether the last camera scan found the camera refused or missing. */
   cameraMissing = false;
+  /** An address that "open" has stopped at, waiting for the person to confirm or cancel it. */
+  addressToConfirm: DeceptiveAddress | undefined = undefined;
   readonly #leaving = new AbortController();
 
   constructor(
@@ -269,10 +274,42 @@ export class _ScanQRState extends StateObject {
     });
   }
 
-  /** Opens the content as an address; fails when the launcher will not. */
+  /**
+   * Opens the content as an address: at once when it is plainly what it seems, after asking when it could
+   * deceive; says so and fails when it is refused or the launcher will not open it.
+   */
   async open(): Promise<void> {
     const address = this.content;
-    if (await this.services.urlLauncher.launch(address)) return;
+    const check = checkAddress(address);
+    if (check.verdict === 'ask') {
+      this.setState(() => {
+        this.addressToConfirm = check;
+      });
+      return;
+    }
+    if (check.verdict === 'open' && (await this.services.urlLauncher.launch(address))) return;
+    this.#refuse(address);
+  }
+
+  /** Opens the address waiting for confirmation, in the form that was checked and shown. */
+  async confirmOpen(): Promise<void> {
+    const pending = this.addressToConfirm;
+    if (!pending) return;
+    this.setState(() => {
+      this.addressToConfirm = undefined;
+    });
+    if (!(await this.services.urlLauncher.launch(pending.url.href))) this.#refuse(pending.url.href);
+  }
+
+  /** Drops the address waiting for confirmation; nothing opens. */
+  cancelOpen(): void {
+    this.setState(() => {
+      this.addressToConfirm = undefined;
+    });
+  }
+
+  #refuse(address: string): never {
+    this.services.showMessage(`Could not launch ${withVisibleMarks(address)}`);
     // The error reaches the console, and a Wi-Fi code carries its network's password.
     throw new LaunchError(
       isWifiCode(address) ? 'Could not launch a Wi-Fi code' : `Could not launch ${address}`,

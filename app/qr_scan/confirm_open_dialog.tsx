@@ -1,0 +1,73 @@
+import { useEffect } from 'react';
+import type { ReactElement } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { closeOnBack } from '../../platform/overlay_back';
+import { useServices } from '../services';
+import { withVisibleMarks } from '../visible_text';
+import type { Deception, DeceptiveAddress } from './address_check';
+
+const reasons: Record<Deception, string> = {
+  internationalisedHost: 'Its host is an internationalised name, which can look like another one.',
+  userInformation: 'It names someone before its host; only the host after the "@" counts.',
+  hiddenCharacters: 'It holds invisible or direction-changing characters, shown here as marks.',
+  plainHttp: 'It is not encrypted (http).',
+};
+
+const literal = { fontFamily: 'monospace', overflowWrap: 'anywhere' } as const;
+
+/** Asks before an address that could deceive is opened, showing the exact host it leads to. */
+function ConfirmOpen({
+  address,
+  onOpen,
+  onCancel,
+}: {
+  readonly address: DeceptiveAddress;
+  readonly onOpen: () => void;
+  readonly onCancel: () => void;
+}): ReactElement {
+  const { history } = useServices();
+  useEffect(() => closeOnBack(history, onCancel), [history, onCancel]);
+  const { host, unicodeHost, url, deceptions } = address;
+  return (
+    <Dialog open onClose={onCancel} aria-labelledby="confirm-open-title">
+      <DialogTitle id="confirm-open-title">Open this address?</DialogTitle>
+      <DialogContent>
+        {host !== '' && (
+          <Typography data-testid="confirm-open-host" sx={{ mb: 1 }}>
+            It opens{' '}
+            <Typography component="strong" sx={{ ...literal, fontWeight: 700 }}>
+              {withVisibleMarks(host)}
+            </Typography>
+            {unicodeHost !== host && <> (shown as {withVisibleMarks(unicodeHost)})</>}
+          </Typography>
+        )}
+        <Typography data-testid="confirm-open-address" sx={{ ...literal, mb: 1 }}>
+          {withVisibleMarks(url.href)}
+        </Typography>
+        {deceptions.map((deception) => (
+          <Typography key={deception} variant="body2">
+            {reasons[deception]}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onOpen}>Open</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The dialog while an address waits for the person's answer; nothing otherwise. */
+export function ConfirmOpenDialog(props: {
+  readonly address: DeceptiveAddress | undefined;
+  readonly onOpen: () => void;
+  readonly onCancel: () => void;
+}): ReactElement | null {
+  return props.address ? <ConfirmOpen {...props} address={props.address} /> : null;
+}
