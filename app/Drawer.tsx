@@ -20,7 +20,9 @@ import { ContactUs } from './Contact_Us';
 import { PrivacyPolicy } from './Privacy_Policy';
 import { QRGeneratorSharePage } from './QR_Generate';
 import { ScanQR } from './QR_Scan';
+import { useMessageBar } from './message_bar';
 import { useNavigator } from './navigation';
+import { shareTextOrCopy } from './share_text';
 import { useServices } from './services';
 import { textSize } from './size_units';
 import { palette } from './palette';
@@ -71,7 +73,9 @@ export function MyDrawer({
   readonly onClose: () => void;
 }): ReactElement {
   const screens = useNavigator();
-  const { shareSheet, storePage, settings } = useServices();
+  const services = useServices();
+  const { storePage, settings } = services;
+  const showMessage = useMessageBar();
   const entries: readonly Entry[] = [
     { title: 'Scan QR', icon: searchCircleIcon, action: () => screens.push(<ScanQR mode="Code" />) },
     { title: 'Generate QR', icon: qrCodeIcon, action: () => screens.push(<QRGeneratorSharePage />) },
@@ -80,7 +84,9 @@ export function MyDrawer({
       title: 'Share App',
       icon: shareIcon,
       action: () =>
-        void shareSheet.shareText(shareAppText(storeListingUrl(settings.storeId))).catch(() => undefined),
+        void shareTextOrCopy(services, shareAppText(storeListingUrl(settings.storeId)), (message) =>
+          showMessage(message, { durationMs: 4000, textColor: '#FFFFFF' }),
+        ),
     },
     {
       title: 'Rate Us',

@@ -15,6 +15,8 @@ export interface CameraSetup {
   readonly deviceScaleFactor?: number;
   /** Makes the browser say it runs on Android. */
   readonly android?: boolean;
+  /** Leaves the browser without a share sheet, as most desktop browsers are. */
+  readonly noShareSheet?: boolean;
   /** How long the camera takes to start, as while the person is still being asked; at once unless told. */
   readonly startDelayMs?: number;
 }
@@ -70,37 +72,42 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       };
     });
     const { context } = fresh;
-    await context.addInitScript((startDelayMs) => {
-      // Remember every stream, so a test can see that the camera was let go.
-      window.openedStreams = [];
-      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      navigator.mediaDevices.getUserMedia = async (constraints) => {
-        await new Promise((resolve) => setTimeout(resolve, startDelayMs));
-        const stream = await getUserMedia(constraints);
-        window.openedStreams?.push(stream);
-        return stream;
-      };
-      // The fake camera has no torch; this one remembers what it was asked.
-      const capabilities = MediaStreamTrack.prototype.getCapabilities;
-      MediaStreamTrack.prototype.getCapabilities = function () {
-        return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
-      };
-      const applyConstraints = MediaStreamTrack.prototype.applyConstraints;
-      MediaStreamTrack.prototype.applyConstraints = function (constraints) {
-        const torch = constraints?.advanced?.find((set) => 'torch' in set) as { torch?: boolean } | undefined;
-        if (torch) {
-          window.torch = torch.torch;
-          return Promise.resolve();
-        }
-        return applyConstraints.call(this, constraints);
-      };
-      // Headless Chromium has no share sheet; this one records what it is handed.
-      window.sharedTexts = [];
-      Object.defineProperty(navigator, 'share', {
-        value: async (data: ShareData) => void window.sharedTexts?.push(data.text ?? ''),
-      });
-      Object.defineProperty(navigator, 'canShare', { value: () => true });
-    }, camera.startDelayMs ?? 0);
+    await context.addInitScript(
+      ({ startDelayMs, noShareSheet }) => {
+        // Remember every stream, so a test can see that the camera was let go.
+        window.openedStreams = [];
+        const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        navigator.mediaDevices.getUserMedia = async (constraints) => {
+          await new Promise((resolve) => setTimeout(resolve, startDelayMs));
+          const stream = await getUserMedia(constraints);
+          window.openedStreams?.push(stream);
+          return stream;
+        };
+        // The fake camera has no torch; this one remembers what it was asked.
+        const capabilities = MediaStreamTrack.prototype.getCapabilities;
+        MediaStreamTrack.prototype.getCapabilities = function () {
+          return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+        };
+        const applyConstraints = MediaStreamTrack.prototype.applyConstraints;
+        MediaStreamTrack.prototype.applyConstraints = function (constraints) {
+          const torch = constraints?.advanced?.find((set) => 'torch' in set) as
+            { torch?: boolean } | undefined;
+          if (torch) {
+            window.torch = torch.torch;
+            return Promise.resolve();
+          }
+          return applyConstraints.call(this, constraints);
+        };
+        // Headless Chromium has no share sheet; this one records what it is handed.
+        window.sharedTexts = [];
+        if (noShareSheet) return;
+        Object.defineProperty(navigator, 'share', {
+          value: async (data: ShareData) => void window.sharedTexts?.push(data.text ?? ''),
+        });
+        Object.defineProperty(navigator, 'canShare', { value: () => true });
+      },
+      { startDelayMs: camera.startDelayMs ?? 0, noShareSheet: camera.noShareSheet ?? false },
+    );
     if (camera.android) {
       await context.addInitScript(() =>
         Object.defineProperty(navigator, 'userAgentData', { value: { platform: 'Android', mobile: true } }),

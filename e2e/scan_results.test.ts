@@ -159,3 +159,44 @@ test.describe('an address whose line break joins two hosts into one', () => {
     expect(context.pages()).toHaveLength(pagesBefore);
   });
 });
+
+test.describe('a full storage in a browser without a share sheet', () => {
+  const content = 'Glimmark shelf 12';
+  test.use({ camera: { code: { image: qrImage(content), moduleWidth: 8 }, noShareSheet: true } });
+
+  test('says that a scan was not saved and an entry not deleted; share copies instead', async ({
+    device,
+  }) => {
+    const { page, context } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText(content);
+    // Stored once. Started again, so that no room reserved by the first writes is left, the origin may not
+    // grow by a byte.
+    await expect(page.getByRole('status')).toBeHidden();
+    await device.openHome();
+    const origin = new URL(page.url()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    await device.openTile('Scan Code');
+    await expect(page.getByRole('status')).toHaveText('Could not save to history: storage is full');
+    await expect(resultText(page)).toHaveText(content);
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Text copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(content);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    const entries = page.getByRole('article');
+    await expect(entries).toHaveCount(1);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await entries.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('status')).toHaveText('Text copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(content);
+    await entries.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('status')).toHaveText('Could not delete: storage is full');
+    await expect(entries).toHaveCount(1);
+    await expect(entries).toContainText(content);
+  });
+});

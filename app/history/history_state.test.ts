@@ -3,6 +3,7 @@ import { fileSystem as nodeFileSystem } from '#fs';
 import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
 import type { Box, FileHandle, FileSystem } from '../../store/vessa';
+import { ShareUnavailableError } from '../../platform/share_sheet';
 import { _HistoryState, type HistoryServices } from './history_state';
 
 /** The node file system, whose writes fail while `failWrites` is set. */
@@ -136,7 +137,7 @@ describe('_HistoryState', () => {
   it('rebuilds once when the delete cannot be written, and the next rebuild shows the entry again', async () => {
     const { fileSystem, control } = faultyFileSystem();
     const { box } = await openHistory(['a', 'b', 'c'], fileSystem);
-    const { state, log, rebuilds } = harness(box);
+    const { state, log, rebuilds, messages } = harness(box);
     control.failWrites = true;
     const written = state.delete(1);
     expect(log).toEqual(['2']);
@@ -146,6 +147,12 @@ describe('_HistoryState', () => {
     expect(log).toEqual(['2']);
     expect(entries(state)).toEqual(['a', 'b', 'c']);
     expect(log).toEqual(['2', '3']);
+    expect(messages).toEqual([
+      {
+        text: 'Could not delete: No space left on device',
+        options: { durationMs: 4000, textColor: '#FFFFFF' },
+      },
+    ]);
   });
 
   it('copies the exact text, line breaks included, and then shows the message for 4 seconds', async () => {
@@ -164,6 +171,19 @@ describe('_HistoryState', () => {
     const { state, messages } = harness(box, { clipboard: { setText: () => Promise.reject(failure) } });
     await expect(state.copy(0)).rejects.toBe(failure);
     expect(messages).toEqual([]);
+  });
+
+  it('copies the text and says so where the browser cannot share', async () => {
+    const { box } = await openHistory(['a', 'b']);
+    const unavailable = () => Promise.reject(new ShareUnavailableError('text'));
+    const { state, clipboard, messages } = harness(box, {
+      shareSheet: { shareText: unavailable, shareFiles: () => Promise.resolve() },
+    });
+    state.share(1);
+    await vi.waitFor(() =>
+      expect(messages.map((message) => message.text)).toEqual(['Text copied to clipboard']),
+    );
+    expect(clipboard).toEqual(['b']);
   });
 
   it('hands the exact text to the share sheet without waiting for it', async () => {

@@ -1,7 +1,9 @@
 import type { Box, VessaKey } from '../../store/vessa';
 import type { ShowMessage } from '../message_bar';
 import type { AppServices } from '../services';
+import { shareTextOrCopy } from '../share_text';
 import { StateObject } from '../state_object';
+import { storageFailureReason } from '../storage_failure';
 import { HistorySearch } from './history_search';
 import { scanDetailsOf, type ScanDetails } from './scan_details';
 import { palette } from '../palette';
@@ -77,9 +79,11 @@ export class _HistoryState extends StateObject {
     return write.then(
       () => this.#forgetDetails([key]),
       (error: unknown) => {
-        // The store has put the entry back; the next rebuild shows it again, found by a search too.
+        // The store has put the entry back; the next rebuild shows it again, found by a search too. The
+        // person is told, so that the entry coming back is no surprise.
         this.#search = undefined;
         this.#refreshMatches();
+        this.#say(`Could not delete: ${storageFailureReason(error)}`);
         throw error;
       },
     );
@@ -94,6 +98,7 @@ export class _HistoryState extends StateObject {
       () => this.#forgetDetails(this.detailsBox?.isOpen ? this.detailsBox.keys : []),
       (error: unknown) => {
         this.setState();
+        this.#say(`Could not delete: ${storageFailureReason(error)}`);
         throw error;
       },
     );
@@ -109,12 +114,13 @@ export class _HistoryState extends StateObject {
     }
   }
 
+  /** Hands the entry to the share sheet, or copies it where the browser cannot share. */
   share(position: number): void {
     this.shareEntry(this.historyBox.keyAt(position));
   }
 
   shareEntry(key: VessaKey): void {
-    void this.services.shareSheet.shareText(this.entryOf(key));
+    void shareTextOrCopy(this.services, this.entryOf(key), (message) => this.#say(message));
   }
 
   copy(position: number): Promise<void> {
@@ -123,7 +129,11 @@ export class _HistoryState extends StateObject {
 
   async copyEntry(key: VessaKey): Promise<void> {
     await this.services.clipboard.setText(this.entryOf(key));
-    this.services.showMessage('Text copied to clipboard', { durationMs: 4000, textColor: palette.white });
+    this.#say('Text copied to clipboard');
+  }
+
+  #say(message: string): void {
+    this.services.showMessage(message, { durationMs: 4000, textColor: palette.white });
   }
 
   /** Opens the search field, with nothing typed yet. */

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -6,8 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { closeOnBack } from '../../platform/overlay_back';
-import { useServices } from '../services';
+import { useCloseOnBack } from '../navigation';
 import { withVisibleMarks } from '../visible_text';
 import type { Deception, DeceptiveAddress } from './address_check';
 
@@ -30,8 +28,7 @@ function ConfirmOpen({
   readonly onOpen: () => void;
   readonly onCancel: () => void;
 }): ReactElement {
-  const { history } = useServices();
-  useEffect(() => closeOnBack(history, onCancel), [history, onCancel]);
+  useCloseOnBack(true, onCancel);
   const { host, unicodeHost, url, deceptions } = address;
   return (
     <Dialog open onClose={onCancel} aria-labelledby="confirm-open-title">

@@ -278,15 +278,22 @@ describe('outcomes', () => {
     expect([state.networkName, state.password]).toEqual(['Home', 'secret']);
   });
 
-  it('a failed append ends the scan with its error and keeps the earlier pieces', async () => {
+  it('a failed append ends the scan with its error, says so and still shows the whole result', async () => {
     const state = await scanned('Wifi', (fake) => fake.read('WIFI:T:WPA;S:Home;P:secret;;'));
     faulty.fail('write', { pathSuffix: 'code.vessa' });
     const run = state._scan();
-    scanner.read('next;code');
+    scanner.read('WIFI:S:Cafe;T:WPA;P:a\\;b;;');
     await expect(run).rejects.toThrow('injected');
-    expect(state.content).toBe('next;code');
-    expect(state.wifiPieces).toEqual(['WIFI:T:WPA', 'S:Home', 'P:secret', '', '']);
+    expect(messages).toEqual(['Could not save to history: i/o error (injected)']);
+    expect(state.content).toBe('WIFI:S:Cafe;T:WPA;P:a\\;b;;');
+    expect([state.networkName, state.password]).toEqual(['Cafe', 'a;b']);
     expect(history()).toEqual(['WIFI:T:WPA;S:Home;P:secret;;']);
+
+    const next = state._scan();
+    scanner.read('next');
+    await next;
+    expect(history()).toEqual(['WIFI:T:WPA;S:Home;P:secret;;', 'next']);
+    expect(messages).toHaveLength(1);
   });
 
   it('the last outcome to arrive is the one kept', async () => {
@@ -387,12 +394,12 @@ describe('actions', () => {
     expect(messages).toEqual([]);
   });
 
-  it('shares the content exactly and ignores a failing share sheet', async () => {
+  it('shares the content exactly, and says so when the share sheet fails', async () => {
     const state = await scanned('Code', (fake) => fake.read(' two\nlines '));
     state.share();
     services.shareSheet.shareText = async () => Promise.reject(new Error('no sheet'));
     state.share();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(messages).toEqual(['Could not share: no sheet']));
     expect(shared).toEqual([' two\nlines ']);
   });
 

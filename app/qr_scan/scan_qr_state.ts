@@ -14,7 +14,9 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
+import { shareTextOrCopy } from '../share_text';
 import { StateObject } from '../state_object';
+import { storageFailureReason } from '../storage_failure';
 import { withVisibleMarks } from '../visible_text';
 import { checkAddress } from './address_check';
 import type { DeceptiveAddress } from './address_check';
@@ -174,12 +176,24 @@ export class _ScanQRState extends StateObject {
     });
     const { content } = outcome;
     if (content === '') return;
-    const key = await this.services.historyBox.add(content);
+    let key: number;
+    try {
+      key = await this.services.historyBox.add(content);
+    } catch (error) {
+      // The result is still worth showing, in full, but the person must know it is not in the history.
+      this.services.showMessage(`Could not save to history: ${storageFailureReason(error)}`);
+      this.#cut(content);
+      throw error;
+    }
     this.services.stored?.();
+    this.#cut(content);
+    await this.services.details?.record(key, outcome.format);
+  }
+
+  #cut(content: string): void {
     this.setState(() => {
       this.wifiPieces = content.split(';');
     });
-    await this.services.details?.record(key, outcome.format);
   }
 
   /** The content of the last outcome; empty before the first one. */
@@ -316,9 +330,9 @@ export class _ScanQRState extends StateObject {
     );
   }
 
-  /** Hands the content to the share sheet; its answer does not matter. */
+  /** Hands the content to the share sheet, or copies it where the browser cannot share. */
   share(): void {
-    this.services.shareSheet.shareText(this.content).catch(() => undefined);
+    void shareTextOrCopy(this.services, this.content, this.services.showMessage);
   }
 
   /** Copies the content, then says so. */
