@@ -200,3 +200,20 @@ test.describe('a full storage in a browser without a share sheet', () => {
     await expect(entries).toContainText(content);
   });
 });
+
+test.describe('a camera the person has not allowed', () => {
+  const content = 'Glimmark shelf 7';
+  test.use({ camera: { code: { image: qrImage(content), moduleWidth: 8 }, granted: false } });
+
+  test('explains how to allow it, and "Scan" asks again', async ({ device }) => {
+    const { page, context } = device;
+    await device.openHome();
+    await device.openTile('Scan Wifi');
+    await expect(resultText(page)).toHaveText('The user did not grant the camera permission!');
+    await expect(page.getByTestId('camera-help')).toContainText('allow the camera for this site');
+    await context.grantPermissions(['camera']);
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    await expect(resultText(page)).toHaveText(content);
+    await expect(page.getByTestId('camera-help')).toBeHidden();
+  });
+});

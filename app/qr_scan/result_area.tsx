@@ -18,6 +18,9 @@ import { withVisibleMarks } from '../visible_text';
 import type { _ScanQRState } from './scan_qr_state';
 import { palette } from '../palette';
 
+const cameraHelp =
+  'To scan, allow the camera for this site in the browser’s site settings (the icon beside the address), then tap Scan.';
+
 // The outer margin is padding, since the margins of cards stacked in a column would collapse into one.
 function ResultCard({ children }: { readonly children: ReactNode }): ReactElement {
   return (
@@ -27,7 +30,13 @@ function ResultCard({ children }: { readonly children: ReactNode }): ReactElemen
   );
 }
 
-function ContentCard({ content }: { readonly content: string }): ReactElement {
+function ContentCard({
+  content,
+  cameraRefused,
+}: {
+  readonly content: string;
+  readonly cameraRefused: boolean;
+}): ReactElement {
   return (
     <ResultCard>
       <List disablePadding>
@@ -41,6 +50,11 @@ function ContentCard({ content }: { readonly content: string }): ReactElement {
       >
         {withVisibleMarks(content)}
       </Typography>
+      {cameraRefused && (
+        <Typography data-testid="camera-help" variant="body2" sx={{ p: '8px', pt: 0 }}>
+          {cameraHelp}
+        </Typography>
+      )}
     </ResultCard>
   );
 }
@@ -144,7 +158,7 @@ function ResultCards({ mode, state }: { readonly mode: string; readonly state: _
     if (!state.lastResult) return <></>;
     return (
       <>
-        <ContentCard content={state.content} />
+        <ContentCard content={state.content} cameraRefused={state.cameraRefused} />
         <ActionsCard state={state} />
       </>
     );
@@ -154,7 +168,7 @@ function ResultCards({ mode, state }: { readonly mode: string; readonly state: _
   }
   return (
     <>
-      <ContentCard content={state.content} />
+      <ContentCard content={state.content} cameraRefused={state.cameraRefused} />
       <CredentialCard value={state.networkName} label="Name" onCopy={() => void state.copyName()} />
       <CredentialCard value={state.password} label="Password" onCopy={() => void state.copyPassword()} />
       <ActionsCard state={state} />

@@ -249,6 +249,18 @@ describe('outcomes', () => {
     expect(state.wifiPieces).toEqual([content]);
   });
 
+  it('knows the camera was refused until a later scan, which asks the scanner again, gets it', async () => {
+    const state = await scanned('Code', (fake) =>
+      fake.fail(new ScannerPlatformError('PERMISSION_NOT_GRANTED', '')),
+    );
+    expect(state.cameraRefused).toBe(true);
+    const again = state._scan();
+    scanner.read('The user did not grant the camera permission!');
+    await again;
+    expect(scanner.scans).toHaveLength(2);
+    expect(state.cameraRefused).toBe(false);
+  });
+
   it('leaves any other failure to the caller, with nothing kept', async () => {
     const state = new _ScanQRState('Code', services);
     const run = state._scan();

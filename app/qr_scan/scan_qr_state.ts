@@ -69,6 +69,8 @@ function isWifiCode(content: string): boolean {
   return content.slice(0, 5).toUpperCase() === 'WIFI:';
 }
 
+const cameraRefusal = 'The user did not grant the camera permission!';
+
 /** Raised by "open" when the launcher would not open the content. */
 export class LaunchError extends Error {
   override readonly name = 'LaunchError';
@@ -143,9 +145,7 @@ export class _ScanQRState extends StateObject {
     } catch (error) {
       if (!(error instanceof ScannerPlatformError)) throw error;
       const content =
-        error.code === permissionNotGranted
-          ? 'The user did not grant the camera permission!'
-          : `Unknown error: ${error.toString()}`;
+        error.code === permissionNotGranted ? cameraRefusal : `Unknown error: ${error.toString()}`;
       outcome = { kind: 'error', content, format: 'unknown', formatRemark: '' };
       this.cameraMissing = noCameraCodes.has(error.code);
     }
@@ -194,6 +194,11 @@ export class _ScanQRState extends StateObject {
     this.setState(() => {
       this.wifiPieces = content.split(';');
     });
+  }
+
+  /** Whether the last scan ended because the camera was refused; the next scan asks for it again. */
+  get cameraRefused(): boolean {
+    return this.lastResult?.kind === 'error' && this.lastResult.content === cameraRefusal;
   }
 
   /** The content of the last outcome; empty before the first one. */
