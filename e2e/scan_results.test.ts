@@ -7,6 +7,11 @@ function resultText(page: Page): Locator {
   return page.getByTestId('scan-content');
 }
 
+/** One of the buttons that act on the result or on a history entry, named by the action and the text. */
+function action(within: Page | Locator, name: 'Open' | 'Share' | 'Copy' | 'Delete'): Locator {
+  return within.getByRole('button', { name: new RegExp(`^${name}: `) });
+}
+
 function credential(page: Page, label: 'Name' | 'Password'): Locator {
   return page.getByRole('listitem').filter({ hasText: label });
 }
@@ -91,7 +96,7 @@ test.describe('an address with someone named before an internationalised host', 
     const pagesBefore = context.pages().length;
     const ask = page.getByRole('dialog', { name: 'Open this address?' });
 
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await action(page, 'Open').click();
     await expect(ask.getByTestId('confirm-open-host')).toHaveText(
       'It opens xn--bcher-kva.example (shown as bücher.example)',
     );
@@ -101,7 +106,7 @@ test.describe('an address with someone named before an internationalised host', 
     await expect(ask).toBeHidden();
     expect(context.pages()).toHaveLength(pagesBefore);
 
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await action(page, 'Open').click();
     const opened = context.waitForEvent('page');
     await ask.getByRole('button', { name: 'Open' }).click();
     const popup = await opened;
@@ -124,11 +129,11 @@ test.describe('an address that a right-to-left override turns around', () => {
     await device.openHome();
     await device.openTile('Scan Code');
     await expect(resultText(page)).toHaveText(shown);
-    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await action(page, 'Copy').click();
     await expect(page.getByRole('status')).toHaveText('Result copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await action(page, 'Open').click();
     const ask = page.getByRole('dialog', { name: 'Open this address?' });
     await expect(ask.getByTestId('confirm-open-host')).toHaveText('It opens files.example');
     await expect(ask).toContainText('direction-changing characters');
@@ -153,7 +158,7 @@ test.describe('an address whose line break joins two hosts into one', () => {
     await expect(resultText(page)).toHaveText(address, { useInnerText: true });
     const pagesBefore = context.pages().length;
     const failure = page.waitForEvent('pageerror');
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await action(page, 'Open').click();
     expect((await failure).message).toContain('Could not launch https://safe.example\n.evil.com/');
     await expect(page.getByRole('status')).toHaveText(`Could not launch ${address}`, { useInnerText: true });
     expect(context.pages()).toHaveLength(pagesBefore);
@@ -182,7 +187,7 @@ test.describe('a full storage in a browser without a share sheet', () => {
     await device.openTile('Scan Code');
     await expect(page.getByRole('status')).toHaveText('Could not save to history: storage is full');
     await expect(resultText(page)).toHaveText(content);
-    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await action(page, 'Share').click();
     await expect(page.getByRole('status')).toHaveText('Text copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(content);
 
@@ -191,11 +196,14 @@ test.describe('a full storage in a browser without a share sheet', () => {
     const entries = page.getByRole('article');
     await expect(entries).toHaveCount(1);
     await page.evaluate(() => navigator.clipboard.writeText(''));
-    await entries.getByRole('button', { name: 'Share' }).click();
+    await action(entries, 'Share').click();
     await expect(page.getByRole('status')).toHaveText('Text copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(content);
-    await entries.getByRole('button', { name: 'Delete' }).click();
+    await action(entries, 'Delete').click();
     await expect(page.getByRole('status')).toHaveText('Could not delete: storage is full');
+    // The entry was put back; the history shows it again when it is next built.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
     await expect(entries).toHaveCount(1);
     await expect(entries).toContainText(content);
   });
