@@ -85,7 +85,7 @@ export function MyDrawer({
       icon: shareIcon,
       action: () =>
         void shareTextOrCopy(services, shareAppText(storeListingUrl(settings.storeId)), (message) =>
-          showMessage(message, { durationMs: 4000, textColor: '#FFFFFF' }),
+          showMessage(message, { durationMs: 4000, textColor: palette.white }),
         ),
     },
     {
