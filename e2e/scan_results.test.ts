@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { actionLabel } from '../app/action_label';
+import { expectNoSeriousA11yViolations } from './accessibility';
 import { qrImage } from './fake_camera';
 import { expect, test } from './scan_fixture';
 
@@ -102,6 +103,7 @@ test.describe('an address with someone named before an internationalised host', 
     );
     await expect(ask).toContainText('names someone before its host');
     await expect(ask).toContainText('internationalised name');
+    await expectNoSeriousA11yViolations(page, 'the dialog before opening an address');
     await ask.getByRole('button', { name: 'Cancel' }).click();
     await expect(ask).toBeHidden();
     expect(context.pages()).toHaveLength(pagesBefore);
@@ -219,6 +221,7 @@ test.describe('a camera the person has not allowed', () => {
     await device.openTile('Scan Wifi');
     await expect(resultText(page)).toHaveText('The user did not grant the camera permission!');
     await expect(page.getByTestId('camera-help')).toContainText('allow the camera for this site');
+    await expectNoSeriousA11yViolations(page, 'the scan screen after a refused camera');
     await context.grantPermissions(['camera']);
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await expect(resultText(page)).toHaveText(content);
