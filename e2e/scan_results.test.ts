@@ -171,11 +171,20 @@ test.describe('a full storage in a browser without a share sheet', () => {
   const content = 'Glimmark shelf 12';
   test.use({ camera: { code: { image: qrImage(content), moduleWidth: 8 }, noShareSheet: true } });
 
-  test('says that a scan was not saved and an entry not deleted; share copies instead', async ({
+  test('says that a scan was not saved and an entry not deleted; every share copies instead', async ({
     device,
   }) => {
     const { page, context } = device;
     await device.openHome();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Share App' }).click();
+    await expect(page.getByRole('status')).toHaveText('Text copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^Glimmark\n +Play Store Link:/,
+    );
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Share App' })).toBeHidden();
+
     await device.openTile('Scan Code');
     await expect(resultText(page)).toHaveText(content);
     // Stored once. Started again, so that no room reserved by the first writes is left, the origin may not
