@@ -195,6 +195,8 @@ test.describe('with the camera refused', () => {
     await device.openHome();
     await device.openTile('Scan Code');
     await expect(page.getByRole('button', { name: 'Choose an image' })).toBeVisible();
+    // The tap on the tile leaves the pointer where the button may now lie; its hover shade is not checked.
+    await page.mouse.move(0, 0);
     await checked(page, 'the scan screen with the camera refused');
   });
 });
