@@ -1,25 +1,52 @@
-import { test as base } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 import type { Page } from 'puppeteer-core';
 import { launchFreshFirefox, type FreshFirefox } from './firefox';
 
-/** A page in a Firefox of its own, with every line its scripts log and every error they throw. */
+/**
+ * A page in a Firefox of its own, with every line its scripts log, every error they throw and every breach of the
+ * content security policy.
+ */
 export interface FirefoxPage {
   readonly firefox: FreshFirefox;
   readonly page: Page;
   readonly log: string[];
   readonly errors: string[];
+  readonly policyViolations: string[];
 }
+
+// Each breach is reported on the console, which the fixture hears across reloads and navigations.
+const violationMark = 'securitypolicyviolation: ';
 
 async function openPage(firefox: FreshFirefox): Promise<FirefoxPage> {
   const page = await firefox.browser.newPage();
   await page.setViewport({ width: 400, height: 800 });
   const log: string[] = [];
   const errors: string[] = [];
+  const policyViolations: string[] = [];
+  await page.evaluateOnNewDocument((mark) => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.warn(
+        `${mark}${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}`,
+      ),
+    );
+  }, violationMark);
   page.on('console', (message) => {
-    if (message.type() === 'log') log.push(message.text());
+    const text = message.text();
+    if (text.startsWith(violationMark)) policyViolations.push(text.slice(violationMark.length));
+    else if (message.type() === 'log') log.push(text);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  return { firefox, page, log, errors };
+  return { firefox, page, log, errors, policyViolations };
+}
+
+async function checkedPage(
+  firefox: FreshFirefox,
+  provide: (page: FirefoxPage) => Promise<void>,
+): Promise<void> {
+  const opened = await openPage(firefox);
+  await provide(opened);
+  expect(opened.policyViolations, 'content security policy violations').toEqual([]);
+  return opened.page.close();
 }
 
 /**
@@ -42,14 +69,13 @@ export const test = base.extend<
   // eslint-disable-next-line no-empty-pattern
   firefoxPage: async ({}, provide) => {
     const firefox = await launchFreshFirefox();
-    await provide(await openPage(firefox));
-    await firefox.close();
+    try {
+      await checkedPage(firefox, provide);
+    } finally {
+      await firefox.close();
+    }
   },
-  sharedFirefoxPage: async ({ sharedFirefox }, provide) => {
-    const opened = await openPage(sharedFirefox);
-    await provide(opened);
-    await opened.page.close();
-  },
+  sharedFirefoxPage: async ({ sharedFirefox }, provide) => checkedPage(sharedFirefox, provide),
 });
 
-export { expect } from '@playwright/test';
+export { expect };
