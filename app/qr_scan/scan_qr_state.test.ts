@@ -435,6 +435,16 @@ describe('actions', () => {
     ]);
   });
 
+  it.each([
+    ['a\nb\nc\nd', 'Could not launch a\nb\nc…'],
+    ['x'.repeat(250), `Could not launch ${'x'.repeat(200)}…`],
+    ['\u202E'.repeat(3), 'Could not launch ⟨U+202E⟩⟨U+202E⟩⟨U+202E⟩'],
+  ])('the message bar of a refused %j holds a few lines of it', async (content, message) => {
+    const state = await scanned('Code', (fake) => fake.read(content));
+    await expect(state.open()).rejects.toThrow(LaunchError);
+    expect(messages).toEqual([message]);
+  });
+
   it('asks before an address that could deceive, and opens the checked form only when confirmed', async () => {
     const state = await scanned('Code', (fake) =>
       fake.read('https://bank.example@bücher.example/\u202Efdp.exe'),

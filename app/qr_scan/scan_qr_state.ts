@@ -71,6 +71,17 @@ function isWifiCode(content: string): boolean {
 
 const cameraRefusal = 'The user did not grant the camera permission!';
 
+// A message bar holds a few lines; a long content is cut there, since the result card shows it whole.
+const messageLines = 3;
+const messageCharacters = 200;
+
+function forMessageBar(text: string): string {
+  const lines = text.split('\n');
+  const kept = Array.from(lines.slice(0, messageLines).join('\n'));
+  const cut = lines.length > messageLines || kept.length > messageCharacters;
+  return cut ? `${kept.slice(0, messageCharacters).join('')}…` : text;
+}
+
 /** Raised by "open" when the launcher would not open the content. */
 export class LaunchError extends Error {
   override readonly name = 'LaunchError';
@@ -328,7 +339,7 @@ export class _ScanQRState extends StateObject {
   }
 
   #refuse(address: string): never {
-    this.services.showMessage(`Could not launch ${withVisibleMarks(address)}`);
+    this.services.showMessage(`Could not launch ${forMessageBar(withVisibleMarks(address))}`);
     // The error reaches the console, and a Wi-Fi code carries its network's password.
     throw new LaunchError(
       isWifiCode(address) ? 'Could not launch a Wi-Fi code' : `Could not launch ${address}`,
