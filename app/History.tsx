@@ -3,8 +3,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
+import { nextTask } from '../platform/file_export';
 import { Vessa } from '../store/vessa';
 import { DeleteAllDialog } from './history/delete_all_dialog';
+import { csvExport, jsonExport } from './history/history_export';
 import { HistoryList, MatchList } from './history/history_list';
 import { HistoryMenu } from './history/history_menu';
 import { HistorySearchField } from './history/history_search_field';
@@ -21,7 +23,7 @@ import { palette } from './palette';
 
 /** The history screen: every scanned content, newest at the top, to copy, share or delete. */
 export function History(): ReactElement {
-  const { clipboard, shareSheet, log } = useServices();
+  const { clipboard, shareSheet, log, fileExport, filePicker } = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(
     () =>
@@ -31,7 +33,10 @@ export function History(): ReactElement {
         clipboard,
         shareSheet,
         log,
+        fileExport,
+        filePicker,
         showMessage,
+        pause: nextTask,
       }),
   );
   const [confirmingDeleteAll, setConfirmingDeleteAll] = useState(false);
@@ -62,6 +67,17 @@ export function History(): ReactElement {
             )}
             <HistoryMenu
               items={[
+                {
+                  label: 'Export as CSV',
+                  disabled: length <= 0,
+                  onSelect: () => void state.exportHistory(csvExport),
+                },
+                {
+                  label: 'Export as JSON',
+                  disabled: length <= 0,
+                  onSelect: () => void state.exportHistory(jsonExport),
+                },
+                { label: 'Import…', onSelect: () => void state.importHistory() },
                 {
                   label: 'Delete all…',
                   disabled: length <= 0,

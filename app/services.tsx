@@ -15,6 +15,8 @@ import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barco
 import { browserClipboard } from '../platform/clipboard';
 import { browserImageArrivals } from '../platform/image_arrivals';
 import type { ImageArrivals } from '../platform/image_arrivals';
+import { webFileExport, type FileExport } from '../platform/file_export';
+import { browserFilePicker, type FilePicker } from '../platform/file_picker';
 import type { Clipboard } from '../platform/clipboard';
 import { browserPlatformInfo } from '../platform/platform_info';
 import type { PlatformInfo } from '../platform/platform_info';
@@ -51,6 +53,9 @@ export interface AppServices {
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
   readonly gallerySaver: GallerySaver;
+  /** Where the history's export files go. */
+  readonly fileExport: FileExport;
+  readonly filePicker: FilePicker;
   /** Shared by every generator screen, so that no two exports get the same name. */
   readonly exportClock: ExportClock;
   /** Shared by every generator screen, so that no image still being handed on is deleted. */
@@ -86,6 +91,8 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     directories,
     gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
     exportClock: new ExportClock(platformWallClock),
+    fileExport: webFileExport(),
+    filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
   };

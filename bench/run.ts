@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { machineLines } from './machine';
 import { browserSection } from './browser_scenarios';
+import { historySection } from './history_scenarios';
 import { appendSections, deleteSection, loadSections } from './node_scenarios';
 import { renderTable } from './report';
 import type { Section, Target } from './section';
@@ -50,6 +51,7 @@ try {
     await run(loads);
     if (sections.includes('deletes')) await run(await deleteSection(root, loads.prepared));
   }
+  if (sections.includes('history')) await run(await historySection(settings, root));
   if (sections.includes('browser')) await run(await browserSection(settings, root));
 } finally {
   await rm(root, { recursive: true, force: true });

@@ -15,10 +15,12 @@ export interface Settings {
   readonly browserN: number;
   /** The sections to run, in this order. */
   readonly sections: readonly SectionName[];
+  /** Whether sections may also measure in Chromium (not with `--no-browser`). */
+  readonly chromium: boolean;
 }
 
 /** The parts of a run, each of which `--only` can pick. */
-export const sectionNames = ['appends', 'load', 'deletes', 'browser'] as const;
+export const sectionNames = ['appends', 'load', 'deletes', 'history', 'browser'] as const;
 export type SectionName = (typeof sectionNames)[number];
 
 function isSectionName(name: string): name is SectionName {
@@ -49,6 +51,7 @@ export function settingsFor(args: readonly string[]): Settings {
     );
   const quick = args.includes('--quick');
   const sections = chosenSections(args);
+  const chromium = !args.includes('--no-browser');
   return quick
     ? {
         quick,
@@ -59,6 +62,7 @@ export function settingsFor(args: readonly string[]): Settings {
         maxLoadRepeats: 3,
         browserN: 300,
         sections,
+        chromium,
       }
     : {
         quick,
@@ -69,6 +73,7 @@ export function settingsFor(args: readonly string[]): Settings {
         maxLoadRepeats: 7,
         browserN: 10_000,
         sections,
+        chromium,
       };
 }
 

@@ -24,8 +24,10 @@ export function DeleteAllDialog({ open, count, onDelete, onCancel }: DeleteAllDi
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button color="error" onClick={onDelete}>
+        <Button onClick={onCancel} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button color="error" onClick={onDelete} sx={{ textTransform: 'none' }}>
           Delete
         </Button>
       </DialogActions>

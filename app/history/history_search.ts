@@ -1,13 +1,26 @@
 import type { Box, VessaKey } from '../../store/vessa';
 
-// Printable ASCII has no accents and no case beyond what toLowerCase folds, so most contents take the short way.
-const plainAscii = /^[\x20-\x7e]*$/;
+// ASCII has no accents and no case beyond what toLowerCase folds, so most contents take the short way.
+const nonAscii = /[\u0080-\uffff]/g;
 const marks = /\p{M}/gu;
+
+// Folding a whole text the long way is slow; each character outside ASCII is folded once and remembered.
+// The pattern matches single UTF-16 units, so a character beyond the first plane is folded as its two halves,
+// which no normalisation changes.
+const foldedCharacters = new Map<string, string>();
+
+function foldCharacter(character: string): string {
+  let folded = foldedCharacters.get(character);
+  if (folded === undefined) {
+    folded = character.toLowerCase().normalize('NFKD').replace(marks, '').toLowerCase();
+    foldedCharacters.set(character, folded);
+  }
+  return folded;
+}
 
 /** A text as search compares it: lower case, compatibility forms split, accents and other marks dropped. */
 export function foldForSearch(text: string): string {
-  if (plainAscii.test(text)) return text.toLowerCase();
-  return text.toLowerCase().normalize('NFKD').replace(marks, '');
+  return text.toLowerCase().replace(nonAscii, foldCharacter);
 }
 
 interface FoldedEntry {
@@ -15,23 +28,47 @@ interface FoldedEntry {
   readonly folded: string;
 }
 
+/** How many entries are folded between two pauses while the search waits for its first keystroke. */
+export const foldChunkSize = 5000;
+
 /**
- * The entries of a box, folded once for search, so that each keystroke only compares texts. Built when the
- * search opens; deletions made from the screen are told to it, anything else means building it anew.
+ * The entries of a box, folded once for search, so that each keystroke only compares texts. Taken when the
+ * search opens and folded a chunk at a time until the first query needs them all; deletions made from the
+ * screen are told to it, anything else means taking it anew.
  */
 export class HistorySearch {
-  #entries: FoldedEntry[];
+  readonly #keys: VessaKey[];
+  readonly #values: unknown[];
+  #foldedCount = 0;
+  #entries: FoldedEntry[] = [];
+  readonly #gone = new Set<VessaKey>();
   // The last query and its matches, oldest first: a longer query that contains it can only narrow them.
   #last: { readonly query: string; readonly matches: readonly FoldedEntry[] } | undefined;
 
   constructor(box: Box) {
-    const keys = box.keys;
-    const values = box.values;
-    this.#entries = keys.map((key, index) => ({ key, folded: foldForSearch(String(values[index])) }));
+    this.#keys = box.keys;
+    this.#values = box.values;
+  }
+
+  /** Whether every entry is folded. */
+  get complete(): boolean {
+    return this.#foldedCount >= this.#keys.length;
+  }
+
+  /** Folds up to `count` more entries. */
+  foldMore(count: number): void {
+    const end = Math.min(this.#keys.length, this.#foldedCount + count);
+    for (let index = this.#foldedCount; index < end; index++) {
+      const key = this.#keys[index];
+      if (key === undefined || this.#gone.has(key)) continue;
+      this.#entries.push({ key, folded: foldForSearch(String(this.#values[index])) });
+    }
+    this.#foldedCount = end;
   }
 
   /** The keys of the entries whose text contains the query, newest first; every key for an empty query. */
   find(query: string): VessaKey[] {
+    this.foldMore(Infinity);
     const folded = foldForSearch(query);
     const last = this.#last;
     const pool = last !== undefined && folded.includes(last.query) ? last.matches : this.#entries;
@@ -42,6 +79,7 @@ export class HistorySearch {
 
   /** Leaves out an entry that has been deleted. */
   forget(key: VessaKey): void {
+    this.#gone.add(key);
     this.#entries = this.#entries.filter((entry) => entry.key !== key);
     this.#last = undefined;
   }

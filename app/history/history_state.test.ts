@@ -59,6 +59,9 @@ function harness(historyBox: Box<unknown>, overrides: Partial<HistoryServices> =
       },
     },
     shareSheet: { shareText: () => Promise.resolve(), shareFiles: () => Promise.resolve() },
+    fileExport: { exportFile: () => Promise.resolve() },
+    filePicker: { pickFile: () => Promise.resolve(undefined) },
+    pause: () => Promise.resolve(),
     ...overrides,
   });
   let rebuilds = 0;
@@ -262,6 +265,17 @@ describe('_HistoryState search', () => {
 
     await written;
     expect(entries(harness(await reopen()).state)).toEqual(['a1', 'b', 'a3']);
+  });
+
+  it('folds the entries in the background once opened, leaving out those deleted meanwhile', async () => {
+    const { box } = await openHistory(['cafe 1', 'cafe 2', 'cafe 3']);
+    let paused = 0;
+    const { state } = harness(box, { pause: async () => void paused++ });
+    state.openSearch();
+    await state.deleteEntry(1);
+    await vi.waitFor(() => expect(paused).toBeGreaterThan(0));
+    state.setQuery('CAFÉ');
+    expect(state.matches?.map((key) => state.entryOf(key))).toEqual(['cafe 3', 'cafe 1']);
   });
 
   it('delete all empties the history and closes the search', async () => {

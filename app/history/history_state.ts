@@ -4,17 +4,29 @@ import type { AppServices } from '../services';
 import { shareTextOrCopy } from '../share_text';
 import { StateObject } from '../state_object';
 import { storageFailureReason } from '../storage_failure';
-import { HistorySearch } from './history_search';
+import { exportFileName, exportParts, type ExportFormat } from './history_export';
+import { ImportError, maxImportBytes, parseHistoryExport } from './history_import';
+import { foldChunkSize, HistorySearch } from './history_search';
+import { historyCursor, importEntries } from './history_transfer';
 import { scanDetailsOf, type ScanDetails } from './scan_details';
 import { palette } from '../palette';
 
 /** What the history screen uses: its box and the services outside it. */
-export interface HistoryServices extends Pick<AppServices, 'clipboard' | 'shareSheet' | 'log'> {
+export interface HistoryServices extends Pick<
+  AppServices,
+  'clipboard' | 'shareSheet' | 'log' | 'fileExport' | 'filePicker'
+> {
   /** The box "Code". */
   readonly historyBox: Box<unknown>;
   /** The box "ScanDetails"; none when it could not be opened. */
   readonly detailsBox?: Box<unknown>;
   readonly showMessage: ShowMessage;
+  /** Lets the screen draw and take input between two chunks of a long export. */
+  readonly pause: () => Promise<void>;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The history screen's state: the box "Code" and the details beside it, read afresh on every rebuild. */
@@ -136,13 +148,58 @@ export class _HistoryState extends StateObject {
     this.services.showMessage(message, { durationMs: 4000, textColor: palette.white });
   }
 
-  /** Opens the search field, with nothing typed yet. */
+  /** Writes the whole history, oldest first, to a file for the share sheet or the downloads. */
+  async exportHistory(format: ExportFormat): Promise<void> {
+    try {
+      const cursor = historyCursor(this.historyBox, this.detailsBox);
+      const parts = await exportParts(format, (max) => cursor.next(max), this.services.pause);
+      const file = new File(parts, exportFileName(format, new Date()), { type: format.mimeType });
+      await this.services.fileExport.exportFile(file);
+    } catch (error) {
+      this.#say(`Could not export: ${reason(error)}`);
+    }
+  }
+
+  /** Lets the person pick an export and appends the entries the history does not hold yet. */
+  async importHistory(): Promise<void> {
+    const picked = await this.services.filePicker.pickFile('.json,application/json');
+    if (!picked) return;
+    let added: number;
+    try {
+      // Checked before reading, so that a huge file is never loaded.
+      if (picked.size > maxImportBytes) throw new ImportError('The file is over 50 MB.');
+      const entries = parseHistoryExport(await picked.bytes());
+      added = await importEntries(this.historyBox, this.detailsBox, entries);
+    } catch (error) {
+      this.#say(`Could not import: ${reason(error)}`);
+      return;
+    }
+    this.#search = undefined;
+    this.setState(() => this.#refreshMatches());
+    this.#say(
+      added === 0
+        ? 'Nothing added: the history already holds every entry of this file.'
+        : `Added ${added} ${added === 1 ? 'entry' : 'entries'} to the history.`,
+    );
+  }
+
+  /** Opens the search field, with nothing typed yet, and folds the entries for it while the person types. */
   openSearch(): void {
     this.setState(() => {
       this.searching = true;
       this.query = '';
       this.matches = undefined;
     });
+    const search = new HistorySearch(this.historyBox);
+    this.#search = search;
+    void this.#foldInBackground(search);
+  }
+
+  async #foldInBackground(search: HistorySearch): Promise<void> {
+    while (!search.complete && this.#search === search) {
+      search.foldMore(foldChunkSize);
+      await this.services.pause();
+    }
   }
 
   /** Filters the list to the entries that contain the text; an empty text shows them all. */

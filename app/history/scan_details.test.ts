@@ -65,6 +65,9 @@ function historyState(): _HistoryState {
     showMessage: () => undefined,
     clipboard: { setText: async () => undefined },
     shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
+    fileExport: { exportFile: async () => undefined },
+    filePicker: { pickFile: async () => undefined },
+    pause: async () => undefined,
   });
 }
 

@@ -1,0 +1,94 @@
+import { formatName } from './scan_details_line';
+
+/** One entry as it leaves the device: its time, when recorded, its format and its content. */
+export interface ExportEntry {
+  /** Milliseconds since the epoch, or none for entries scanned without details. */
+  readonly time: number | null;
+  readonly format: string | null;
+  readonly content: string;
+}
+
+/** How one kind of export file is written: what comes first, each entry, and what comes last. */
+export interface ExportFormat {
+  readonly extension: 'csv' | 'json';
+  readonly mimeType: string;
+  readonly head: string;
+  entry(entry: ExportEntry, index: number): string;
+  readonly tail: string;
+}
+
+function isoTime(time: number | null): string | null {
+  return time === null ? null : new Date(time).toISOString();
+}
+
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const formulaStart = /^[=+\-@]/;
+const needsQuotes = /[",\r\n]/;
+
+/** One CSV field: formula starts defused with "'", quoted with quotes doubled when it holds , " or a line break. */
+export function csvField(text: string): string {
+  const defused = formulaStart.test(text) ? `'${text}` : text;
+  return needsQuotes.test(defused) ? `"${defused.replaceAll('"', '""')}"` : defused;
+}
+
+/** RFC 4180 text: a header row, then one record per entry, each ending with CRLF. */
+export const csvExport: ExportFormat = {
+  extension: 'csv',
+  mimeType: 'text/csv',
+  head: 'time,format,content\r\n',
+  entry: (entry) =>
+    [isoTime(entry.time) ?? '', entry.format === null ? '' : (formatName(entry.format) ?? ''), entry.content]
+      .map(csvField)
+      .join(',') + '\r\n',
+  tail: '',
+};
+
+/** The app's own export, which it can import again: one entry per line, oldest first. */
+export const jsonExport: ExportFormat = {
+  extension: 'json',
+  mimeType: 'application/json',
+  head: '{"app":"Glimmark","version":1,"entries":[',
+  entry: (entry, index) =>
+    (index === 0 ? '\n' : ',\n') +
+    JSON.stringify({ time: isoTime(entry.time), format: entry.format, content: entry.content }),
+  tail: '\n]}\n',
+};
+
+/** The whole file as one text, for entries already at hand. */
+export function exportText(format: ExportFormat, entries: readonly ExportEntry[]): string {
+  return format.head + entries.map((entry, index) => format.entry(entry, index)).join('') + format.tail;
+}
+
+/** How many entries are written between two pauses: a few milliseconds of work on a phone. */
+export const exportChunkSize = 1000;
+
+/**
+ * The file's UTF-8 bytes, in parts, taking the entries a chunk at a time from `next` (none when all are taken)
+ * and waiting for `pause` after each chunk, so that a long history never holds the screen for more than a moment.
+ */
+export async function exportParts(
+  format: ExportFormat,
+  next: (max: number) => readonly ExportEntry[],
+  pause: () => Promise<void>,
+  chunkSize = exportChunkSize,
+): Promise<Uint8Array<ArrayBuffer>[]> {
+  const encoder = new TextEncoder();
+  const parts = [encoder.encode(format.head)];
+  let written = 0;
+  for (let chunk = next(chunkSize); chunk.length > 0; chunk = next(chunkSize)) {
+    let text = '';
+    for (const entry of chunk) text += format.entry(entry, written++);
+    parts.push(encoder.encode(text));
+    await pause();
+  }
+  parts.push(encoder.encode(format.tail));
+  return parts;
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** "glimmark-history-YYYY-MM-DD.csv" or ".json", with the local date of `now`. */
+export function exportFileName(format: ExportFormat, now: Date): string {
+  const date = `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `glimmark-history-${date}.${format.extension}`;
+}

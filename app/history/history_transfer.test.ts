@@ -1,0 +1,239 @@
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { fileSystem as nodeFileSystem } from '#fs';
+import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
+import { webFileExport } from '../../platform/file_export';
+import type { PickedFile } from '../../platform/file_picker';
+import { freshDirectory, newStore } from '../../store/src/backend/vm/test_support/backend_fixtures';
+import { DateTime, type Box } from '../../store/vessa';
+import { exportText, jsonExport, type ExportEntry } from './history_export';
+import { parseHistoryExport } from './history_import';
+import { _HistoryState } from './history_state';
+import { historyCursor, importEntries } from './history_transfer';
+import { scanDetailsValue } from './scan_details';
+
+const december = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
+
+interface Boxes {
+  readonly history: Box;
+  readonly details: Box;
+  readonly files: FaultyFileSystem;
+}
+
+/** "Code" and "ScanDetails" in a store of their own, on a file system that can be told to fail. */
+async function boxes(): Promise<Boxes> {
+  const files = new FaultyFileSystem(nodeFileSystem);
+  const store = newStore(await freshDirectory(), files);
+  const history = await store.openBox('Code');
+  const details = await store.openBox('ScanDetails');
+  onTestFinished(async () => {
+    await history.close();
+    await details.close();
+  });
+  return { history, details, files };
+}
+
+/** Scans as the scan screen stores them; a time of none stores no details. */
+async function scanned(target: Boxes, scans: readonly ExportEntry[]): Promise<void> {
+  for (const scan of scans) {
+    const key = await target.history.add(scan.content);
+    if (scan.time !== null)
+      await target.details.put(
+        key,
+        scanDetailsValue({
+          time: DateTime.fromMillisecondsSinceEpoch(scan.time, true),
+          format: scan.format ?? '',
+        }),
+      );
+  }
+}
+
+function everything(target: Boxes): ExportEntry[] {
+  return historyCursor(target.history, target.details).next(target.history.length);
+}
+
+const scans: ExportEntry[] = [
+  { time: null, format: null, content: 'old' },
+  { time: null, format: null, content: 'old' },
+  { time: december, format: 'qr', content: 'https://example.com' },
+  { time: december + 5, format: 'dataMatrix', content: 'line\nbreak' },
+];
+
+describe('the export cursor', () => {
+  it('reads each entry once, in key order, while entries are deleted between its chunks', async () => {
+    const target = await boxes();
+    await scanned(
+      target,
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((content) => ({ time: null, format: null, content })),
+    );
+    const cursor = historyCursor(target.history, target.details);
+    const read = (max: number): string[] => cursor.next(max).map((entry) => entry.content);
+    expect(read(2)).toEqual(['a', 'b']);
+    void target.history.delete(0);
+    void target.history.delete(3);
+    expect(read(2)).toEqual(['c', 'e']);
+    expect(read(5)).toEqual(['f']);
+    expect(read(5)).toEqual([]);
+  });
+});
+
+describe('import', () => {
+  it('of an export into an empty history reproduces it, and a second import adds nothing', async () => {
+    const from = await boxes();
+    await scanned(from, scans);
+    const file = parseHistoryExport(new TextEncoder().encode(exportText(jsonExport, everything(from))));
+
+    const to = await boxes();
+    expect(await importEntries(to.history, to.details, file)).toBe(4);
+    expect(everything(to)).toEqual(scans);
+    expect(to.details.get(2)).toEqual(
+      scanDetailsValue({ time: DateTime.fromMillisecondsSinceEpoch(december, true), format: 'qr' }),
+    );
+    expect(await importEntries(to.history, to.details, file)).toBe(0);
+    expect(to.history.length).toBe(4);
+  });
+
+  it('appends only the entries whose time and content are new, after the newest key of both boxes', async () => {
+    const to = await boxes();
+    await scanned(
+      to,
+      [scans[0], scans[2]].filter((scan) => scan !== undefined),
+    );
+    // Details left behind by an entry whose delete did not reach them.
+    await to.details.put(9, scanDetailsValue({ time: DateTime.now(), format: 'qr' }));
+    const file: ExportEntry[] = [
+      { time: december, format: 'qr', content: 'https://example.com' },
+      { time: december + 1, format: 'qr', content: 'https://example.com' },
+      { time: null, format: null, content: 'old' },
+      { time: null, format: null, content: 'new' },
+    ];
+    expect(await importEntries(to.history, to.details, file)).toBe(2);
+    expect(to.history.keys).toEqual([0, 1, 10, 11]);
+    expect(everything(to).slice(2)).toEqual([file[1], file[3]]);
+    expect(to.details.keys).toEqual([1, 9, 10]);
+  });
+
+  it.each(['code.vessa', 'scandetails.vessa'])(
+    'changes nothing when the write to %s fails',
+    async (failing) => {
+      const to = await boxes();
+      await scanned(
+        to,
+        [scans[2]].filter((scan) => scan !== undefined),
+      );
+      const before = everything(to);
+      to.files.fail('write', { pathSuffix: failing });
+      await expect(importEntries(to.history, to.details, scans)).rejects.toThrow('injected');
+      expect(everything(to)).toEqual(before);
+      expect(to.details.keys).toEqual([0]);
+    },
+  );
+});
+
+/** A history screen state over the boxes, with the export and the file chooser recorded. */
+function screen(target: Boxes, picked?: PickedFile, exportFile = vi.fn(async (_file: File) => undefined)) {
+  const messages: string[] = [];
+  const state = new _HistoryState({
+    historyBox: target.history,
+    detailsBox: target.details,
+    log: () => undefined,
+    showMessage: (text) => messages.push(text),
+    clipboard: { setText: async () => undefined },
+    shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
+    fileExport: { exportFile },
+    filePicker: { pickFile: async () => picked },
+    pause: async () => undefined,
+  });
+  return { state, messages, exportFile };
+}
+
+function pickedText(text: string, size = text.length): PickedFile & { read: () => number } {
+  let reads = 0;
+  return {
+    name: 'glimmark-history-2026-12-20.json',
+    size,
+    bytes: async () => (reads++, new TextEncoder().encode(text)),
+    read: () => reads,
+  };
+}
+
+describe('the history screen', () => {
+  it('exports a JSON file that imports into another history as the same entries', async () => {
+    const from = await boxes();
+    await scanned(from, scans);
+    const { state, exportFile } = screen(from);
+    await state.exportHistory(jsonExport);
+    const file = exportFile.mock.calls[0]?.[0];
+    expect(file?.name).toMatch(/^glimmark-history-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(file?.type).toBe('application/json');
+
+    const to = await boxes();
+    const target = screen(to, pickedText(await (file ?? new File([], '')).text()));
+    await target.state.importHistory();
+    expect(target.messages).toEqual(['Added 4 entries to the history.']);
+    expect(everything(to)).toEqual(scans);
+    await target.state.importHistory();
+    expect(target.messages.at(-1)).toBe('Nothing added: the history already holds every entry of this file.');
+  });
+
+  it('says what was wrong with a file it refuses, without reading one over 50 MB', async () => {
+    const to = await boxes();
+    const big = pickedText('{}', 50 * 1024 * 1024 + 1);
+    const bigScreen = screen(to, big);
+    await bigScreen.state.importHistory();
+    expect(bigScreen.messages).toEqual(['Could not import: The file is over 50 MB.']);
+    expect(big.read()).toBe(0);
+
+    const other = screen(to, pickedText('{"app":"Glimmark","version":3,"entries":[]}'));
+    await other.state.importHistory();
+    expect(other.messages).toEqual([
+      'Could not import: The export is of version 3; this app reads version 1.',
+    ]);
+    expect(to.history.length).toBe(0);
+  });
+
+  it('does nothing when the person cancels the file chooser, and says so when an export fails', async () => {
+    const target = await boxes();
+    await scanned(target, scans);
+    const failing = screen(
+      target,
+      undefined,
+      vi.fn(() => Promise.reject(new Error('Disk full'))),
+    );
+    await failing.state.importHistory();
+    await failing.state.exportHistory(jsonExport);
+    expect(failing.messages).toEqual(['Could not export: Disk full']);
+  });
+});
+
+/** What the page hands the share sheet; Node's types have no DOM. */
+interface Shared {
+  readonly files?: readonly File[];
+}
+
+describe('file export', () => {
+  const file = new File(['x'], 'glimmark-history-2026-12-20.csv', { type: 'text/csv' });
+  const refused = (name: string) => () => Promise.reject(new DOMException('', name));
+
+  it.each<[string, ((data: Shared) => Promise<void>) | undefined, boolean, number, number]>([
+    ['shares where files can be shared', async () => undefined, true, 1, 0],
+    ['downloads where the browser shares no files', async () => undefined, false, 0, 1],
+    ['downloads where there is no share sheet', undefined, true, 0, 1],
+    ['leaves it when the person closes the sheet', refused('AbortError'), true, 1, 0],
+    ['downloads when the sheet is refused', refused('NotAllowedError'), true, 1, 1],
+  ])('%s', async (_name, share, canShare, shares, downloads) => {
+    const shared: Shared[] = [];
+    const downloaded: File[] = [];
+    const web = {
+      share: share && ((data: Shared) => (shared.push(data), share(data))),
+      canShare: () => canShare,
+    };
+    await webFileExport(web, (each) => downloaded.push(each)).exportFile(file);
+    expect(shared).toEqual(Array.from({ length: shares }, () => ({ files: [file] })));
+    expect(downloaded).toEqual(Array.from({ length: downloads }, () => file));
+  });
+
+  it('passes on any other failure of the sheet', async () => {
+    const web = { share: () => Promise.reject(new Error('broken')), canShare: () => true };
+    await expect(webFileExport(web, () => undefined).exportFile(file)).rejects.toThrow('broken');
+  });
+});
