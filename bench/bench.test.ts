@@ -32,6 +32,7 @@ describe('benchmark', () => {
       '6. Heap',
       '7a. Chromium',
       '7b. Chromium',
+      'History screen at 1,000 entries',
     ]) {
       expect(stdout).toContain(title);
     }
@@ -50,6 +51,10 @@ describe('benchmark', () => {
       'Memory ≤ 200 heap bytes per entry beyond the values',
       'Durable appends ahead of better-sqlite3 with synchronous = FULL',
       'Chromium appends ≥ 3 × IndexedDB',
+      'each search keystroke at 1,000 entries within 100 ms',
+      'an export of 1,000 entries holds the screen',
+      'in the app in Chromium, each search keystroke',
+      'in the app in Chromium, an export',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  (met   |MISSED)  ${goal}`, 'm'));
     }
