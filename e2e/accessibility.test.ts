@@ -221,6 +221,9 @@ historyTest.describe('a long history', () => {
       await page.keyboard.press('Enter');
       await expect(page.getByRole('menuitem', { name: 'Delete all…' })).toBeVisible();
       await checked(page, 'the history menu');
+      // Delete all is the last of the menu's items, after the exports and the import.
+      await page.keyboard.press('ArrowUp');
+      await expect(page.getByRole('menuitem', { name: 'Delete all…' })).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page.getByRole('dialog')).toBeVisible();
       await checked(page, 'the delete-all dialog');
