@@ -78,11 +78,11 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
       );
     }
     const key = this.keystore.autoIncrement();
-    return this.putOne(key, value, key);
+    return this.putOne(key, value, key, this.addStored);
   }
 
   put(key: VessaKey, value: E): Promise<void> {
-    return this.putOne(key, value, undefined);
+    return this.putOne(key, value, undefined, this.stored);
   }
 
   putAll(entries: ReadonlyMap<VessaKey, E>): Promise<void> {
@@ -161,10 +161,10 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
    * write rolls the keystore back. Errors, the closed-box one included, arrive through the promise.
    */
   protected _writeFrames(frames: readonly Frame[]): Promise<void> {
-    return this.storeFrames(frames, undefined);
+    return this.storeFrames(frames, undefined, this.stored);
   }
 
-  private putOne<R>(key: VessaKey, value: E, result: R): Promise<R> {
+  private putOne<R>(key: VessaKey, value: E, unchanged: R, onStored: () => R | Promise<R>): Promise<R> {
     try {
       checkKey(key);
       this.checkValue(value);
@@ -172,19 +172,20 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.storeFrames([Frame.value(key, value)], result);
+    return this.storeFrames([Frame.value(key, value)], unchanged, onStored);
   }
 
-  // Plain promise chains rather than an async function: a burst keeps one of these per add alive while it
-  // waits, and each async frame would hold several more objects.
-  private storeFrames<R>(frames: readonly Frame[], result: R): Promise<R> {
+  // Plain promise chains with handlers shared by every call, rather than an async function or a closure per
+  // call: a burst keeps one chain per add alive while it waits. A stored write's handler commits the oldest
+  // pending transaction, which is its own, since writes complete in call order.
+  private storeFrames<R>(frames: readonly Frame[], unchanged: R, onStored: () => R | Promise<R>): Promise<R> {
     try {
       this.checkOpen();
-      if (!this.keystore.beginTransaction(frames)) return Promise.resolve(result);
+      if (!this.keystore.beginTransaction(frames)) return Promise.resolve(unchanged);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.backend.writeFrames(frames).then(() => this.stored(result), this.writeFailed);
+    return this.backend.writeFrames(frames).then(onStored, this.writeFailed);
   }
 
   private readonly writeFailed = (error: unknown): never => {
@@ -192,8 +193,19 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     throw error;
   };
 
-  private stored<R>(result: R): R | Promise<R> {
+  private readonly stored = (): void | Promise<void> => {
     this.keystore.commitTransaction();
+    return this.afterStored(undefined);
+  };
+
+  // An add's transaction holds the one frame of its auto-increment key.
+  private readonly addStored = (): number | Promise<number> => {
+    const key = this.keystore.commitTransaction()?.[0]?.key;
+    if (typeof key !== 'number') throw new Error(`Box "${this.name}" committed an add without its key.`);
+    return this.afterStored(key);
+  };
+
+  private afterStored<R>(result: R): R | Promise<R> {
     // The write is stored; a box closed meanwhile must not turn that success into a closed-box failure.
     if (!this._isOpen) return result;
     if (!this.compactionStrategy(this.keystore.length, this.keystore.deletedEntryCount)) return result;

@@ -110,9 +110,9 @@ export class Keystore {
     return true;
   }
 
-  /** Drops the oldest pending transaction: its write is stored. */
-  commitTransaction(): void {
-    this.takeOldestTransaction();
+  /** Drops the oldest pending transaction: its write is stored. Returns the frames it applied. */
+  commitTransaction(): readonly Frame[] | undefined {
+    return this.takeOldestTransaction()?.frames;
   }
 
   /**
