@@ -70,10 +70,15 @@ export class BackendManager implements BackendManagerInterface {
   async findVessaFileAndCleanUp(name: string, path: string): Promise<string> {
     const boxFile = path + this.separator + name + '.vessa';
     const compactionFile = path + this.separator + name + '.vessac';
-    if (await this.fileSystem.fileExists(boxFile)) {
+    // Both asked at once: in the browser each is a trip to the file-system worker.
+    const [boxExists, compactionExists] = await Promise.all([
+      this.fileSystem.fileExists(boxFile),
+      this.fileSystem.fileExists(compactionFile),
+    ]);
+    if (boxExists) {
       // Beside a box file, a compaction file is one that never finished.
-      if (await this.fileSystem.fileExists(compactionFile)) await this.fileSystem.delete(compactionFile);
-    } else if (await this.fileSystem.fileExists(compactionFile)) {
+      if (compactionExists) await this.fileSystem.delete(compactionFile);
+    } else if (compactionExists) {
       console.log('Restoring compacted file.');
       await this.fileSystem.rename(compactionFile, boxFile);
     } else {
