@@ -286,10 +286,12 @@ export async function loadSections(
       extraHeaders: ['MB/s', 'file'],
     });
     const vessa = figure(rows, vessaRow);
+    // A mid-sized box is bound by the parse, which should come close to the floor's; small ones pay the open.
+    const bound = n === 100_000 ? 1.3 : 2;
     targets.push({
-      goal: `Load within 2 × floor, N = ${formatNumber(n)}`,
+      goal: `Load within ${bound} × floor, N = ${formatNumber(n)}`,
       measured: `${formatRatio(vessa / floor.ms)} of the floor`,
-      met: vessa <= 2 * floor.ms,
+      met: vessa <= bound * floor.ms,
     });
     for (const store of stores.filter(
       (candidate) => candidate.loadsAllValues && candidate.name !== vessaRow,
