@@ -95,14 +95,16 @@ export function HistoryList({ state, length, gap }: HistoryListProps): ReactElem
       opensAtEnd
       row={(row) => {
         const position = length - 1 - row;
+        // The card keeps the key it shows: its actions stay on that entry even if the box has moved since.
+        const key = state.keyAt(position);
         return (
           <HistoryCard
-            text={state.entryAt(position)}
-            details={detailsLine(state.detailsAt(position))}
+            text={state.entryOf(key)}
+            details={detailsLine(state.detailsOf(key))}
             gap={gap}
-            onDelete={() => void state.delete(position)}
-            onShare={() => state.share(position)}
-            onCopy={() => void state.copy(position)}
+            onDelete={() => void state.delete(position, key)}
+            onShare={() => state.shareEntry(key)}
+            onCopy={() => void state.copyEntry(key)}
           />
         );
       }}

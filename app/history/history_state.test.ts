@@ -73,7 +73,7 @@ function harness(historyBox: Box<unknown>, overrides: Partial<HistoryServices> =
 }
 
 function entries(state: _HistoryState): string[] {
-  return Array.from({ length: state.build() }, (_, position) => state.entryAt(position));
+  return Array.from({ length: state.build() }, (_, position) => state.entryOf(state.keyAt(position)));
 }
 
 /** A box "Code" in a store of its own in a fresh directory, holding the contents; reopen reads it afresh. */
@@ -101,7 +101,7 @@ describe('_HistoryState', () => {
     const { box } = await openHistory(['a', 'b', 'c']);
     const { state, log } = harness(box);
     expect(state.build()).toBe(3);
-    expect([state.entryAt(0), state.entryAt(2)]).toEqual(['a', 'c']);
+    expect([state.entryOf(state.keyAt(0)), state.entryOf(state.keyAt(2))]).toEqual(['a', 'c']);
     expect(log).toEqual(['3']);
   });
 
@@ -158,10 +158,30 @@ describe('_HistoryState', () => {
     ]);
   });
 
+  it('after a delete that cannot be written, a card built before acts on the entry it shows', async () => {
+    const { fileSystem, control } = faultyFileSystem();
+    const { box, reopen } = await openHistory(['a', 'b', 'c'], fileSystem);
+    const { state, clipboard } = harness(box);
+    control.failWrites = true;
+    const failed = state.delete(1);
+    // The rebuild after the tap built the card of 'c' at position 1, where 'b' is back once the write fails.
+    const shownKey = state.keyAt(1);
+    expect(state.entryOf(shownKey)).toBe('c');
+    await expect(failed).rejects.toThrow('No space left on device');
+    control.failWrites = false;
+    expect(state.entryOf(state.keyAt(1))).toBe('b');
+
+    await state.copyEntry(shownKey);
+    expect(clipboard).toEqual(['c']);
+    await state.delete(1, shownKey);
+    expect(entries(state)).toEqual(['a', 'b']);
+    expect(entries(harness(await reopen()).state)).toEqual(['a', 'b']);
+  });
+
   it('copies the exact text, line breaks included, and then shows the message for 4 seconds', async () => {
     const { box } = await openHistory(['first', 'line one\nline two\r\n\ttabbed ']);
     const { state, clipboard, messages } = harness(box);
-    await state.copy(1);
+    await state.copyEntry(state.keyAt(1));
     expect(clipboard).toEqual(['line one\nline two\r\n\ttabbed ']);
     expect(messages).toEqual([
       { text: 'Text copied to clipboard', options: { durationMs: 4000, textColor: '#FFFFFF' } },
@@ -172,7 +192,7 @@ describe('_HistoryState', () => {
     const { box } = await openHistory(['a']);
     const failure = new Error('Write permission denied.');
     const { state, messages } = harness(box, { clipboard: { setText: () => Promise.reject(failure) } });
-    await expect(state.copy(0)).rejects.toBe(failure);
+    await expect(state.copyEntry(state.keyAt(0))).rejects.toBe(failure);
     expect(messages).toEqual([]);
   });
 
@@ -182,7 +202,7 @@ describe('_HistoryState', () => {
     const { state, clipboard, messages } = harness(box, {
       shareSheet: { shareText: unavailable, shareFiles: () => Promise.resolve() },
     });
-    state.share(1);
+    state.shareEntry(state.keyAt(1));
     await vi.waitFor(() =>
       expect(messages.map((message) => message.text)).toEqual(['Text copied to clipboard']),
     );
@@ -193,7 +213,7 @@ describe('_HistoryState', () => {
     const { box } = await openHistory(['a', 'https://example.com/?q=1&r=2\nmore']);
     const shareText = vi.fn(() => new Promise<void>(() => {}));
     const { state } = harness(box, { shareSheet: { shareText, shareFiles: () => Promise.resolve() } });
-    state.share(1);
+    state.shareEntry(state.keyAt(1));
     expect(shareText).toHaveBeenCalledWith('https://example.com/?q=1&r=2\nmore');
   });
 });

@@ -55,16 +55,6 @@ export class _HistoryState extends StateObject {
     return length;
   }
 
-  /** The text form of the entry at a position in key order (0 is the oldest). */
-  entryAt(position: number): string {
-    return String(this.historyBox.getAt(position));
-  }
-
-  /** The time and format of the entry at a position, when they were recorded. */
-  detailsAt(position: number): ScanDetails | undefined {
-    return scanDetailsOf(this.detailsBox, this.historyBox.keyAt(position));
-  }
-
   /** The text form of the entry with a key. */
   entryOf(key: VessaKey): string {
     return String(this.historyBox.get(key));
@@ -75,9 +65,19 @@ export class _HistoryState extends StateObject {
     return scanDetailsOf(this.detailsBox, key);
   }
 
-  /** Deletes at once; the promise settles once the delete is written, and rejects if it could not be. */
-  delete(position: number): Promise<void> {
-    return this.#delete(this.historyBox.keyAt(position), this.historyBox.deleteAt(position));
+  /** The key of the entry at a position in key order. */
+  keyAt(position: number): VessaKey {
+    return this.historyBox.keyAt(position);
+  }
+
+  /**
+   * Deletes the entry that a card built at a position shows, at once; the promise settles once the delete is
+   * written, and rejects if it could not be. A failed delete puts its entry back without a rebuild, which moves
+   * the later entries up again, so a card whose position no longer holds its entry deletes by its key.
+   */
+  delete(position: number, shown: VessaKey = this.keyAt(position)): Promise<void> {
+    if (this.keyAt(position) !== shown) return this.deleteEntry(shown);
+    return this.#delete(shown, this.historyBox.deleteAt(position));
   }
 
   /** Deletes the entry with a key, as the filtered list shows entries by key; settles as `delete` does. */
@@ -126,19 +126,12 @@ export class _HistoryState extends StateObject {
     }
   }
 
-  /** Hands the entry to the share sheet, or copies it where the browser cannot share. */
-  share(position: number): void {
-    this.shareEntry(this.historyBox.keyAt(position));
-  }
-
+  /** Hands the entry with a key to the share sheet, or copies it where the browser cannot share. */
   shareEntry(key: VessaKey): void {
     void shareTextOrCopy(this.services, this.entryOf(key), (message) => this.#say(message));
   }
 
-  copy(position: number): Promise<void> {
-    return this.copyEntry(this.historyBox.keyAt(position));
-  }
-
+  /** Copies the entry with a key to the clipboard, then says so. */
   async copyEntry(key: VessaKey): Promise<void> {
     await this.services.clipboard.setText(this.entryOf(key));
     this.#say('Text copied to clipboard');

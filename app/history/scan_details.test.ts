@@ -90,8 +90,8 @@ describe('scan details', () => {
 
     const state = historyState();
     expect(state.build()).toBe(3);
-    expect(state.detailsAt(0)).toBeUndefined();
-    const details = state.detailsAt(2);
+    expect(state.detailsOf(state.keyAt(0))).toBeUndefined();
+    const details = state.detailsOf(state.keyAt(2));
     expect(details?.format).toBe('ean13');
     expect(details?.time.isUtc).toBe(true);
     expect(details?.time.millisecondsSinceEpoch).toBe(scanTime);
@@ -99,7 +99,7 @@ describe('scan details', () => {
 
     state.delete(1);
     await expect.poll(() => Vessa.box('ScanDetails').keys).toEqual([2]);
-    expect(state.detailsAt(1)?.format).toBe('ean13');
+    expect(state.detailsOf(state.keyAt(1))?.format).toBe('ean13');
     expect(Vessa.box('Code').values).toEqual(['scanned before details existed', '4006381333931']);
 
     state.openSearch();
@@ -129,7 +129,7 @@ describe('scan details', () => {
     await scan(read('still stored'));
     const state = historyState();
     expect(state.build()).toBe(1);
-    expect(state.detailsAt(0)).toBeUndefined();
+    expect(state.detailsOf(state.keyAt(0))).toBeUndefined();
     state.delete(0);
     expect(state.build()).toBe(0);
   });
