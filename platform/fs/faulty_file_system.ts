@@ -58,7 +58,6 @@ export class FaultyFileSystem implements FileSystem {
   /** Every sync, directory sync and rename that succeeded, in order: the operation and its (first) path. */
   readonly steps: { operation: FaultyOperation; path: string }[] = [];
   private readonly faults: PendingFault[] = [];
-  private readonly holds: { arrived: () => void; released: Promise<void> }[] = [];
   private readonly callHolds: PendingHold[] = [];
 
   constructor(private readonly inner: FileSystem) {}
@@ -79,24 +78,6 @@ export class FaultyFileSystem implements FileSystem {
       pathSuffix: options.pathSuffix ?? '',
       keepBytes: options.keepBytes ?? 0,
     });
-  }
-
-  /** Holds the next write until `release` is called; `started` resolves once that write is waiting. */
-  holdNextWrite(): { started: Promise<void>; release: () => void } {
-    let arrived = (): void => undefined;
-    let release = (): void => undefined;
-    const started = new Promise<void>((resolve) => (arrived = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    this.holds.push({ arrived, released });
-    return { started, release };
-  }
-
-  /** Waits while a hold is on the next write. */
-  async waitIfHeld(): Promise<void> {
-    const hold = this.holds.shift();
-    if (hold === undefined) return;
-    hold.arrived();
-    await hold.released;
   }
 
   /** Holds the next call of `operation` on a path ending with `pathSuffix` before it runs, until released. */
@@ -210,7 +191,7 @@ class FaultyFileHandle implements FileHandle {
   }
 
   async write(bytes: Uint8Array): Promise<void> {
-    await this.fileSystem.waitIfHeld();
+    await this.fileSystem.pass('write', this.path);
     const fault = this.fileSystem.take('write', this.path);
     if (fault !== undefined) {
       // The kept bytes reach the file and the position moves past them, as a torn write leaves it.

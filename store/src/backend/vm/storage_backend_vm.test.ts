@@ -242,9 +242,9 @@ describe('group commit', () => {
     await writeFile(join(dir, 'code.vessa'), f0);
     const fs = new FaultyFileSystem(fileSystem);
     const { backend } = await loadBackend(dir, fs);
-    const hold = fs.holdNextWrite();
+    const hold = fs.hold('write');
     const inFlight = backend.writeFrames([valueFrame(1, 'de')]);
-    await hold.started;
+    await hold.reached;
     return { dir, fs, backend, hold, inFlight };
   }
 
@@ -336,9 +336,9 @@ describe('a box whose joined write fails', () => {
     const fs = new FaultyFileSystem(fileSystem);
     const box = await newStore(dir, fs).openBox('Code');
     await box.add('one');
-    const hold = fs.holdNextWrite();
+    const hold = fs.hold('write');
     const inFlight = box.put(0, 'held');
-    await hold.started;
+    await hold.reached;
     fs.fail('write', { nth: 2 });
     const events: [unknown, unknown, boolean][] = [];
     box.watch((event) => events.push([event.key, event.value, event.deleted]));
@@ -383,9 +383,9 @@ describe('durable appends', () => {
     const box = await newStore(dir, fs).openBox<string>('Code', { durability });
     await box.add('one');
     const afterOne = boxSyncs(fs);
-    const hold = fs.holdNextWrite();
+    const hold = fs.hold('write');
     const inFlight = box.add('two');
-    await hold.started;
+    await hold.reached;
     const queued = [box.add('three'), box.add('four'), box.add('five')];
     hold.release();
     await Promise.all([inFlight, ...queued]);
