@@ -7,14 +7,12 @@ import { VessaError } from '../vessa_error';
 import type { BinaryWriter } from './binary_writer';
 import type { Frame } from './frame';
 import { checkKey, describeType, type VessaKey } from './key';
+import { contentsOf, type Container } from './storable_value';
 import { TypeId } from './type_ids';
 import { utf8Length } from './utf8_length';
 
 const encoder = new TextEncoder();
 const noAncestors: ReadonlySet<object> = new Set();
-
-/** A list of any values (id 10) or a map (id 11): the values whose contents are values again. */
-type Container = readonly unknown[] | ReadonlyMap<unknown, unknown>;
 
 /** A list written element by element as values: any plain list, and a typed list that holds null. */
 function isListOfAnyValues(value: unknown): value is readonly unknown[] {
@@ -22,16 +20,6 @@ function isListOfAnyValues(value: unknown): value is readonly unknown[] {
   return !(value instanceof TypedList) || value.some((element) => element === null || element === undefined);
 }
 
-/** The values a container holds, in the order they are written: elements, or each key followed by its value. */
-function contentsOf(container: Container): Iterator<unknown> {
-  if (!(container instanceof Map)) return container[Symbol.iterator]();
-  return (function* () {
-    for (const [key, value] of container) {
-      yield key;
-      yield value;
-    }
-  })();
-}
 const initialBufferSize = 256;
 
 /** Encodes values and frames into one growing buffer. */

@@ -1,14 +1,16 @@
 import { VessaError } from '../vessa_error';
 import { hasLoneSurrogate } from './key';
 
-/** The values inside a list or map, keys of a map included; nothing for any other value. */
-function contentsOf(value: unknown): Iterator<unknown> | undefined {
-  if (Array.isArray(value)) return value[Symbol.iterator]();
-  if (!(value instanceof Map)) return undefined;
+/** A list of any values or a map: the values whose contents are values again. */
+export type Container = readonly unknown[] | ReadonlyMap<unknown, unknown>;
+
+/** The values a container holds, in the order they are written: elements, or each key followed by its value. */
+export function contentsOf(container: Container): Iterator<unknown> {
+  if (!(container instanceof Map)) return container[Symbol.iterator]();
   return (function* () {
-    for (const [key, entry] of value) {
+    for (const [key, value] of container) {
       yield key;
-      yield entry;
+      yield value;
     }
   })();
 }
@@ -34,7 +36,7 @@ export function checkStorable(value: unknown): void {
   let current = value;
   for (;;) {
     checkOne(current);
-    const items = contentsOf(current);
+    const items = Array.isArray(current) || current instanceof Map ? contentsOf(current) : undefined;
     if (items !== undefined) {
       if (ancestors.has(current)) throw new VessaError('Cannot store a list or map that contains itself.');
       ancestors.add(current);
