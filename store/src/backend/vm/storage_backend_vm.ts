@@ -87,10 +87,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       throw new BackendStateError(`The box file ${this.boxFile} is already loaded.`);
     }
     this.registry = registry;
-    this.lockRaf = await this.fileSystem.open(this.lockFile, 'readWriteTruncate');
-    await this.lockRaf.lock();
-    this.lockHeld = true;
-    await this.settleBoxFile();
+    await this.lockAndSettle();
     await this.open();
     const recoveryOffset = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
     if (recoveryOffset === -1) return;
@@ -107,16 +104,21 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   /** Under the lock, renames the box file to `<box file>.unreadable-<UTC time>`; the backend is closed afterwards. */
   async setAside(instant: Date): Promise<string> {
     try {
-      this.lockRaf = await this.fileSystem.open(this.lockFile, 'readWriteTruncate');
-      await this.lockRaf.lock();
-      this.lockHeld = true;
-      await this.settleBoxFile();
+      await this.lockAndSettle();
       const aside = await freeAsidePath(this.fileSystem, this.boxFile, 'unreadable', instant);
       await this.fileSystem.rename(this.boxFile, aside);
       return aside;
     } finally {
       await this.close();
     }
+  }
+
+  /** Takes the lock file's lock and, holding it, settles which file is the box file. */
+  private async lockAndSettle(): Promise<void> {
+    this.lockRaf = await this.fileSystem.open(this.lockFile, 'readWriteTruncate');
+    await this.lockRaf.lock();
+    this.lockHeld = true;
+    await this.settleBoxFile();
   }
 
   /**
