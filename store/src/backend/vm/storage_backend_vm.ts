@@ -182,9 +182,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     // A failed compaction may have left the handles closed; the box goes on working once they open again.
     if (this.boxHandles === undefined) await this.ensureOpen();
     const writer = this.emptyFrameWriter(registry);
-    const lengths: number[] = [];
     for (const frames of groups) {
-      for (const frame of frames) lengths.push((frame.length = writer.writeFrame(frame, this.cipher)));
+      for (const frame of frames) frame.length = writer.writeFrame(frame, this.cipher);
     }
     const writeRaf = this.writeRaf;
     try {
@@ -197,11 +196,10 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       await this.cutBackToAppendOffset(writeRaf);
       throw error;
     }
-    let index = 0;
     for (const frames of groups) {
       for (const frame of frames) {
         frame.offset = this.appendOffset;
-        this.appendOffset += lengths[index++] ?? 0;
+        this.appendOffset += frame.length ?? 0;
       }
     }
   }
