@@ -1,29 +1,17 @@
 // Loops over real files and child processes, run briefly by the tests and at length by scripts/vessa_loops.ts.
-import { directories } from '../../../../platform/directories/node_directories';
-import { fileSystem as nodeFileSystem } from '../../../../platform/fs/node_file_system';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FormatError, UnsupportedError } from '../../binary/binary_errors';
-import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
 import { Frame } from '../../binary/frame';
 import { FrameHelper } from '../../binary/frame_helper';
 import type { Box } from '../../box/box';
-import { ChangeNotifier } from '../../box/change_notifier';
-import { defaultKeyComparator } from '../../box/default_key_comparator';
-import { Keystore } from '../../box/keystore';
 import { VessaError } from '../../vessa_error';
-import { VessaImpl } from '../../vessa_impl';
-import { BackendManager } from './backend_manager';
+import { frameBytes, newKeystore, newStore } from './backend_fixtures.test_support';
 import { spawnBoxChild } from './box_child.test_support';
 
 /** Opens the box "Code" in the directory with a store root of its own. */
 export function openCodeBox(dir: string): Promise<Box<string>> {
-  const store = new VessaImpl({
-    selectBackendManager: (fs) => BackendManager.select(fs ?? nodeFileSystem),
-    directories,
-  });
-  store.init(dir);
-  return store.openBox<string>('Code');
+  return newStore(dir).openBox<string>('Code');
 }
 
 /** The entries that children reported as added, by key; later reports of a key replace earlier ones. */
@@ -173,14 +161,11 @@ function damage(bytes: Uint8Array, random: (limit: number) => number): Uint8Arra
 
 /** Opens the box "Code" over many randomly damaged copies of a valid box file and checks each outcome. */
 export async function damagedFileLoop(dir: string, files: number, seed = 1): Promise<DamagedFileLoopFigures> {
-  const registry = new VessaImpl({
-    selectBackendManager: () => BackendManager.select(nodeFileSystem),
-    directories,
-  });
-  registry.init(dir);
-  const writer = new BinaryWriterImpl(registry);
-  for (let key = 0; key < 50; key++) writer.writeFrame(Frame.value(key, `entry ${key} `.padEnd(40, '.')));
-  const valid = writer.toBytes().slice();
+  // A root of its own reads the bytes with the same type adapters as the box that opens them.
+  const registry = newStore(dir);
+  const valid = frameBytes(
+    ...Array.from({ length: 50 }, (_, key) => Frame.value(key, `entry ${key} `.padEnd(40, '.'))),
+  );
   const random = seededRandom(seed);
   const figures = { files, intact: 0, repaired: 0, refused: 0, faults: 0 };
   const boxFile = join(dir, 'code.vessa');
@@ -188,7 +173,7 @@ export async function damagedFileLoop(dir: string, files: number, seed = 1): Pro
     for (const name of await readdir(dir)) await rm(join(dir, name));
     const bytes = damage(valid, random);
     await writeFile(boxFile, bytes);
-    const expected = new Keystore(new ChangeNotifier(), defaultKeyComparator);
+    const expected = newKeystore();
     let end: number;
     try {
       end = FrameHelper.framesFromBytes(bytes, expected, registry, undefined);
