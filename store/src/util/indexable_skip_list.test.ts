@@ -42,7 +42,7 @@ describe('IndexableSkipList', () => {
       }
       expect(list.length).toBe(model.length);
       if (step % 97 === 0) {
-        expect([...list.values()].map((v) => Number(v.slice(1).split('.')[0]))).toEqual(model);
+        expect(list.toArray().map((v) => Number(v.slice(1).split('.')[0]))).toEqual(model);
         model.forEach((k, i) => expect(list.getAt(i).startsWith(`v${k}.`)).toBe(true));
       }
     }

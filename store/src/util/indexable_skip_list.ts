@@ -159,17 +159,12 @@ export class IndexableSkipList<K, V> {
     return node.value;
   }
 
-  /** The values in key order, in a new array: faster to build than iterating `values`. */
+  /** The values in key order, in a new array. */
   toArray(): V[] {
     // Pushed rather than written into `new Array(length)`, which V8 makes a slow dictionary array when large.
     const values: V[] = [];
     for (let node = this.head.next0; node !== undefined; node = node.next0) values.push(node.value as V);
     return values;
-  }
-
-  /** The values in key order. */
-  *values(): IterableIterator<V> {
-    for (let node = this.head.next0; node !== undefined; node = node.next0) yield node.value as V;
   }
 
   private _getNode(key: K): _Node<K, V> | undefined {
