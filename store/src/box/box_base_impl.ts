@@ -94,7 +94,6 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
       for (const [key, value] of entries) {
         checkKey(key);
         this.checkValue(value);
-        checkStorable(value);
         frames.push(Frame.value(key, value));
       }
     } catch (error) {
@@ -168,7 +167,6 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     try {
       checkKey(key);
       this.checkValue(value);
-      checkStorable(value);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -212,12 +210,14 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     return this.compact().then(() => result);
   }
 
+  /** Refuses a value of another type than the box's, or one that would not read back as it was stored. */
   private checkValue(value: unknown): asserts value is E {
     if (!this.valueType.check(value)) {
       throw new VessaError(
         `Box "${this.name}" holds values of type ${this.valueType.name}; cannot store a ${describeType(value)}.`,
       );
     }
+    checkStorable(value);
   }
 }
 
