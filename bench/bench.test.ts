@@ -33,6 +33,9 @@ describe('benchmark', () => {
       '7a. Chromium',
       '7b. Chromium',
       'History screen at 1,000 entries',
+      '8a. App: first visit',
+      '8b. App: repeat visit',
+      '8c. App: opening a screen',
     ]) {
       expect(stdout).toContain(title);
     }
@@ -55,6 +58,10 @@ describe('benchmark', () => {
       'an export of 1,000 entries holds the screen',
       'in the app in Chromium, each search keystroke',
       'in the app in Chromium, an export',
+      'First visit: splash within 1.3 × floor',
+      'Scripts before the splash ≤ 90 kB compressed',
+      'Repeat visit: splash within 1.2 × floor',
+      '"History" opens within 300 ms',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  (met   |MISSED)  ${goal}`, 'm'));
     }

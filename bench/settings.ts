@@ -20,7 +20,7 @@ export interface Settings {
 }
 
 /** The parts of a run, each of which `--only` can pick. */
-export const sectionNames = ['appends', 'load', 'deletes', 'history', 'browser'] as const;
+export const sectionNames = ['appends', 'load', 'deletes', 'history', 'browser', 'app'] as const;
 export type SectionName = (typeof sectionNames)[number];
 
 function isSectionName(name: string): name is SectionName {
@@ -37,7 +37,9 @@ function chosenSections(args: readonly string[]): SectionName[] {
   const sections = sectionNames.filter((name) => picked.includes(name));
   if (sections.includes('deletes') && !sections.includes('load'))
     sections.splice(sections.indexOf('deletes'), 0, 'load');
-  return args.includes('--no-browser') ? sections.filter((name) => name !== 'browser') : sections;
+  return args.includes('--no-browser')
+    ? sections.filter((name) => name !== 'browser' && name !== 'app')
+    : sections;
 }
 
 /** The settings for the command-line arguments: `--quick` for a run of under a minute, `--no-browser`, `--only=…`. */
