@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import compression from 'compression';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoSettings, releaseSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin, securityHeaders } from './scripts/content_security_policy.ts';
@@ -9,6 +10,16 @@ import { noticesFileName, thirdPartyNoticesPlugin } from './scripts/third_party_
 import type { BuildSettings } from './app/build_settings';
 
 const pushWorkerPath = 'push/OneSignalSDKWorker.js';
+
+// Hosts send the app compressed; so does the preview server, so that it downloads as fast as from them.
+function compressedPreview(): Plugin {
+  return {
+    name: 'glimmark-compressed-preview',
+    configurePreviewServer(server) {
+      server.middlewares.use(compression());
+    },
+  };
+}
 
 // The push SDK's service worker lives in its own scope, so that it and the app's offline worker do not collide.
 function pushServiceWorker(settings: BuildSettings): Plugin {
@@ -44,12 +55,14 @@ export default defineConfig(({ command, mode }) => {
     build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
     plugins: [
       react(),
+      compressedPreview(),
       pushServiceWorker(settings),
       contentSecurityPolicyPlugin({ styleNonce, push: !settings.demo }),
       notices.app,
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // The app registers the worker itself once start-up has finished.
+        injectRegister: false,
         includeAssets: ['icons/*.png'],
         manifest: {
           id: '/',
@@ -70,7 +83,11 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,jpg,svg,txt,webmanifest}'],
+          // Only the font files of the scripts the app shows; browsers that load fonts at all take woff2.
+          globPatterns: [
+            '**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}',
+            'assets/poppins-latin-{400,700}-normal-*.woff2',
+          ],
           // The notices are for reading at their address, not for the app to work offline.
           globIgnores: ['push/**', noticesFileName],
           // The barcode decoder's WebAssembly is larger than the default limit and must work offline.

@@ -16,11 +16,8 @@ import {
 } from 'ionicons/icons';
 import backgroundImage from '../assets/images/background.jpg';
 import { storeListingUrl } from '../platform/store_page';
-import { ContactUs } from './Contact_Us';
-import { PrivacyPolicy } from './Privacy_Policy';
-import { QRGeneratorSharePage } from './QR_Generate';
-import { ScanQR } from './QR_Scan';
 import { useMessageBar } from './message_bar';
+import { ContactUs, PrivacyPolicy, QRGeneratorSharePage, ScanQR } from './screen_chunks';
 import { useNavigator } from './navigation';
 import { shareTextOrCopy } from './share_text';
 import { useServices } from './services';

@@ -3,10 +3,13 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import scannerImage from '../assets/images/scanner.png';
+import { msSinceFirstPaint } from '../platform/first_paint';
 import { useHomeScreen } from './home_screen';
 import { useNavigator } from './navigation';
 import { textSize } from './size_units';
 import { palette } from './palette';
+import { loadScreens } from './screen_chunks';
+import { useServices } from './services';
 
 const splashDurationMs = 3000;
 
@@ -14,10 +17,20 @@ const splashDurationMs = 3000;
 export function SplashScreen(): ReactElement {
   const screens = useNavigator();
   const home = useHomeScreen();
+  const { startUpFinished } = useServices();
   useEffect(() => {
+    // While the splash shows, the screens' chunks arrive.
+    loadScreens();
     // One-shot and never cancelled: the home screen takes the splash's place, so it is the bottom of the stack.
-    setTimeout(() => screens.replace(home()), splashDurationMs);
-  }, [screens, home]);
+    // The page showed the same splash before the app ran, so its 3 seconds began then.
+    setTimeout(
+      () => {
+        screens.replace(home());
+        startUpFinished();
+      },
+      Math.max(0, splashDurationMs - msSinceFirstPaint()),
+    );
+  }, [screens, home, startUpFinished]);
   return (
     <Box
       sx={{

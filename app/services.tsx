@@ -10,6 +10,7 @@ import { platformWallClock } from '../platform/wall_clock';
 import { ExportClock } from './qr_generate/export_clock';
 import { ExportedImages } from './qr_generate/exported_images';
 import { opfsDirectoryListing } from '../platform/directory_listing/opfs_directory_listing';
+import { registerOfflineWorker } from '../platform/offline_worker';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
 import { browserClipboard } from '../platform/clipboard';
@@ -62,6 +63,8 @@ export interface AppServices {
   readonly exportedImages: ExportedImages;
   /** Asks once per run to keep the history's storage, when the home screen shows or a scan is stored. */
   readonly persistence: PersistenceRequest;
+  /** Called once start-up has finished, when the home screen has taken the splash's place. */
+  readonly startUpFinished: () => void;
 }
 
 /** The services of the browser, wired with the settings the app was built with. */
@@ -95,6 +98,8 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
+    // The offline worker fetches the whole app for its cache: not while start-up needs the network.
+    startUpFinished: () => registerOfflineWorker(),
   };
 }
 

@@ -51,19 +51,68 @@ async function openDrawer(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Contact Us' })).toBeVisible();
 }
 
-test('the splash gives way to the home screen after 3 seconds', async ({ page }) => {
+/** Where the splash's picture and name are, and how the name is drawn. */
+function splashLayout(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const picture = document.querySelector('img');
+    const name = [...document.querySelectorAll('p')].find((element) => element.textContent === 'Glimmark');
+    if (!picture || !name) return null;
+    const text = getComputedStyle(name);
+    return {
+      picture: picture.getBoundingClientRect().toJSON(),
+      name: name.getBoundingClientRect().toJSON(),
+      font: [text.fontSize, text.fontWeight, text.lineHeight, text.letterSpacing, text.color],
+      poppins: document.fonts.check('18px Poppins'),
+    };
+  });
+}
+
+test('the page shows the splash before the app runs, exactly where and as the app then draws it', async ({
+  page,
+}) => {
+  // With the app's script held back, only the page's own splash is there.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const pageSplash = page.locator('#static-splash');
+  await expect(pageSplash.getByText('Glimmark', { exact: true })).toBeVisible();
+  await page.waitForFunction(() => document.fonts.status === 'loaded' && document.images[0]?.complete);
+  const before = await splashLayout(page);
+  expect(before).toMatchObject({
+    poppins: true,
+    font: ['18px', '400', '27px', expect.any(String), 'rgba(0, 0, 0, 0.87)'],
+  });
+  release();
+  await expect(pageSplash).toHaveCount(0);
+  await expect(page.locator('p').getByText('Glimmark', { exact: true })).toBeVisible();
+  expect(await splashLayout(page)).toEqual(before);
+});
+
+test('the splash gives way to the home screen 3 seconds after it first appeared', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
   await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
   await page.goto('/');
   const splash = page.locator('p').getByText('Glimmark', { exact: true });
-  await expect(splash).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#static-splash')).toHaveCount(0, { timeout: 15_000 });
+  await expect(splash).toBeVisible();
+  // The page painted the splash before the app ran; on the paused clock, the app has counted the same time since.
+  const shownMs = await page.evaluate(() => {
+    const [paint] = performance.getEntriesByName('first-contentful-paint');
+    return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+  });
+  expect(shownMs).toBeLessThan(2000);
+  const remainingMs = Math.ceil(3000 - shownMs);
   const picture = await rect(page.locator('img').first());
   const name = await rect(splash);
   expect([picture.width, picture.height]).toEqual([150, 150]);
   expect(name.top - picture.bottom).toBeCloseTo(10, 0);
   expect(await style(splash, 'fontSize')).toBe('18px');
   expect((picture.left + picture.right) / 2).toBeCloseTo((name.left + name.right) / 2, 0);
-  await page.clock.runFor(2999);
+  await page.clock.runFor(remainingMs - 1);
   await expect(splash).toBeVisible();
   await expect(homeTitle(page)).toHaveCount(0);
   await page.clock.runFor(1);

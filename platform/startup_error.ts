@@ -22,6 +22,8 @@ const unreadableHint =
  * With `recovery`, the page offers to download the history file and to start with an empty history.
  */
 export function showStartupError(error: unknown, recovery?: StartupRecovery, doc: Document = document): void {
+  // The page's splash would cover the message.
+  doc.getElementById('static-splash')?.remove();
   const surface = doc.getElementById('startup-error');
   if (!surface) return;
   const text = surface.querySelector('[data-part="error"]');

@@ -57,15 +57,18 @@ export function contentSecurityPolicyPlugin(options: { styleNonce: string; push:
   return {
     name: 'glimmark-content-security-policy',
     apply: 'build',
-    transformIndexHtml: {
+    // Once the page is final: asset addresses inside its style blocks are filled in only when the bundle is written.
+    generateBundle: {
       order: 'post',
-      handler(html) {
-        const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) =>
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+        const inlineStyles = [...page.source.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) =>
           sha256Source(match[1] ?? ''),
         );
         const policy = contentSecurityPolicy({ ...options, inlineStyles });
         // Written by hand rather than as a tag, so that its quotes stay readable in the page's source.
-        return html.replace(
+        page.source = page.source.replace(
           '<head>',
           `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );

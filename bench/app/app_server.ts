@@ -34,7 +34,7 @@ function floorPage(picture: string): string {
   </head>
   <body>
     <img src="${picture}" alt="" />
-    <p>Glimmark</p>
+    <p elementtiming="splash-name">Glimmark</p>
   </body>
 </html>
 `;

@@ -24,6 +24,8 @@ export interface Visit {
 interface Probe {
   fcp?: number;
   picture?: number;
+  /** Where the page marks the splash's name for element timing. */
+  name?: number;
   home?: number;
 }
 
@@ -45,6 +47,10 @@ const probeScript = `(() => {
     for (const entry of list.getEntries())
       if (probe.picture === undefined && entry.element && entry.element.tagName === 'IMG') probe.picture = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'splash-name' && probe.name === undefined) probe.name = entry.renderTime || entry.startTime;
+  }).observe({ type: 'element', buffered: true });
   const watch = () => {
     if ([...document.querySelectorAll('button')].some((button) => button.textContent === 'Scan Code'))
       probe.home = performance.now();
@@ -125,7 +131,7 @@ export async function visit(
     probe: window.glimmarkBenchProbe ?? {},
     timeOrigin: performance.timeOrigin,
   }));
-  const splashMs = Math.max(probe.fcp ?? 0, probe.picture ?? 0);
+  const splashMs = Math.max(probe.fcp ?? 0, probe.picture ?? 0, probe.name ?? 0);
   const mine = transfers.slice(from);
   const beforeSplash = mine.filter((transfer) => transfer.endEpochMs <= timeOrigin + splashMs);
   const sum = (list: readonly Transfer[]): number =>
