@@ -43,28 +43,45 @@ export function ean13Image(digits: string): Promise<CodeImage> {
 const frameWidth = 640;
 const frameHeight = 480;
 
-/**
- * Writes a one-frame Y4M video (4:2:0, which Chromium's fake camera loops) of the code in black on white,
- * centred with a quiet zone, `moduleWidth` × `moduleHeight` pixels per module.
- */
-export function writeCodeVideo(
-  path: string,
-  code: CodeImage,
-  moduleWidth: number,
-  moduleHeight = moduleWidth,
-): void {
-  const luma = new Uint8Array(frameWidth * frameHeight).fill(255);
-  const left = Math.floor((frameWidth - code.width * moduleWidth) / 2);
-  const top = Math.floor((frameHeight - code.height * moduleHeight) / 2);
+/** One code in front of the fake camera, `moduleWidth` × `moduleHeight` pixels per module. */
+export interface CodeShot {
+  readonly image: CodeImage;
+  readonly moduleWidth: number;
+  readonly moduleHeight?: number;
+  /** Light modules on black, as a phone with a dark theme shows a code. */
+  readonly inverted?: boolean;
+}
+
+function lumaOf({ image, moduleWidth, moduleHeight = moduleWidth, inverted = false }: CodeShot): Uint8Array {
+  const [light, dark] = inverted ? [0, 255] : [255, 0];
+  const luma = new Uint8Array(frameWidth * frameHeight).fill(light);
+  const left = Math.floor((frameWidth - image.width * moduleWidth) / 2);
+  const top = Math.floor((frameHeight - image.height * moduleHeight) / 2);
   if (left < moduleWidth * 4 || top < 0) throw new Error('The code does not fit the frame.');
-  for (let y = 0; y < code.height * moduleHeight; y++) {
-    for (let x = 0; x < code.width * moduleWidth; x++) {
-      if (code.isDark(Math.floor(x / moduleWidth), Math.floor(y / moduleHeight))) {
-        luma[(top + y) * frameWidth + left + x] = 0;
+  for (let y = 0; y < image.height * moduleHeight; y++) {
+    for (let x = 0; x < image.width * moduleWidth; x++) {
+      if (image.isDark(Math.floor(x / moduleWidth), Math.floor(y / moduleHeight))) {
+        luma[(top + y) * frameWidth + left + x] = dark;
       }
     }
   }
+  return luma;
+}
+
+/**
+ * Writes a Y4M video (4:2:0, which Chromium's fake camera loops) of the codes, centred with a quiet zone: one
+ * frame for one code, else each code for `secondsEach` in turn.
+ */
+export function writeCodeVideo(path: string, shots: readonly CodeShot[], secondsEach = 1): void {
   const chroma = new Uint8Array((frameWidth / 2) * (frameHeight / 2)).fill(128);
-  const header = `YUV4MPEG2 W${frameWidth} H${frameHeight} F30:1 Ip A1:1 C420jpeg\nFRAME\n`;
-  writeFileSync(path, Buffer.concat([Buffer.from(header, 'ascii'), luma, chroma, chroma]));
+  const framesPerSecond = shots.length === 1 ? 30 : 10;
+  const framesEach = shots.length === 1 ? 1 : Math.max(1, Math.round(secondsEach * framesPerSecond));
+  const parts: Uint8Array[] = [
+    Buffer.from(`YUV4MPEG2 W${frameWidth} H${frameHeight} F${framesPerSecond}:1 Ip A1:1 C420jpeg\n`, 'ascii'),
+  ];
+  for (const shot of shots) {
+    const luma = lumaOf(shot);
+    for (let i = 0; i < framesEach; i++) parts.push(Buffer.from('FRAME\n', 'ascii'), luma, chroma, chroma);
+  }
+  writeFileSync(path, Buffer.concat(parts));
 }

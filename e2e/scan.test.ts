@@ -326,3 +326,17 @@ test.describe('on Android', () => {
     await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
   });
 });
+
+test.describe('a light code on a dark screen', () => {
+  test.use({ camera: { code: { image: qrImage('dark theme'), moduleWidth: 6, inverted: true } } });
+
+  test('is read, from a camera asked for 1280 × 720 as an ideal only', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText('dark theme');
+    const [asked] = await device.cameraConstraints();
+    expect(asked?.video).toMatchObject({ width: { ideal: 1280 }, height: { ideal: 720 } });
+    expect(JSON.stringify(asked)).not.toContain('exact');
+  });
+});

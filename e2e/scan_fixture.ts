@@ -1,12 +1,14 @@
 import { join } from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { launchFreshProfile } from './chromium';
-import { writeCodeVideo, type CodeImage } from './fake_camera';
+import { writeCodeVideo, type CodeImage, type CodeShot } from './fake_camera';
 
 /** What the fake camera films and whether the person lets the app use it. */
 export interface CameraSetup {
   /** The code in front of the camera, with its module size in pixels; none films a blank page. */
-  readonly code?: { readonly image: CodeImage; readonly moduleWidth: number; readonly moduleHeight?: number };
+  readonly code?: CodeShot;
+  /** Codes the camera films in turn, each for a second; instead of `code`. */
+  readonly codes?: readonly CodeShot[];
   readonly granted?: boolean;
   /** How many cameras the fake device offers; one unless told. Chromium films a code with one camera only. */
   readonly cameras?: number;
@@ -31,6 +33,8 @@ export interface ScanDevice {
   openTile(label: 'Scan Code' | 'Scan Wifi' | 'History'): Promise<void>;
   /** Whether every camera track the app has opened is stopped. */
   camerasReleased(): Promise<boolean>;
+  /** What the app asked of the camera, one entry per request. */
+  cameraConstraints(): Promise<MediaStreamConstraints[]>;
   /** Whether the page asked the (fake) torch to turn on last. */
   torchOn(): Promise<boolean | undefined>;
   /** The texts handed to the share sheet. */
@@ -42,6 +46,7 @@ export interface ScanDevice {
 declare global {
   interface Window {
     openedStreams?: MediaStream[];
+    cameraConstraints?: MediaStreamConstraints[];
     torch?: boolean;
     sharedTexts?: string[];
   }
@@ -54,12 +59,7 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
   device: async ({ camera, baseURL }, provide, testInfo) => {
     const fresh = await launchFreshProfile((directory) => {
       const video = join(directory, 'camera.y4m');
-      writeCodeVideo(
-        video,
-        camera.code?.image ?? blank,
-        camera.code?.moduleWidth ?? 1,
-        camera.code?.moduleHeight,
-      );
+      writeCodeVideo(video, camera.codes ?? [camera.code ?? { image: blank, moduleWidth: 1 }]);
       return {
         args: [
           `--use-fake-device-for-media-stream=device-count=${camera.cameras ?? 1}`,
@@ -76,8 +76,10 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       ({ startDelayMs, noShareSheet }) => {
         // Remember every stream, so a test can see that the camera was let go.
         window.openedStreams = [];
+        window.cameraConstraints = [];
         const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
         navigator.mediaDevices.getUserMedia = async (constraints) => {
+          if (constraints) window.cameraConstraints?.push(constraints);
           await new Promise((resolve) => setTimeout(resolve, startDelayMs));
           const stream = await getUserMedia(constraints);
           window.openedStreams?.push(stream);
@@ -135,6 +137,7 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
             stream.getTracks().every((track) => track.readyState === 'ended'),
           ),
         ),
+      cameraConstraints: () => page.evaluate(() => window.cameraConstraints ?? []),
       torchOn: () => page.evaluate(() => window.torch),
       shared: () => page.evaluate(() => window.sharedTexts ?? []),
       requests,
