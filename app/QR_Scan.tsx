@@ -39,6 +39,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
         showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
         details: detailsRecorder(services.log),
         stored: () => services.persistence.scanStored(),
+        feedback: services.scanFeedback,
       }),
   );
   const { isTop } = useScreenPosition();
@@ -88,6 +89,7 @@ export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
         state={state}
         open={optionsOpen}
         android={services.platformInfo.isAndroid()}
+        canVibrate={services.scanFeedback.canVibrate}
         onClose={closeOptions}
       />
       <ConfirmOpenDialog address={state.addressToConfirm} onOpen={confirmOpen} onCancel={cancelOpen} />

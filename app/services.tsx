@@ -15,6 +15,8 @@ import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
 import { browserClipboard } from '../platform/clipboard';
 import { browserImageArrivals } from '../platform/image_arrivals';
+import { browserScanFeedback } from '../platform/scan_feedback';
+import type { ScanFeedback } from '../platform/scan_feedback';
 import type { ImageArrivals } from '../platform/image_arrivals';
 import { webFileExport, type FileExport } from '../platform/file_export';
 import { browserFilePicker, type FilePicker } from '../platform/file_picker';
@@ -50,6 +52,8 @@ export interface AppServices {
   readonly scanner: BarcodeScanner;
   /** Images pasted or dropped onto the page, which the scan screen reads. */
   readonly imageArrivals: ImageArrivals;
+  /** Vibration and tone that confirm a read. */
+  readonly scanFeedback: ScanFeedback;
   readonly urlLauncher: UrlLauncher;
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
@@ -89,6 +93,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     storePage: browserStorePage(),
     scanner: browserBarcodeScanner(screens),
     imageArrivals: browserImageArrivals(),
+    scanFeedback: browserScanFeedback(),
     urlLauncher: browserUrlLauncher(),
     fileSystem,
     directories,

@@ -147,7 +147,7 @@ test.describe('a camera that sees no code', () => {
     expect(await device.camerasReleased()).toBe(true);
     await expect(page.getByText('No Result', { exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await expect(cameraView(page)).toBeVisible();
     await page.goBack();
     await expect(cameraView(page)).toBeHidden();
@@ -174,7 +174,7 @@ test.describe('a camera that sees no code', () => {
     await panel.getByRole('button', { name: 'Save' }).click();
     await expect(panel).toBeHidden();
 
-    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
     const view = cameraView(page);
     await expect(view.getByRole('button', { name: 'Lights out' })).toBeVisible();
     expect(await device.torchOn()).toBe(true);
@@ -205,7 +205,7 @@ test.describe('an EAN-13 product code', () => {
     await expect(master).toBeChecked({ indeterminate: true });
     await panel.getByRole('button', { name: 'Save' }).click();
 
-    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await expect(cameraView(page)).toBeVisible();
     // Long enough for dozens of pictures to be decoded.
     await page.waitForTimeout(2500);
@@ -216,7 +216,7 @@ test.describe('an EAN-13 product code', () => {
     panel = await openOptions(page);
     await panel.getByRole('checkbox', { name: 'ean13', exact: true }).check();
     await panel.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await expect(resultText(page)).toHaveText('5901234123457');
 
     await backToHistory(page);
@@ -241,7 +241,7 @@ test.describe('a device with two cameras', () => {
     await expect(panel.getByRole('radio', { name: 'Default camera' })).not.toBeChecked();
     await panel.getByRole('button', { name: 'Save' }).click();
 
-    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await expect(cameraView(page)).toBeVisible();
     const filming = await page.evaluate(() => window.openedStreams?.at(-1)?.getVideoTracks()[0]?.label);
     expect(filming).toBe('fake_device_1');
@@ -273,8 +273,8 @@ test.describe('a camera that starts slowly', () => {
     await expect(panel).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Scan' }).click();
-    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
     // The lower view is hidden from assistive technology while the upper one is open.
     const views = page.locator('[role="dialog"][aria-label="Camera"]');
     await expect(views).toHaveCount(2);

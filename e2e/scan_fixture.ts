@@ -19,6 +19,8 @@ export interface CameraSetup {
   readonly android?: boolean;
   /** Leaves the browser without a share sheet, as most desktop browsers are. */
   readonly noShareSheet?: boolean;
+  /** Whether the device can vibrate; yes unless told. */
+  readonly vibrates?: boolean;
   /** How long the camera takes to start, as while the person is still being asked; at once unless told. */
   readonly startDelayMs?: number;
 }
@@ -35,6 +37,8 @@ export interface ScanDevice {
   camerasReleased(): Promise<boolean>;
   /** What the app asked of the camera, one entry per request. */
   cameraConstraints(): Promise<MediaStreamConstraints[]>;
+  /** The vibrations asked for, and the frequencies of the tones played, in order. */
+  feedback(): Promise<{ vibrations: (number | number[])[]; tones: number[] }>;
   /** Whether the page asked the (fake) torch to turn on last. */
   torchOn(): Promise<boolean | undefined>;
   /** The texts handed to the share sheet. */
@@ -47,6 +51,8 @@ declare global {
   interface Window {
     openedStreams?: MediaStream[];
     cameraConstraints?: MediaStreamConstraints[];
+    vibrations?: (number | number[])[];
+    tones?: number[];
     torch?: boolean;
     sharedTexts?: string[];
   }
@@ -110,6 +116,21 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       },
       { startDelayMs: camera.startDelayMs ?? 0, noShareSheet: camera.noShareSheet ?? false },
     );
+    await context.addInitScript((vibrates) => {
+      // Vibrations and tones are recorded, not felt or heard.
+      window.vibrations = [];
+      window.tones = [];
+      Object.defineProperty(navigator, 'vibrate', {
+        value: vibrates
+          ? (pattern: number | number[]) => (window.vibrations?.push(pattern), true)
+          : undefined,
+      });
+      const start = OscillatorNode.prototype.start;
+      OscillatorNode.prototype.start = function (when) {
+        window.tones?.push(this.frequency.value);
+        start.call(this, when);
+      };
+    }, camera.vibrates ?? true);
     if (camera.android) {
       await context.addInitScript(() =>
         Object.defineProperty(navigator, 'userAgentData', { value: { platform: 'Android', mobile: true } }),
@@ -138,6 +159,8 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
           ),
         ),
       cameraConstraints: () => page.evaluate(() => window.cameraConstraints ?? []),
+      feedback: () =>
+        page.evaluate(() => ({ vibrations: window.vibrations ?? [], tones: window.tones ?? [] })),
       torchOn: () => page.evaluate(() => window.torch),
       shared: () => page.evaluate(() => window.sharedTexts ?? []),
       requests,

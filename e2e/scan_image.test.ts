@@ -75,7 +75,7 @@ test('the camera view\'s "Image" button reads a code from a picture, as the came
       await expect(page.getByTestId('scan-content')).toHaveText(content);
       await expect(cameraView(page)).toBeHidden();
       expect(await device.camerasReleased()).toBe(true);
-      await page.getByRole('button', { name: 'Scan' }).click();
+      await page.getByRole('button', { name: 'Scan', exact: true }).click();
     });
   }
   await cameraView(page).getByRole('button', { name: 'Cancel' }).click();

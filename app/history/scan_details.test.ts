@@ -46,6 +46,7 @@ async function scan(outcome: ScanOutcome): Promise<void> {
     shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
     urlLauncher: { launch: async () => false },
     showMessage: () => undefined,
+    feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
     details:
       detailsBox &&
       scanDetailsRecorder(

@@ -79,12 +79,14 @@ interface OptionsPanelProps {
   readonly state: _ScanQRState;
   readonly open: boolean;
   readonly android: boolean;
+  /** Whether the device can vibrate, so that "Vibrate on scan" means something. */
+  readonly canVibrate: boolean;
   /** Closes the panel; the same function on every build. */
   readonly onClose: () => void;
 }
 
 /** The scanner options, every change applied at once; "Save", a tap outside or back close it. */
-export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProps): ReactElement {
+export function OptionsPanel({ state, open, android, canVibrate, onClose }: OptionsPanelProps): ReactElement {
   const units = useSizeUnits();
   useCloseOnBack(open, onClose);
   const check = state.formatsCheck;
@@ -202,6 +204,26 @@ export function OptionsPanel({ state, open, android, onClose }: OptionsPanelProp
             onChoose={() => state.toggleFormat(format)}
           />
         ))}
+        <ChoiceRow
+          title="Keep scanning"
+          control="checkbox"
+          checked={state.keepScanning}
+          onChoose={() => state.setKeepScanning(!state.keepScanning)}
+        />
+        {canVibrate && (
+          <ChoiceRow
+            title="Vibrate on scan"
+            control="checkbox"
+            checked={state.vibrateOnScan}
+            onChoose={() => state.setVibrateOnScan(!state.vibrateOnScan)}
+          />
+        )}
+        <ChoiceRow
+          title="Beep on scan"
+          control="checkbox"
+          checked={state.beepOnScan}
+          onChoose={() => state.setBeepOnScan(!state.beepOnScan)}
+        />
         <ListItem disablePadding sx={{ p: '25px' }}>
           <Button
             fullWidth

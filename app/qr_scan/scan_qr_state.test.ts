@@ -14,6 +14,10 @@ import type {
 import { _possibleFormats, _ScanQRState, LaunchError } from './scan_qr_state';
 import type { FormatsCheck, ScanQRServices } from './scan_qr_state';
 
+function qrRead(content: string): ScanOutcome {
+  return { kind: 'barcode', content, format: 'qr', formatRemark: 'QRCode' };
+}
+
 /** A scanner whose scans wait until the test answers them. */
 class FakeScanner implements BarcodeScanner {
   readonly scans: ScanOptions[] = [];
@@ -34,7 +38,12 @@ class FakeScanner implements BarcodeScanner {
   }
 
   read(content: string): void {
-    this.#next().resolve({ kind: 'barcode', content, format: 'qr', formatRemark: 'QRCode' });
+    this.#next().resolve(qrRead(content));
+  }
+
+  /** A code read while the newest scan keeps its view open. */
+  readOnTheWay(content: string): void {
+    this.scans.at(-1)?.onRead?.(qrRead(content));
   }
 
   cancel(): void {
@@ -60,6 +69,7 @@ let messages: string[];
 let clipboardTexts: string[];
 let shared: string[];
 let launched: string[];
+let confirmations: string[];
 let services: ScanQRServices & { clipboard: { setText(text: string): Promise<void> } };
 
 beforeEach(async () => {
@@ -70,6 +80,7 @@ beforeEach(async () => {
   clipboardTexts = [];
   shared = [];
   launched = [];
+  confirmations = [];
   services = {
     historyBox,
     scanner,
@@ -80,6 +91,11 @@ beforeEach(async () => {
     },
     urlLauncher: { launch: async (address) => (launched.push(address), address.startsWith('https:')) },
     showMessage: (text) => messages.push(text),
+    feedback: {
+      canVibrate: true,
+      vibrate: () => void confirmations.push('vibrate'),
+      beep: () => void confirmations.push('beep'),
+    },
   };
 });
 
@@ -120,6 +136,7 @@ const initialOptions: ScanOptions = {
   flashAtStart: false,
   androidAspectTolerance: 0,
   androidAutofocus: true,
+  keepScanning: false,
 };
 
 describe('start of the screen', () => {
@@ -182,7 +199,8 @@ describe('options handed to the scanner', () => {
     state.setFlashAtStart(true);
     state.setToleranceLevel(-0.25);
     state.setAutofocusOn(false);
-    expect(rebuilds).toHaveBeenCalledTimes(7);
+    state.setKeepScanning(true);
+    expect(rebuilds).toHaveBeenCalledTimes(8);
     state.toggleFormat('qr');
     expect(state.formatsCheck).toBe('indeterminate');
     state.toggleFormat('qr');
@@ -195,6 +213,8 @@ describe('options handed to the scanner', () => {
       flashAtStart: true,
       androidAspectTolerance: -0.25,
       androidAutofocus: false,
+      keepScanning: true,
+      onRead: expect.any(Function),
     });
   });
 
@@ -359,6 +379,79 @@ describe('a code read from an image', () => {
     scanner.cancel();
     await again;
     expect(state.cameraMissing).toBe(false);
+  });
+});
+
+describe('feedback on a read', () => {
+  it.each<[string, boolean, boolean, boolean, string[]]>([
+    ['a device that vibrates, by default', true, true, false, ['vibrate']],
+    ['a device that cannot vibrate, by default', false, false, false, []],
+    ['the tone chosen too', true, true, true, ['vibrate', 'beep']],
+    ['only the tone', true, false, true, ['beep']],
+  ])('with %s', async (_name, canVibrate, vibrate, beep, expected) => {
+    const state = new _ScanQRState('Code', { ...services, feedback: { ...services.feedback, canVibrate } });
+    expect([state.vibrateOnScan, state.beepOnScan]).toEqual([canVibrate, false]);
+    state.setVibrateOnScan(vibrate);
+    state.setBeepOnScan(beep);
+    const read = state._scan();
+    scanner.read('code');
+    await read;
+    expect(confirmations).toEqual(expected);
+  });
+
+  it.each<[string, (fake: FakeScanner) => void]>([
+    ['cancelled', (fake) => fake.cancel()],
+    ['refused', (fake) => fake.fail(new ScannerPlatformError('PERMISSION_NOT_GRANTED', 'denied'))],
+  ])('none for a scan %s', async (_name, answer) => {
+    const state = new _ScanQRState('Code', services);
+    state.setBeepOnScan(true);
+    const run = state._scan();
+    answer(scanner);
+    await run;
+    expect(confirmations).toEqual([]);
+  });
+});
+
+describe('keep scanning', () => {
+  it('appends and confirms each code as it is read, then shows the last one without appending it again', async () => {
+    const state = new _ScanQRState('Wifi', services);
+    state.setKeepScanning(true);
+    const run = state._scan();
+    expect(scanner.scans[0]?.keepScanning).toBe(true);
+    scanner.readOnTheWay('first');
+    scanner.readOnTheWay('WIFI:T:WPA;S:Home;P:secret;;');
+    await vi.waitFor(() => expect(history()).toEqual(['first', 'WIFI:T:WPA;S:Home;P:secret;;']));
+    expect(confirmations).toEqual(['vibrate', 'vibrate']);
+    expect(state.lastResult).toBeUndefined();
+    scanner.read('WIFI:T:WPA;S:Home;P:secret;;');
+    await run;
+    expect(history()).toEqual(['first', 'WIFI:T:WPA;S:Home;P:secret;;']);
+    expect([state.content, state.networkName]).toEqual(['WIFI:T:WPA;S:Home;P:secret;;', 'Home']);
+    expect(confirmations).toHaveLength(2);
+  });
+
+  it('keeps the codes read and then the camera failure that ended the view', async () => {
+    const state = new _ScanQRState('Code', services);
+    state.setKeepScanning(true);
+    const run = state._scan();
+    scanner.readOnTheWay('first');
+    scanner.fail(new ScannerPlatformError('CAMERA_ENDED', 'gone'));
+    await run;
+    expect(history()).toEqual(['first', 'Unknown error: ScannerPlatformError(CAMERA_ENDED, gone)']);
+  });
+
+  it('a view closed before any code appends nothing, and leaving the screen stops appending', async () => {
+    const state = new _ScanQRState('Code', services);
+    state.setKeepScanning(true);
+    const run = state._scan();
+    scanner.cancel();
+    await run;
+    const again = state._scan();
+    state.dispose();
+    scanner.readOnTheWay('after leaving');
+    scanner.cancel();
+    await again;
+    expect([history(), confirmations, state.content]).toEqual([[], [], '']);
   });
 });
 

@@ -11,6 +11,7 @@ import type {
   ScanOutcome,
 } from '../../platform/barcode_scanner/barcode_scanner';
 import type { Clipboard } from '../../platform/clipboard';
+import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
@@ -63,6 +64,8 @@ export interface ScanQRServices {
   readonly details?: ScanDetailsRecorder;
   /** Told each time a content has been written to the history. */
   readonly stored?: () => void;
+  /** Vibration and tone that confirm a read. */
+  readonly feedback: ScanFeedback;
 }
 
 function isWifiCode(content: string): boolean {
@@ -104,6 +107,12 @@ export class _ScanQRState extends StateObject {
   cameraMissing = false;
   /** An address that "open" has stopped at, waiting for the person to confirm or cancel it. */
   addressToConfirm: DeceptiveAddress | undefined = undefined;
+  /** Whether the camera view stays open after a read, adding each new code to the history at once. */
+  keepScanning = false;
+  /** Whether a read vibrates; on where the device can vibrate. */
+  vibrateOnScan: boolean;
+  /** Whether a read plays a short tone. */
+  beepOnScan = false;
   readonly #leaving = new AbortController();
 
   constructor(
@@ -111,6 +120,7 @@ export class _ScanQRState extends StateObject {
     private readonly services: ScanQRServices,
   ) {
     super();
+    this.vibrateOnScan = services.feedback.canVibrate;
   }
 
   override initState(): void {
@@ -143,12 +153,22 @@ export class _ScanQRState extends StateObject {
       flashAtStart: this.flashAtStart,
       androidAspectTolerance: this.toleranceLevel,
       androidAutofocus: this.autofocusOn,
+      keepScanning: this.keepScanning,
     };
   }
 
   /** Runs one scan and keeps its outcome; a non-empty content goes to the history and is cut into pieces. */
   async _scan(): Promise<void> {
     const options = this.scanOptions();
+    // While the view keeps scanning, each new code is confirmed and appended as it is read.
+    const reads: Promise<void>[] = [];
+    if (options.keepScanning) {
+      options.onRead = (read) => {
+        if (this.#leaving.signal.aborted) return;
+        this.#confirm();
+        reads.push(this.#append(read));
+      };
+    }
     let outcome: ScanOutcome;
     try {
       outcome = await this.services.scanner.scan(options, this.#leaving.signal);
@@ -160,7 +180,17 @@ export class _ScanQRState extends StateObject {
       outcome = { kind: 'error', content, format: 'unknown', formatRemark: '' };
       this.cameraMissing = noCameraCodes.has(error.code);
     }
-    await this.#keep(outcome);
+    await Promise.all(reads);
+    if (reads.length === 0 || outcome.kind !== 'barcode') {
+      await this.#keep(outcome);
+      return;
+    }
+    // The last code read is in the history already; it is shown, not appended again.
+    if (this.#leaving.signal.aborted) return;
+    this.setState(() => {
+      this.lastResult = outcome;
+      if (outcome.content !== '') this.wifiPieces = outcome.content.split(';');
+    });
   }
 
   /**
@@ -182,6 +212,7 @@ export class _ScanQRState extends StateObject {
   async #keep(outcome: ScanOutcome): Promise<void> {
     // A screen that has been left keeps nothing, not even a refusal answered after it went.
     if (this.#leaving.signal.aborted) return;
+    if (outcome.kind === 'barcode') this.#confirm();
     this.setState(() => {
       this.lastResult = outcome;
     });
@@ -210,6 +241,24 @@ export class _ScanQRState extends StateObject {
   /** Whether the last scan ended because the camera was refused; the next scan asks for it again. */
   get cameraRefused(): boolean {
     return this.lastResult?.kind === 'error' && this.lastResult.content === cameraRefusal;
+  }
+
+  // While the view stays open a failed append is said at once; the next codes are still tried.
+  async #append({ content, format }: ScanOutcome): Promise<void> {
+    let key: number;
+    try {
+      key = await this.services.historyBox.add(content);
+    } catch (error) {
+      this.services.showMessage(`Could not save to history: ${storageFailureReason(error)}`);
+      return;
+    }
+    this.services.stored?.();
+    await this.services.details?.record(key, format);
+  }
+
+  #confirm(): void {
+    if (this.vibrateOnScan) this.services.feedback.vibrate();
+    if (this.beepOnScan) this.services.feedback.beep();
   }
 
   /** The content of the last outcome; empty before the first one. */
@@ -271,6 +320,27 @@ export class _ScanQRState extends StateObject {
   setAutofocusOn(on: boolean): void {
     this.setState(() => {
       this.autofocusOn = on;
+    });
+  }
+
+  /** Whether the camera view stays open after a read. */
+  setKeepScanning(on: boolean): void {
+    this.setState(() => {
+      this.keepScanning = on;
+    });
+  }
+
+  /** Whether a read vibrates. */
+  setVibrateOnScan(on: boolean): void {
+    this.setState(() => {
+      this.vibrateOnScan = on;
+    });
+  }
+
+  /** Whether a read plays a short tone. */
+  setBeepOnScan(on: boolean): void {
+    this.setState(() => {
+      this.beepOnScan = on;
     });
   }
 

@@ -30,6 +30,12 @@ export interface ScanOptions {
   androidAutofocus: boolean;
   /** A picture to read instead of opening the camera view; fails with ImageScanError when it gives no code. */
   image?: Blob;
+  /**
+   * Keeps the camera view open after a read: each code not yet read while it is open goes to `onRead` at once,
+   * and the scan answers the last one read (or cancelled, none) when the person closes the view.
+   */
+  keepScanning?: boolean;
+  onRead?: (outcome: ScanOutcome) => void;
 }
 
 /** A failure of the camera or the decoder, with a code a caller can test. */

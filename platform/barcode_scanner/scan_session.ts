@@ -25,6 +25,9 @@ export class ScanSession {
   #settle: { resolve(outcome: ScanOutcome): void; reject(error: Error): void } | undefined;
   #message = '';
   #messageTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What this view has read, when it keeps scanning. */
+  readonly #read = new Set<string>();
+  #lastRead: ScanOutcome | undefined;
 
   constructor(
     private readonly controller: CameraController,
@@ -41,9 +44,24 @@ export class ScanSession {
       texts: this.options.buttonTexts,
       flashAtStart: this.options.flashAtStart,
       message: this.#message,
-      onCancel: this.#cancel,
+      onCancel: this.#close,
       onImage: this.#readImage,
     };
+  }
+
+  /** A code read: the end of the scan, or when it keeps scanning, one more code unless it was read before. */
+  #found(outcome: ScanOutcome): void {
+    if (!this.#open) return;
+    if (!this.options.keepScanning) {
+      this.#end(outcome);
+      return;
+    }
+    if (this.#read.has(outcome.content)) return;
+    this.#read.add(outcome.content);
+    this.#lastRead = outcome;
+    this.options.onRead?.(outcome);
+    const count = this.#read.size;
+    this.#say(count === 1 ? '1 code read' : `${count} codes read`);
   }
 
   #say(message: string): void {
@@ -56,7 +74,7 @@ export class ScanSession {
   readonly #readImage = (image: File): void => {
     this.#say('');
     this.decoder.decodeImage(image, toDecoderFormats(this.options.formats)).then(
-      (code) => this.#end(outcomeOf(code)),
+      (code) => this.#found(outcomeOf(code)),
       (error: unknown) => {
         if (!this.#open) return;
         if (error instanceof ImageScanError) this.#say(error.message);
@@ -70,17 +88,21 @@ export class ScanSession {
     return new Promise((resolve, reject) => {
       this.#settle = { resolve, reject };
       this.stop?.addEventListener('abort', this.#cancel);
-      // Back cancels the scan, as it would close a camera app, and leaves the screen in place.
-      this.#releaseBack = this.back.hold(this.#cancel);
+      // Back closes the view, as it would close a camera app, and leaves the screen in place.
+      this.#releaseBack = this.back.hold(this.#close);
       this.#view = showCameraView(this.#props());
       void this.controller.setAutofocus(this.options.androidAutofocus);
       this.controller
-        .decodeFrames(toDecoderFormats(this.options.formats), (code) => this.#end(outcomeOf(code)))
+        .decodeFrames(toDecoderFormats(this.options.formats), (code) => this.#found(outcomeOf(code)))
         .catch((error: ScannerPlatformError) => this.#end(error));
     });
   }
 
+  /** The screen called the scan off: nothing more is answered. */
   readonly #cancel = () => this.#end(cancelled);
+
+  /** The person closed the view: a scan that kept scanning answers the last code it read. */
+  readonly #close = () => this.#end(this.#lastRead ?? cancelled);
 
   #end(result: ScanOutcome | ScannerPlatformError): void {
     if (!this.#open) return;

@@ -1,0 +1,83 @@
+import type { Locator, Page } from '@playwright/test';
+import { qrImage } from './fake_camera';
+import { expect, test } from './scan_fixture';
+
+function cameraView(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Camera' });
+}
+
+async function openOptions(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const panel = page.getByRole('dialog', { name: 'Scanner options' });
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+test.describe('a camera that films two codes in turn', () => {
+  test.use({
+    camera: {
+      codes: [
+        { image: qrImage('first code'), moduleWidth: 6 },
+        { image: qrImage('second code'), moduleWidth: 6 },
+      ],
+    },
+  });
+
+  test('"Keep scanning" adds each code once while the view stays open, confirmed by vibration and tone', async ({
+    device,
+  }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    const content = page.getByTestId('scan-content');
+    await expect(content).toHaveText(/^(first|second) code$/);
+    const firstRead = await content.innerText();
+    expect(await device.feedback()).toEqual({ vibrations: [80], tones: [] });
+
+    const panel = await openOptions(page);
+    const keep = panel.getByRole('checkbox', { name: 'Keep scanning' });
+    await expect(keep).not.toBeChecked();
+    await expect(panel.getByRole('checkbox', { name: 'Vibrate on scan' })).toBeChecked();
+    await keep.check();
+    await panel.getByRole('checkbox', { name: 'Beep on scan' }).check();
+    await panel.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    const view = cameraView(page);
+    await expect(view.getByRole('status')).toHaveText('1 code read');
+    await expect(view.getByRole('status')).toHaveText('2 codes read');
+    // Each code comes round again at least once meanwhile.
+    await page.waitForTimeout(2500);
+    await expect(view).toBeVisible();
+    const { vibrations, tones } = await device.feedback();
+    expect(vibrations).toEqual([80, 80, 80]);
+    expect(tones).toHaveLength(2);
+    await view.getByRole('button', { name: 'Cancel' }).click();
+    await expect(view).toBeHidden();
+    expect(await device.camerasReleased()).toBe(true);
+    await expect(content).toHaveText(/^(first|second) code$/);
+    const lastRead = await content.innerText();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    const entries = page.getByRole('article');
+    await expect(entries).toHaveCount(3);
+    const others = ['first code', 'second code'].filter((text) => text !== lastRead);
+    await expect(entries).toContainText([lastRead, ...others, firstRead]);
+  });
+});
+
+test.describe('a device that cannot vibrate', () => {
+  test.use({ camera: { vibrates: false } });
+
+  test('offers no "Vibrate on scan"; "Keep scanning" and "Beep on scan" start off', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
+    const panel = await openOptions(page);
+    await expect(panel.getByRole('checkbox', { name: 'Vibrate on scan' })).toHaveCount(0);
+    await expect(panel.getByRole('checkbox', { name: 'Beep on scan' })).not.toBeChecked();
+    await expect(panel.getByRole('checkbox', { name: 'Keep scanning' })).not.toBeChecked();
+  });
+});
