@@ -81,8 +81,16 @@ export default defineConfig(({ command, mode }) => {
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
             { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+          // Other apps' share sheets offer Glimmark for images; public/share-target.js receives them.
+          share_target: {
+            action: '/share-target',
+            method: 'POST',
+            enctype: 'multipart/form-data',
+            params: { files: [{ name: 'image', accept: ['image/*'] }] },
+          },
         },
         workbox: {
+          importScripts: ['share-target.js'],
           // Only the font files of the scripts the app shows; browsers that load fonts at all take woff2.
           globPatterns: [
             '**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}',

@@ -16,6 +16,7 @@ import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
 import { _ScanQRState } from './qr_scan/scan_qr_state';
 import { palette } from './palette';
+import type { SharedImage } from '../platform/shared_image';
 
 export { _ScanQRState } from './qr_scan/scan_qr_state';
 
@@ -24,23 +25,36 @@ function detailsRecorder(log: (line: string) => void): ScanDetailsRecorder | und
   return detailsBox && scanDetailsRecorder(detailsBox, () => Date.now(), log);
 }
 
-/** The scan screen; `mode` is "Code", or "Wifi" (any other text) to also read Wi-Fi credentials. */
-export function ScanQR({ mode }: { readonly mode: string }): ReactElement {
+/**
+ * The scan screen; `mode` is "Code", or "Wifi" (any other text) to also read Wi-Fi credentials. Opened with what
+ * another app shared, it reads that instead of opening the camera.
+ */
+export function ScanQR({
+  mode,
+  shared,
+}: {
+  readonly mode: string;
+  readonly shared?: SharedImage;
+}): ReactElement {
   const services = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(
     () =>
-      new _ScanQRState(mode, {
-        historyBox: Vessa.box('Code'),
-        scanner: services.scanner,
-        clipboard: services.clipboard,
-        shareSheet: services.shareSheet,
-        urlLauncher: services.urlLauncher,
-        showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
-        details: detailsRecorder(services.log),
-        stored: () => services.persistence.scanStored(),
-        feedback: services.scanFeedback,
-      }),
+      new _ScanQRState(
+        mode,
+        {
+          historyBox: Vessa.box('Code'),
+          scanner: services.scanner,
+          clipboard: services.clipboard,
+          shareSheet: services.shareSheet,
+          urlLauncher: services.urlLauncher,
+          showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
+          details: detailsRecorder(services.log),
+          stored: () => services.persistence.scanStored(),
+          feedback: services.scanFeedback,
+        },
+        shared,
+      ),
   );
   const { isTop } = useScreenPosition();
   const { imageArrivals } = services;

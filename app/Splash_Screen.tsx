@@ -8,7 +8,7 @@ import { useHomeScreen } from './home_screen';
 import { useNavigator } from './navigation';
 import { textSize } from './size_units';
 import { palette } from './palette';
-import { loadScreens } from './screen_chunks';
+import { loadScreens, ScanQR } from './screen_chunks';
 import { useServices } from './services';
 
 const splashDurationMs = 3000;
@@ -17,7 +17,7 @@ const splashDurationMs = 3000;
 export function SplashScreen(): ReactElement {
   const screens = useNavigator();
   const home = useHomeScreen();
-  const { startUpFinished } = useServices();
+  const { startUpFinished, sharedImage } = useServices();
   useEffect(() => {
     // While the splash shows, the screens' chunks arrive.
     loadScreens();
@@ -27,10 +27,12 @@ export function SplashScreen(): ReactElement {
       () => {
         screens.replace(home());
         startUpFinished();
+        // Opened by another app's share: its image is read on the scan screen, above the home screen.
+        void sharedImage.then((shared) => shared && screens.push(<ScanQR mode="Code" shared={shared} />));
       },
       Math.max(0, splashDurationMs - msSinceFirstPaint()),
     );
-  }, [screens, home, startUpFinished]);
+  }, [screens, home, startUpFinished, sharedImage]);
   return (
     <Box
       sx={{

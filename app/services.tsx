@@ -16,6 +16,8 @@ import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barco
 import { browserClipboard } from '../platform/clipboard';
 import { browserImageArrivals } from '../platform/image_arrivals';
 import { browserScanFeedback } from '../platform/scan_feedback';
+import { takeSharedImage } from '../platform/shared_image';
+import type { SharedImage } from '../platform/shared_image';
 import type { ScanFeedback } from '../platform/scan_feedback';
 import type { ImageArrivals } from '../platform/image_arrivals';
 import { webFileExport, type FileExport } from '../platform/file_export';
@@ -54,6 +56,8 @@ export interface AppServices {
   readonly imageArrivals: ImageArrivals;
   /** Vibration and tone that confirm a read. */
   readonly scanFeedback: ScanFeedback;
+  /** The image another app shared as it opened this one, taken once at start. */
+  readonly sharedImage: Promise<SharedImage>;
   readonly urlLauncher: UrlLauncher;
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
@@ -94,6 +98,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     scanner: browserBarcodeScanner(screens),
     imageArrivals: browserImageArrivals(),
     scanFeedback: browserScanFeedback(),
+    sharedImage: takeSharedImage(),
     urlLauncher: browserUrlLauncher(),
     fileSystem,
     directories,

@@ -177,6 +177,22 @@ describe('start of the screen', () => {
     expect(history()).toEqual([]);
   });
 
+  it('opened with a shared image, reads it instead of opening the camera', async () => {
+    const image = new Blob([new Uint8Array([1])], { type: 'image/png' });
+    const state = new _ScanQRState('Code', services, { kind: 'image', image });
+    state.initState();
+    expect(scanner.scans.map((options) => options.image)).toEqual([image]);
+    scanner.read('shared code');
+    await vi.waitFor(() => expect(history()).toEqual(['shared code']));
+    expect(state.content).toBe('shared code');
+  });
+
+  it('opened by a share without an image, says so and opens no camera', () => {
+    const state = new _ScanQRState('Code', services, { kind: 'none' });
+    state.initState();
+    expect([scanner.scans, messages]).toEqual([[], ['No image received']]);
+  });
+
   it('keeps a camera count of 0 when the scanner cannot count', async () => {
     vi.useFakeTimers();
     scanner.cameras = async () => Promise.reject(new Error('no devices'));

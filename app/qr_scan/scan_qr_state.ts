@@ -13,6 +13,7 @@ import type {
 import type { Clipboard } from '../../platform/clipboard';
 import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ShareSheet } from '../../platform/share_sheet';
+import type { SharedImage } from '../../platform/shared_image';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
 import { shareTextOrCopy } from '../share_text';
@@ -118,6 +119,8 @@ export class _ScanQRState extends StateObject {
   constructor(
     readonly mode: string,
     private readonly services: ScanQRServices,
+    /** What another app shared, read at the start instead of opening the camera. */
+    private readonly shared?: SharedImage,
   ) {
     super();
     this.vibrateOnScan = services.feedback.canVibrate;
@@ -125,7 +128,9 @@ export class _ScanQRState extends StateObject {
 
   override initState(): void {
     setTimeout(() => void this.#askCameraCount(), 0);
-    void this._scan();
+    if (this.shared?.kind === 'image') void this._scanImage(this.shared.image);
+    else if (this.shared) this.services.showMessage('No image received');
+    else void this._scan();
   }
 
   /** A scan still waiting for the camera must not open it over the screen below. */
