@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { launchFreshProfile } from '../e2e/chromium';
 import type { PageRun, PageStoreName } from './browser/bench_api';
 import { servePage } from './browser/page_server';
+import { decoderSection } from './decoder_scenarios';
 import { formatBytes, formatNumber, formatRatio, vessaRow, type Row, type Table } from './report';
 import { perSecond, type Section, type Target } from './section';
 import type { Settings } from './settings';
@@ -52,7 +53,7 @@ const browserStores: readonly {
 ];
 
 /** Runs one store in a fresh persistent profile, where OPFS is as fast as users have it. */
-async function inFreshProfile(url: string, run: (page: Page) => Promise<PageRun>): Promise<PageRun> {
+async function inFreshProfile<T>(url: string, run: (page: Page) => Promise<T>): Promise<T> {
   const profile = await launchFreshProfile();
   try {
     const page = await profile.context.newPage();
@@ -71,6 +72,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
   const readKeys = Array.from(randomIndices(Math.min(n, 2000), n));
   const server = await servePage(join(root, 'page'));
   const runs = new Map<string, PageRun>();
+  let decoding: Section;
   try {
     for (const store of browserStores) {
       process.stderr.write(`  … Chromium ${store.name} N = ${n}\n`);
@@ -84,6 +86,8 @@ export async function browserSection(settings: Settings, root: string): Promise<
       );
       runs.set(store.name, run);
     }
+    process.stderr.write('  … Chromium barcode decoder\n');
+    decoding = await inFreshProfile(server.url, (page) => decoderSection(page, settings));
   } finally {
     await server.close();
   }
@@ -156,6 +160,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
       higherIsBetter: true,
       rows: readRows,
     },
+    ...decoding.tables,
   ];
   const targets: Target[] = [
     {
@@ -183,6 +188,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
       measured: `${formatRatio(vessaLoad / value(loadRows, store.name))} of its time`,
       met: vessaLoad < value(loadRows, store.name),
     })),
+    ...decoding.targets,
   ];
   return { tables, targets };
 }
