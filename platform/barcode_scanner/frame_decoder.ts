@@ -3,7 +3,7 @@ import { ImageScanError, noCodeInImage, ScannerPlatformError } from './barcode_s
 import type { DecodeInput, DecodeRequest, DecodeResponse, DecodedCode } from './decoder_protocol';
 
 /** Larger files are refused before they are read: no photo a phone takes comes near. */
-export const largestImageBytes = 50 * 1024 * 1024;
+const largestImageBytes = 50 * 1024 * 1024;
 
 type Answer = { resolve(response: DecodeResponse): void; reject(error: Error): void };
 
