@@ -171,7 +171,7 @@ test.describe('with nothing before the camera', () => {
     await expect(view).toBeVisible();
     await checked(page, 'the camera view');
     expect(await expectFocusRingsOnEveryStop(page, 'the camera view')).toEqual(
-      expect.arrayContaining(['Scan an image', 'Cancel']),
+      expect.arrayContaining(['Image', 'Cancel']),
     );
     await page.keyboard.press('Escape');
     await expect(view).toBeHidden();

@@ -155,7 +155,12 @@ export function CameraView({
             >
               {torchOn ? texts.flash_off : texts.flash_on}
             </Button>
-            <IconButton aria-label="Scan an image" color="inherit" onClick={() => imagePicker.current?.click()}>
+            <IconButton
+              aria-label="Image"
+              title="Scan an image"
+              color="inherit"
+              onClick={() => imagePicker.current?.click()}
+            >
               <ImageIcon />
             </IconButton>
             <input
