@@ -446,6 +446,19 @@ describe('keep scanning', () => {
     expect(confirmations).toHaveLength(2);
   });
 
+  it('says a failed append at once and goes on with the next code', async () => {
+    const state = new _ScanQRState('Code', services);
+    state.setKeepScanning(true);
+    const run = state._scan();
+    faulty.fail('write', { pathSuffix: 'code.vessa' });
+    scanner.readOnTheWay('lost');
+    await vi.waitFor(() => expect(messages).toEqual(['Could not save to history: i/o error (injected)']));
+    scanner.readOnTheWay('kept');
+    scanner.read('kept');
+    await run;
+    expect([history(), state.content]).toEqual([['kept'], 'kept']);
+  });
+
   it('keeps the codes read and then the camera failure that ended the view', async () => {
     const state = new _ScanQRState('Code', services);
     state.setKeepScanning(true);
