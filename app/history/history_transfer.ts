@@ -1,4 +1,4 @@
-import { DateTime, type Box, type VessaKey } from '../../store/vessa';
+import { DateTime, defaultKeyComparator, type Box, type VessaKey } from '../../store/vessa';
 import type { ExportEntry } from './history_export';
 import { scanDetailsOf, scanDetailsValue } from './scan_details';
 
@@ -8,20 +8,13 @@ export interface HistoryCursor {
   next(max: number): ExportEntry[];
 }
 
-// Whole-number keys sort before text keys, as in the store.
-function compareKeys(a: VessaKey, b: VessaKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** The position of the first entry whose key comes after `key`. */
 function positionAfter(box: Box, key: VessaKey): number {
   let low = 0;
   let high = box.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (compareKeys(box.keyAt(middle), key) <= 0) low = middle + 1;
+    if (defaultKeyComparator(box.keyAt(middle), key) <= 0) low = middle + 1;
     else high = middle;
   }
   return low;
