@@ -4,10 +4,10 @@ import {
   csvField,
   exportFileName,
   exportParts,
-  exportText,
   jsonExport,
   type ExportEntry,
 } from './history_export';
+import { exportText } from './history_export.test_support';
 import { ImportError, maxImportBytes, parseHistoryExport } from './history_import';
 
 const december = Date.UTC(2026, 11, 3, 14, 2, 30, 123);

@@ -54,11 +54,6 @@ export const jsonExport: ExportFormat = {
   tail: '\n]}\n',
 };
 
-/** The whole file as one text, for entries already at hand. */
-export function exportText(format: ExportFormat, entries: readonly ExportEntry[]): string {
-  return format.head + entries.map((entry, index) => format.entry(entry, index)).join('') + format.tail;
-}
-
 /** How many entries are written between two pauses: a few milliseconds of work on a phone. */
 export const exportChunkSize = 1000;
 
