@@ -4,18 +4,12 @@ import { qrImage } from './fake_camera';
 import { expectFocusRingsOnEveryStop, focusStop } from './focus';
 import { test as historyTest } from './history_fixture';
 import { expect, test } from './scan_fixture';
+import { settled } from './settled';
 
 const wifi = 'WIFI:T:WPA;S:Glimmark Guest;P:pa55word;;';
 
 function heading(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true });
-}
-
-/** Waits for the page transitions to end, so that axe sees every colour as it stays. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
 }
 
 async function checked(page: Page, where: string): Promise<void> {

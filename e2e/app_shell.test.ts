@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { settled } from './settled';
 
 const listingUrl = 'https://play.google.com/store/apps/details?id=com.example.glimmark.demo';
 const indent = ' '.repeat(18);
@@ -37,13 +38,6 @@ async function visitPageBefore(page: Page): Promise<void> {
 
 async function expectAppLeft(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/before-glimmark$/);
-}
-
-/** Waits for the page transitions to end, so that nothing measured is still moving. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
 }
 
 async function openDrawer(page: Page): Promise<void> {

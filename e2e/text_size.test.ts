@@ -3,6 +3,7 @@ import { measure, sizeUnits } from '../app/size_units';
 import { qrImage } from './fake_camera';
 import { expectEveryActionReachable, expectNothingCutOff } from './layout_checks';
 import { expect, test, type CameraSetup, type ScanDevice } from './scan_fixture';
+import { settled } from './settled';
 
 const wifi = 'WIFI:T:WPA;S:Glimmark Guest;P:pa55word;;';
 const code = { image: qrImage(wifi), moduleWidth: 8 };
@@ -11,12 +12,6 @@ const code = { image: qrImage(wifi), moduleWidth: 8 };
 async function setDefaultFontSize(device: ScanDevice, px: number): Promise<void> {
   const session = await device.context.newCDPSession(device.page);
   await session.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: px } });
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
 }
 
 async function usable(page: Page, where: string): Promise<void> {
