@@ -12,6 +12,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
+import { ImageFileInput } from '../../platform/image_file_input';
 import { actionLabel } from '../action_label';
 import { useSizeUnits } from '../measurement_layer';
 import { withVisibleMarks } from '../visible_text';
@@ -121,18 +122,7 @@ function ChooseImage({ state }: { readonly state: _ScanQRState }): ReactElement 
       <Button variant="outlined" startIcon={<ImageIcon />} onClick={() => picker.current?.click()}>
         Choose an image
       </Button>
-      <input
-        ref={picker}
-        type="file"
-        accept="image/*"
-        hidden
-        onChange={(event) => {
-          const image = event.target.files?.[0];
-          // Emptied, so that choosing the same file again is a change too.
-          event.target.value = '';
-          if (image) void state._scanImage(image);
-        }}
-      />
+      <ImageFileInput inputRef={picker} onImage={(image) => void state._scanImage(image)} />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageIcon from '@mui/icons-material/Image';
+import { ImageFileInput } from '../image_file_input';
 import type { ButtonTexts } from './barcode_scanner';
 
 /** The torch as the view switches it. */
@@ -163,18 +164,7 @@ export function CameraView({
             >
               <ImageIcon />
             </IconButton>
-            <input
-              ref={imagePicker}
-              type="file"
-              accept="image/*"
-              hidden
-              onChange={(event) => {
-                const image = event.target.files?.[0];
-                // Emptied, so that choosing the same file again is a change too.
-                event.target.value = '';
-                if (image) onImage(image);
-              }}
-            />
+            <ImageFileInput inputRef={imagePicker} onImage={onImage} />
             <Button
               variant="contained"
               color="inherit"
