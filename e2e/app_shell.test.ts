@@ -86,6 +86,46 @@ test('the page shows the splash before the app runs, exactly where and as the ap
   expect(await splashLayout(page)).toEqual(before);
 });
 
+test.describe("the app's scripts", () => {
+  const picture = /\/assets\/scanner-[\w-]+\.png$/;
+  const appScript = /\/assets\/entry-[\w-]+\.js$/;
+
+  function appScriptRequests(page: Page): string[] {
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (appScript.test(request.url())) requests.push(request.url());
+    });
+    return requests;
+  }
+
+  test("are fetched only once the page has the splash's picture", async ({ page }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(picture, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const requests = appScriptRequests(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.fonts.check('18px Poppins'));
+    // Nothing to wait for but time: the app must not start while the picture is still on its way.
+    await page.waitForTimeout(500);
+    expect(requests).toEqual([]);
+    release();
+    await expect(page.locator('#static-splash')).toHaveCount(0);
+    expect(requests).toHaveLength(1);
+  });
+
+  test('are fetched all the same when the picture never arrives', async ({ page }) => {
+    await page.route(picture, () => undefined);
+    const requests = appScriptRequests(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#static-splash')).toHaveCount(0, { timeout: 10_000 });
+    expect(requests).toHaveLength(1);
+    await expect(homeTitle(page)).toBeVisible({ timeout: 10_000 });
+  });
+});
+
 test('the splash gives way to the home screen 3 seconds after it first appeared', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
   await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));

@@ -1,0 +1,25 @@
+// On a slow phone, a page that has not drawn its splash yet should not share the network with the app's scripts.
+const longestWaitMs = 2000;
+
+/**
+ * Resolves once the page's own splash has what it draws, its picture and its font, or has failed to get them, or
+ * after 2 seconds at the most, so that a stalled download never keeps the app from starting.
+ */
+export function staticSplashReady(doc: Document = document): Promise<void> {
+  const picture = doc.querySelector<HTMLImageElement>('#static-splash img');
+  const pictureLoaded =
+    !picture || picture.complete
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          picture.addEventListener('load', () => resolve(), { once: true });
+          picture.addEventListener('error', () => resolve(), { once: true });
+        });
+  const fontLoaded = doc.fonts.load('18px Poppins').then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([
+    Promise.all([pictureLoaded, fontLoaded]).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, longestWaitMs)),
+  ]);
+}
