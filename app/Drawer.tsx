@@ -16,6 +16,7 @@ import {
 } from 'ionicons/icons';
 import backgroundImage from '../assets/images/background.jpg';
 import { storeListingUrl } from '../platform/store_page';
+import { LineIcon } from './line_icon';
 import { useMessageBar } from './message_bar';
 import { ContactUs, PrivacyPolicy, QRGeneratorSharePage, ScanQR } from './screen_chunks';
 import { useNavigator } from './navigation';
@@ -29,28 +30,6 @@ const indent = ' '.repeat(18);
 /** The text "Share App" hands to the share sheet: four lines, the last of them only spaces. */
 export function shareAppText(listingUrl: string): string {
   return ['Glimmark', `${indent}Play Store Link:`, `${indent}${listingUrl}`, indent].join('\n');
-}
-
-// The icon set's data URLs leave their line widths to its component's style sheet; spell them out instead.
-function withLineStyles(icon: string): string {
-  return icon.replace(/class='([^']*)'/g, (_match, classes: string) => {
-    const names = classes.split(' ');
-    const fill = names.includes('ionicon-fill-none') ? " fill='none'" : '';
-    const stroke = names.includes('ionicon-stroke-width') ? " stroke='black' stroke-width='32'" : '';
-    return `${fill}${stroke}`.trim();
-  });
-}
-
-function DrawerIcon({ icon }: { readonly icon: string }): ReactElement {
-  // A mask paints the line icon in white whatever colour its file draws with.
-  const mask = `url("${withLineStyles(icon)}") center / contain no-repeat`;
-  return (
-    <Box
-      component="span"
-      aria-hidden
-      sx={{ display: 'block', width: 30, height: 30, bgcolor: palette.white, mask, WebkitMask: mask }}
-    />
-  );
 }
 
 interface Entry {
@@ -123,7 +102,7 @@ export function MyDrawer({
           <ListItem key={entry.title} disablePadding>
             <ListItemButton onClick={entry.action}>
               <ListItemIcon sx={{ minWidth: 56 }}>
-                <DrawerIcon icon={entry.icon} />
+                <LineIcon icon={entry.icon} size={30} color={palette.white} />
               </ListItemIcon>
               <ListItemText
                 primary={entry.title}

@@ -6,6 +6,7 @@ import scannerImage from '../assets/images/scanner.png';
 import { msSinceFirstPaint } from '../platform/first_paint';
 import { useHomeScreen } from './home_screen';
 import { useNavigator } from './navigation';
+import { Prerender } from './prerender';
 import { textSize } from './size_units';
 import { palette } from './palette';
 import { loadScreens, ScanQR } from './screen_chunks';
@@ -47,6 +48,7 @@ export function SplashScreen(): ReactElement {
       <Box component="img" src={scannerImage} alt="" sx={{ width: 150, height: 150, objectFit: 'contain' }} />
       <Box sx={{ height: 10 }} />
       <Typography sx={{ fontSize: textSize(18), fontWeight: 400 }}>Glimmark</Typography>
+      <Prerender screen={home()} />
     </Box>
   );
 }

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import historyImage from '../assets/images/history.png';
 import qrScanImage from '../assets/images/qr-scan.png';
@@ -54,6 +54,8 @@ export function MyHomePage(): ReactElement {
   const screens = useNavigator();
   const { persistence } = useServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The closed drawer is as much to render as the rest of the screen: it follows just after the first frame.
+  const withDrawer = useDeferredValue(true, false);
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   useEffect(() => persistence.homeShown(), [persistence]);
   const units = useSizeUnits();
@@ -103,7 +105,9 @@ export function MyHomePage(): ReactElement {
           <HomeTile label="History" image={historyImage} onTap={() => screens.push(<History />)} />
         </Box>
       </Box>
-      <MyDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
+      {withDrawer && (
+        <MyDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
+      )}
     </Box>
   );
 }

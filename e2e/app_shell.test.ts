@@ -407,12 +407,15 @@ test('the drawer lists its six entries in white with 30-pixel icons on 87 % blac
     'Privacy Policy',
   ]);
   for (const entry of await entries.all()) {
-    const icon = entry.locator('[aria-hidden="true"]');
+    const icon = entry.locator('svg[aria-hidden="true"]');
     // Layout sizes, which the drawer's sliding transform does not blur.
     expect(
-      await icon.evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight]),
-    ).toEqual([30, 30]);
-    expect(await style(icon, 'backgroundColor')).toBe('rgb(255, 255, 255)');
+      await icon.evaluate((element) => {
+        const { width, height } = getComputedStyle(element);
+        return [width, height, element.querySelectorAll('path, rect').length > 0];
+      }),
+    ).toEqual(['30px', '30px', true]);
+    expect(await style(icon, 'color')).toBe('rgb(255, 255, 255)');
     const title = entry.locator('.MuiListItemText-primary');
     expect(await style(title, 'fontSize')).toBe('15px');
     expect(await style(title, 'color')).toBe('rgb(255, 255, 255)');

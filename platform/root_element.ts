@@ -4,3 +4,8 @@ export function rootElement(doc: Document = document): HTMLElement {
   if (!root) throw new Error('The page has no element with the id "root".');
   return root;
 }
+
+/** An element outside the page, for what is rendered ahead of being shown. */
+export function detachedElement(doc: Document = document): HTMLElement {
+  return doc.createElement('div');
+}
