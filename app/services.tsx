@@ -80,6 +80,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const log = (line: string): void => console.log(line);
+  const scanner = browserBarcodeScanner(screens);
   return {
     settings,
     log,
@@ -95,7 +96,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     shareSheet: webShareSheet((path) => fileSystem.readFile(path)),
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
-    scanner: browserBarcodeScanner(screens),
+    scanner,
     imageArrivals: browserImageArrivals(),
     scanFeedback: browserScanFeedback(),
     sharedImage: takeSharedImage(),
@@ -108,8 +109,11 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
-    // The offline worker fetches the whole app for its cache: not while start-up needs the network.
-    startUpFinished: () => registerOfflineWorker(),
+    startUpFinished: () => {
+      // The offline worker fetches the whole app for its cache: not while start-up needs the network.
+      registerOfflineWorker();
+      scanner.prepare();
+    },
   };
 }
 

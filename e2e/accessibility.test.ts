@@ -155,7 +155,7 @@ test.describe('with a Wi-Fi code before the camera', () => {
 });
 
 test.describe('with nothing before the camera', () => {
-  test('the camera view passes axe, and cancelling it leaves the focus on the scan screen', async ({
+  test('the camera view opens on Cancel and passes axe, and cancelling it leaves the focus on the scan screen', async ({
     device,
   }) => {
     const { page } = device;
@@ -163,6 +163,7 @@ test.describe('with nothing before the camera', () => {
     await device.openTile('Scan Code');
     const view = page.getByRole('dialog', { name: 'Camera' });
     await expect(view).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await checked(page, 'the camera view');
     expect(await expectFocusRingsOnEveryStop(page, 'the camera view')).toEqual(
       expect.arrayContaining(['Image', 'Cancel']),
@@ -175,6 +176,7 @@ test.describe('with nothing before the camera', () => {
     await page.getByRole('button', { name: 'Scan', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(view).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(view).toBeHidden();
     await expect(page.getByRole('button', { name: 'Scan', exact: true })).toBeFocused();

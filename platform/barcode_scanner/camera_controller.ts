@@ -16,22 +16,27 @@ function decoderFailure(error: unknown): ScannerPlatformError {
   return new ScannerPlatformError('DECODER_FAILED', error instanceof Error ? error.message : String(error));
 }
 
+/** A video element for a camera's picture, silent and played in place. */
+export function cameraPicture(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute('aria-label', 'Camera picture');
+  return video;
+}
+
 /** A running camera shown in a video element: its torch, and the loop that decodes its pictures. */
 export class CameraController {
-  readonly video: HTMLVideoElement;
   #running = true;
   #failed: ((error: ScannerPlatformError) => void) | undefined;
 
   constructor(
     private readonly camera: Camera,
     private readonly decoder: FrameDecoder,
+    /** A video element from `cameraPicture`, which now plays the camera. */
+    readonly video: HTMLVideoElement,
   ) {
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.setAttribute('aria-label', 'Camera picture');
     video.srcObject = camera.stream;
-    this.video = video;
     camera.track.addEventListener('ended', this.#onEnded);
   }
 

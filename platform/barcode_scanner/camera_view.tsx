@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -26,7 +26,10 @@ const viewTheme = createTheme({
 /** What the camera view shows and whom it tells about taps. */
 export interface CameraViewProps {
   readonly torch: TorchControl;
+  /** Where the camera's picture plays. */
   readonly video: HTMLVideoElement;
+  /** False while the view is laid out ahead of its camera: hidden, and not yet a dialog to anyone. */
+  readonly shown: boolean;
   readonly texts: ButtonTexts;
   readonly flashAtStart: boolean;
   /** A short note over the picture; empty for none. */
@@ -40,6 +43,7 @@ export interface CameraViewProps {
 export function CameraView({
   torch,
   video,
+  shown,
   texts,
   flashAtStart,
   message,
@@ -48,6 +52,7 @@ export function CameraView({
 }: CameraViewProps) {
   const [torchOn, setTorchOn] = useState(false);
   const imagePicker = useRef<HTMLInputElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
 
   const pictureRef = useCallback(
     (picture: HTMLDivElement | null) => {
@@ -58,9 +63,14 @@ export function CameraView({
     [video],
   );
 
+  // Before the modal's own focus handling runs, so that it finds the focus inside and leaves it there.
+  useLayoutEffect(() => {
+    if (shown) cancel.current?.focus();
+  }, [shown]);
+
   useEffect(() => {
-    if (flashAtStart) void torch.setTorch(true).then(setTorchOn);
-  }, [torch, flashAtStart]);
+    if (shown && flashAtStart) void torch.setTorch(true).then(setTorchOn);
+  }, [shown, torch, flashAtStart]);
 
   const toggleTorch = () => {
     const wanted = !torchOn;
@@ -71,11 +81,12 @@ export function CameraView({
 
   return (
     <ThemeProvider theme={viewTheme}>
-      {/* A modal keeps focus and the screen reader inside the view, and Escape cancels. */}
-      <Modal open onClose={onCancel} hideBackdrop sx={{ zIndex: 2000 }}>
+      {/* A modal keeps focus and the screen reader inside the view, and Escape cancels. It stays mounted while
+          hidden, so that showing it is a small change rather than its whole first render. */}
+      <Modal open={shown} keepMounted onClose={onCancel} hideBackdrop sx={{ zIndex: 2000 }}>
         <Box
-          role="dialog"
-          aria-label="Camera"
+          role={shown ? 'dialog' : undefined}
+          aria-label={shown ? 'Camera' : undefined}
           sx={{
             position: 'fixed',
             inset: 0,
@@ -170,7 +181,7 @@ export function CameraView({
               color="inherit"
               size="large"
               startIcon={<CloseIcon />}
-              autoFocus
+              ref={cancel}
               onClick={onCancel}
               sx={{ color: '#000', bgcolor: '#fff' }}
             >

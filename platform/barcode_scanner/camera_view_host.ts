@@ -1,5 +1,5 @@
 import { CacheProvider } from '@emotion/react';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CameraView } from './camera_view';
 import type { CameraViewProps } from './camera_view';
@@ -17,12 +17,17 @@ export interface ShownCameraView {
   close(): void;
 }
 
-/** Shows the camera view over whatever the page shows, in a root of its own: the scanner runs outside the app. */
+/**
+ * Shows the camera view over whatever the page shows, in a root of its own: the scanner runs outside the app. A view
+ * not yet shown is laid out hidden.
+ */
 export function showCameraView(props: CameraViewProps): ShownCameraView {
   const host = document.createElement('div');
   const root = createRoot(host);
   document.body.append(host);
-  root.render(styled(props));
+  // A hidden view is no hurry: it is laid out between the frames of whatever the page is doing.
+  if (props.shown) root.render(styled(props));
+  else startTransition(() => root.render(styled(props)));
   return {
     update: (next) => root.render(styled(next)),
     close() {

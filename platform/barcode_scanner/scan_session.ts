@@ -1,7 +1,6 @@
 import type { ScanOptions, ScanOutcome } from './barcode_scanner';
 import { ImageScanError, ScannerPlatformError } from './barcode_scanner';
 import type { CameraController } from './camera_controller';
-import { showCameraView } from './camera_view_host';
 import type { ShownCameraView } from './camera_view_host';
 import type { CameraViewProps } from './camera_view';
 import { readCode, toDecoderFormats } from './code_format';
@@ -20,7 +19,6 @@ export function outcomeOf(code: DecodedCode): ScanOutcome {
 /** One open camera view: it ends once, with an outcome or a failure, and then lets the camera go. */
 export class ScanSession {
   #open = true;
-  #view: ShownCameraView | undefined;
   #releaseBack: (() => void) | undefined;
   #settle: { resolve(outcome: ScanOutcome): void; reject(error: Error): void } | undefined;
   #message = '';
@@ -35,12 +33,15 @@ export class ScanSession {
     private readonly options: ScanOptions,
     private readonly back: OverlayBack,
     private readonly stop: AbortSignal | undefined,
+    /** A view laid out, hidden, around the controller's video; the session shows it and closes it at the end. */
+    private readonly view: ShownCameraView,
   ) {}
 
   #props(): CameraViewProps {
     return {
       torch: this.controller,
       video: this.controller.video,
+      shown: true,
       texts: this.options.buttonTexts,
       flashAtStart: this.options.flashAtStart,
       message: this.#message,
@@ -66,7 +67,7 @@ export class ScanSession {
 
   #say(message: string): void {
     this.#message = message;
-    this.#view?.update(this.#props());
+    this.view.update(this.#props());
     clearTimeout(this.#messageTimer);
     if (message) this.#messageTimer = setTimeout(() => this.#say(''), 4000);
   }
@@ -90,7 +91,7 @@ export class ScanSession {
       this.stop?.addEventListener('abort', this.#cancel);
       // Back closes the view, as it would close a camera app, and leaves the screen in place.
       this.#releaseBack = this.back.hold(this.#close);
-      this.#view = showCameraView(this.#props());
+      this.view.update(this.#props());
       void this.controller.setAutofocus(this.options.androidAutofocus);
       this.controller
         .decodeFrames(toDecoderFormats(this.options.formats), (code) => this.#found(outcomeOf(code)))
@@ -111,7 +112,7 @@ export class ScanSession {
     this.#releaseBack?.();
     clearTimeout(this.#messageTimer);
     this.controller.stop();
-    this.#view?.close();
+    this.view.close();
     if (result instanceof ScannerPlatformError) this.#settle?.reject(result);
     else this.#settle?.resolve(result);
   }
