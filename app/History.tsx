@@ -108,11 +108,17 @@ export function History(): ReactElement {
               {`${matches.length} ${matches.length === 1 ? 'match' : 'matches'}`}
             </Typography>
             <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-              <MatchList key={state.query} state={state} matches={matches} gap={units.h(1)} />
+              <MatchList
+                key={state.query}
+                state={state}
+                matches={matches}
+                gap={units.h(1)}
+                screenHeight={units.h(100)}
+              />
             </Box>
           </>
         ) : (
-          <HistoryList state={state} length={length} gap={units.h(1)} />
+          <HistoryList state={state} length={length} gap={units.h(1)} screenHeight={units.h(100)} />
         )}
       </Box>
       <DeleteAllDialog

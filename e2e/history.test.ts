@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './history_fixture';
+import { settled } from './settled';
 
 const cards = (page: Page): Locator => page.getByRole('article');
 const card = (page: Page, text: string | RegExp): Locator => cards(page).filter({ hasText: text });
@@ -115,6 +116,8 @@ test.describe('history screen', () => {
     await profile.openHistory();
     const oldest = card(page, /^entry 0$/);
     await expect(oldest).toBeVisible();
+    // The screen still rises into place for a moment after its cards are there.
+    await settled(page);
     expect(await distanceFromBottom(page, oldest)).toBeLessThanOrEqual(6);
     expect(await cards(page).count()).toBeLessThan(100);
 

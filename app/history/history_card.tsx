@@ -23,6 +23,15 @@ export interface HistoryCardProps {
   readonly onCopy: () => void;
 }
 
+/**
+ * The height of a card whose text takes one line and that has no details line: no card is lower, so a list
+ * that counts on it before measuring builds enough cards to fill its view.
+ */
+export function lowestCardHeight(gap: number): number {
+  // Inset, border, the three gaps, one line of text with its inset, the divider and the row of buttons.
+  return 2 * 5 + 2 + 3 * gap + (24 + 2 * 8) + 1 + (44 + 2 * 3);
+}
+
 /** One history entry: its text above a row of delete, share and copy buttons. */
 export function HistoryCard({
   text,

@@ -1,12 +1,11 @@
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Fab from '@mui/material/Fab';
 import { useRef, useState, type ReactElement } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { VessaKey } from '../../store/vessa';
 import { useMessageShown } from '../message_bar';
-import { HistoryCard } from './history_card';
+import { HistoryCard, lowestCardHeight } from './history_card';
 import type { _HistoryState } from './history_state';
-import { useKeptAtEnd } from './keep_at_end';
+import { VirtualColumn, type VirtualColumnHandle } from './virtual_column';
 import { scanDetailsLine } from './scan_details_line';
 import type { ScanDetails } from './scan_details';
 import { palette } from '../palette';
@@ -41,32 +40,39 @@ interface NewestFirstListProps {
   readonly count: number;
   /** Opens at the last row and stays there when the view changes size; otherwise opens at the first row. */
   readonly opensAtEnd: boolean;
+  /** 1 %H, the gaps of the cards. */
+  readonly gap: number;
+  /** The screen's height, which the list's view cannot exceed. */
+  readonly screenHeight: number;
   readonly row: (row: number) => ReactElement;
   readonly rowKey?: (row: number) => VessaKey;
 }
 
 /** Cards built on demand, the newest as row 0, with a button back to it while it is out of view. */
-function NewestFirstList({ count, opensAtEnd, row, rowKey }: NewestFirstListProps): ReactElement {
-  const list = useRef<VirtuosoHandle>(null);
-  const keptAtEnd = useKeptAtEnd(list);
+function NewestFirstList({
+  count,
+  opensAtEnd,
+  gap,
+  screenHeight,
+  row,
+  rowKey,
+}: NewestFirstListProps): ReactElement {
+  const list = useRef<VirtualColumnHandle>(null);
   const [newestInView, setNewestInView] = useState(true);
   return (
     <>
-      <Virtuoso
+      <VirtualColumn
         ref={list}
-        style={{ height: '100%' }}
-        // Options left out rather than passed as undefined, which would replace the list's own defaults.
-        {...(opensAtEnd ? { scrollerRef: keptAtEnd } : {})}
-        {...(rowKey ? { computeItemKey: rowKey } : {})}
-        totalCount={count}
-        initialTopMostItemIndex={opensAtEnd ? { index: count - 1, align: 'end' } : 0}
-        increaseViewportBy={400}
-        rangeChanged={(range) => setNewestInView(range.startIndex === 0)}
-        itemContent={row}
+        count={count}
+        opensAtEnd={opensAtEnd}
+        estimatedRowHeight={lowestCardHeight(gap)}
+        estimatedViewHeight={screenHeight}
+        overscan={400}
+        row={row}
+        {...(rowKey ? { rowKey } : {})}
+        onFirstRowNear={setNewestInView}
       />
-      {!newestInView && (
-        <NewestButton onClick={() => list.current?.scrollToIndex({ index: 0, align: 'start' })} />
-      )}
+      {!newestInView && <NewestButton onClick={() => list.current?.scrollToStart()} />}
     </>
   );
 }
@@ -81,6 +87,7 @@ export interface HistoryListProps {
   readonly length: number;
   /** 1 %H. */
   readonly gap: number;
+  readonly screenHeight: number;
 }
 
 /**
@@ -88,11 +95,13 @@ export interface HistoryListProps {
  * the list opens scrolled to its end, which puts the oldest at the bottom edge when the cards overflow and
  * leaves the rows under the top bar when they fit, and stays at its end when the screen turns.
  */
-export function HistoryList({ state, length, gap }: HistoryListProps): ReactElement {
+export function HistoryList({ state, length, gap, screenHeight }: HistoryListProps): ReactElement {
   return (
     <NewestFirstList
       count={length}
       opensAtEnd
+      gap={gap}
+      screenHeight={screenHeight}
       row={(row) => {
         const position = length - 1 - row;
         // The card keeps the key it shows: its actions stay on that entry even if the box has moved since.
@@ -117,15 +126,18 @@ export interface MatchListProps {
   /** The keys of the matching entries, newest first. */
   readonly matches: readonly VessaKey[];
   readonly gap: number;
+  readonly screenHeight: number;
 }
 
 /** The entries a search found, newest at the top; each card acts on the entry it shows, by its key. */
-export function MatchList({ state, matches, gap }: MatchListProps): ReactElement {
+export function MatchList({ state, matches, gap, screenHeight }: MatchListProps): ReactElement {
   const keyAt = (row: number): VessaKey => matches[row] ?? row;
   return (
     <NewestFirstList
       count={matches.length}
       opensAtEnd={false}
+      gap={gap}
+      screenHeight={screenHeight}
       rowKey={keyAt}
       row={(row) => {
         const key = keyAt(row);
