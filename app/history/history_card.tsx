@@ -1,14 +1,11 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Delete from '@mui/icons-material/Delete';
 import Share from '@mui/icons-material/Share';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { actionLabel } from '../action_label';
 import { palette } from '../palette';
+import { theme } from '../theme';
 import { withVisibleMarks } from '../visible_text';
 
 export interface HistoryCardProps {
@@ -32,7 +29,65 @@ export function lowestCardHeight(gap: number): number {
   return 2 * 5 + 2 + 3 * gap + (24 + 2 * 8) + 1 + (44 + 2 * 3);
 }
 
-/** One history entry: its text above a row of delete, share and copy buttons. */
+// Plain elements with fixed styles rather than the toolkit's styled boxes, which work out and insert their styles
+// on every build: a long history builds cards as it scrolls, and the first view builds several at once. The
+// styles are those the toolkit's card, boxes, texts and divider give.
+const inset: CSSProperties = { padding: '5px' };
+const card: CSSProperties = {
+  backgroundColor: theme.palette.background.paper,
+  color: theme.palette.text.primary,
+  transition: theme.transitions.create('box-shadow'),
+  borderRadius: '10px',
+  boxShadow: theme.shadows[5],
+  overflow: 'hidden',
+};
+const frame: CSSProperties = {
+  border: `1px solid ${palette.black}`,
+  borderRadius: '10px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = theme.typography.body1;
+const entryText: CSSProperties = {
+  margin: 0,
+  fontFamily,
+  fontWeight,
+  fontSize,
+  lineHeight,
+  letterSpacing,
+  color: palette.black,
+  padding: '8px',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  maxWidth: '100%',
+};
+const detailsText: CSSProperties = {
+  ...entryText,
+  color: palette.grey,
+  fontSize: '0.8rem',
+  padding: '0 8px',
+  marginTop: '-4px',
+  whiteSpace: undefined,
+  overflowWrap: undefined,
+};
+const divider: CSSProperties = {
+  margin: 0,
+  flexShrink: 0,
+  borderWidth: '0 0 thin',
+  borderStyle: 'solid',
+  borderColor: palette.black,
+  alignSelf: 'stretch',
+};
+const actions: CSSProperties = {
+  padding: '3px',
+  alignSelf: 'stretch',
+  display: 'flex',
+  justifyContent: 'space-around',
+};
+const icon: CSSProperties = { fontSize: 28, color: palette.blue };
+
+/** One history entry:/** One history entry: its text above a row of delete, share and copy buttons. */
 export function HistoryCard({
   text,
   details,
@@ -41,54 +96,34 @@ export function HistoryCard({
   onShare,
   onCopy,
 }: HistoryCardProps): ReactElement {
+  const gapBox: CSSProperties = { height: `${gap}px` };
   return (
-    <Box sx={{ p: '5px' }}>
-      <Card component="article" elevation={5} sx={{ borderRadius: '10px' }}>
-        <Box
-          sx={{
-            border: `1px solid ${palette.black}`,
-            borderRadius: '10px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <Box sx={{ height: `${gap}px` }} />
-          <Typography
-            sx={{
-              color: palette.black,
-              p: '8px',
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-              maxWidth: '100%',
-            }}
-          >
-            {withVisibleMarks(text)}
-          </Typography>
+    <div style={inset}>
+      <article style={card}>
+        <div style={frame}>
+          <div style={gapBox} />
+          <p style={entryText}>{withVisibleMarks(text)}</p>
           {details !== undefined && (
-            <Typography
-              data-testid="scan-details"
-              sx={{ color: palette.grey, fontSize: '0.8rem', px: '8px', mt: '-4px', maxWidth: '100%' }}
-            >
+            <p data-testid="scan-details" style={detailsText}>
               {details}
-            </Typography>
+            </p>
           )}
-          <Box sx={{ height: `${gap}px` }} />
-          <Divider sx={{ alignSelf: 'stretch', borderColor: palette.black }} />
-          <Box sx={{ p: '3px', alignSelf: 'stretch', display: 'flex', justifyContent: 'space-around' }}>
+          <div style={gapBox} />
+          <hr style={divider} />
+          <div style={actions}>
             <IconButton aria-label={actionLabel('Delete', text)} onClick={onDelete}>
-              <Delete sx={{ fontSize: 28, color: palette.blue }} />
+              <Delete style={icon} />
             </IconButton>
             <IconButton aria-label={actionLabel('Share', text)} onClick={onShare}>
-              <Share sx={{ fontSize: 28, color: palette.blue }} />
+              <Share style={icon} />
             </IconButton>
             <IconButton aria-label={actionLabel('Copy', text)} onClick={onCopy}>
-              <ContentCopy sx={{ fontSize: 28, color: palette.blue }} />
+              <ContentCopy style={icon} />
             </IconButton>
-          </Box>
-          <Box sx={{ height: `${gap}px` }} />
-        </Box>
-      </Card>
-    </Box>
+          </div>
+          <div style={gapBox} />
+        </div>
+      </article>
+    </div>
   );
 }
