@@ -182,11 +182,20 @@ export function VirtualColumn({
     () => new ColumnState(count, estimatedRowHeight, estimatedViewHeight, opensAtEnd),
   );
   const [, setBuilds] = useState(0);
+  // The first frame builds only the rows in view, so that it comes soon; the rows ahead follow once it is painted.
+  const [ahead, setAhead] = useState(0);
   column.heights.setCount(count);
-  column.setOverscan(overscan);
+  column.setOverscan(ahead);
   const scroller = useRef<HTMLDivElement>(null);
   const range = column.range();
-  const firstRowNear = range.start === 0;
+  const firstRowNear = rowsFor(column.heights, column.view, overscan).start === 0;
+
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setAhead(overscan));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [overscan]);
 
   useLayoutEffect(() => column.built(range));
 
