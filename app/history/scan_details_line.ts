@@ -29,14 +29,33 @@ export interface TimeSetting {
 
 const dayMs = 86_400_000;
 
+// Making a formatter costs far more than using one, and a list formats a line for every card it builds.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();
+
+function kept<T>(formats: Map<string, T>, kind: string, setting: TimeSetting, make: () => T): T {
+  const key = `${kind}|${setting.locale ?? ''}|${setting.timeZone ?? ''}`;
+  const known = formats.get(key);
+  if (known !== undefined) return known;
+  const made = make();
+  formats.set(key, made);
+  return made;
+}
+
 /** The calendar day of an instant in the time zone, as a count of days since 1970-01-01. */
 function dayNumber(instant: Date, setting: TimeSetting): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: setting.timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(instant);
+  const parts = kept(
+    dateFormats,
+    'day',
+    setting,
+    () =>
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: setting.timeZone,
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+      }),
+  ).formatToParts(instant);
   const part = (type: string): number => Number(parts.find((each) => each.type === type)?.value);
   return Date.UTC(part('year'), part('month') - 1, part('day')) / dayMs;
 }
@@ -50,20 +69,34 @@ export function scanTimeLabel(time: Date, now: Date, setting: TimeSetting = {}):
   const { locale, timeZone } = setting;
   const daysAgo = dayNumber(now, setting) - dayNumber(time, setting);
   if (daysAgo === 0 || daysAgo === 1) {
-    const day = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(-daysAgo, 'day');
-    const clock = new Intl.DateTimeFormat(locale, { timeZone, hour: '2-digit', minute: '2-digit' }).format(
-      time,
+    const day = kept(
+      relativeFormats,
+      'relative',
+      setting,
+      () => new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }),
     );
-    return `${capitalised(day)} ${clock}`;
+    const clock = kept(
+      dateFormats,
+      'clock',
+      setting,
+      () => new Intl.DateTimeFormat(locale, { timeZone, hour: '2-digit', minute: '2-digit' }),
+    );
+    return `${capitalised(day.format(-daysAgo, 'day'))} ${clock.format(time)}`;
   }
-  return new Intl.DateTimeFormat(locale, {
-    timeZone,
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).format(time);
+  return kept(
+    dateFormats,
+    'date',
+    setting,
+    () =>
+      new Intl.DateTimeFormat(locale, {
+        timeZone,
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+      }),
+  ).format(time);
 }
 
 /** The grey line of a card: when, and in what kind of code, a content was scanned. */
