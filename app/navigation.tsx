@@ -30,15 +30,19 @@ export interface ScreenPosition {
 
 interface ScreenContextValue {
   readonly screens: ScreenNavigator;
-  readonly position: ScreenPosition;
   readonly hold: (close: () => void) => () => void;
 }
 
+// The position changes whenever a screen comes or goes above, the rest never does for a screen: kept apart, a push
+// rebuilds only what shows the position on the screens below, not every part of them that navigates.
 const ScreenContext = createContext<ScreenContextValue | null>(null);
+const PositionContext = createContext<ScreenPosition | null>(null);
+
+const outsideStack = 'A screen must be shown inside the NavigationStack.';
 
 function useScreenContext(): ScreenContextValue {
   const value = useContext(ScreenContext);
-  if (!value) throw new Error('A screen must be shown inside the NavigationStack.');
+  if (!value) throw new Error(outsideStack);
   return value;
 }
 
@@ -62,7 +66,9 @@ export function useCloseOnBack(open: boolean, close: () => void): void {
 
 /** Where the calling screen sits on the stack; the bottom screen has index 0. */
 export function useScreenPosition(): ScreenPosition {
-  return useScreenContext().position;
+  const position = useContext(PositionContext);
+  if (!position) throw new Error(outsideStack);
+  return position;
 }
 
 interface ScreenLayerProps {
@@ -85,10 +91,8 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
   );
   // Stable for the same reason, so that what holds an entry keeps it while screens come and go above.
   const hold = useCallback((close: () => void) => stack.holdAt(index, close), [stack, index]);
-  const value = useMemo<ScreenContextValue>(
-    () => ({ screens, position: { index, isTop }, hold }),
-    [screens, index, isTop, hold],
-  );
+  const value = useMemo<ScreenContextValue>(() => ({ screens, hold }), [screens, hold]);
+  const position = useMemo<ScreenPosition>(() => ({ index, isTop }), [index, isTop]);
   const layer = useRef<HTMLDivElement>(null);
   const focusWhenCovered = useRef<HTMLElement | null>(null);
   // A screen uncovered again gets its focus back (the drawer entry that was tapped), so keys reach it again; a new
@@ -109,15 +113,17 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
   }, [isTop]);
   return (
     <ScreenContext.Provider value={value}>
-      <div
-        ref={layer}
-        className={transition ? 'screen-layer screen-layer-entering' : 'screen-layer'}
-        style={{ zIndex: index }}
-        inert={!isTop}
-        aria-hidden={!isTop}
-      >
-        {screen}
-      </div>
+      <PositionContext.Provider value={position}>
+        <div
+          ref={layer}
+          className={transition ? 'screen-layer screen-layer-entering' : 'screen-layer'}
+          style={{ zIndex: index }}
+          inert={!isTop}
+          aria-hidden={!isTop}
+        >
+          {screen}
+        </div>
+      </PositionContext.Provider>
     </ScreenContext.Provider>
   );
 }
