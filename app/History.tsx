@@ -21,6 +21,10 @@ import { useStateObject } from './state_object';
 import { TopBar } from './top_bar';
 import { palette } from './palette';
 
+// The toolkit's top bar is never lower than this (its landscape height), so the list below is never higher than the
+// screen less this.
+const lowestTopBar = 48;
+
 /** The history screen: every scanned content, newest at the top, to copy, share or delete. */
 export function History(): ReactElement {
   const { clipboard, shareSheet, log, fileExport, filePicker } = useServices();
@@ -43,6 +47,7 @@ export function History(): ReactElement {
   useCloseOnBack(state.searching, () => state.closeSearch());
   useCloseOnBack(confirmingDeleteAll, () => setConfirmingDeleteAll(false));
   const units = useSizeUnits();
+  const listHeightAtMost = units.h(100) - lowestTopBar;
   const length = state.build();
   const { matches } = state;
   return (
@@ -113,12 +118,12 @@ export function History(): ReactElement {
                 state={state}
                 matches={matches}
                 gap={units.h(1)}
-                screenHeight={units.h(100)}
+                viewHeightAtMost={listHeightAtMost}
               />
             </Box>
           </>
         ) : (
-          <HistoryList state={state} length={length} gap={units.h(1)} screenHeight={units.h(100)} />
+          <HistoryList state={state} length={length} gap={units.h(1)} viewHeightAtMost={listHeightAtMost} />
         )}
       </Box>
       <DeleteAllDialog

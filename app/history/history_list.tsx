@@ -42,8 +42,8 @@ interface NewestFirstListProps {
   readonly opensAtEnd: boolean;
   /** 1 %H, the gaps of the cards. */
   readonly gap: number;
-  /** The screen's height, which the list's view cannot exceed. */
-  readonly screenHeight: number;
+  /** A height that the list's view cannot exceed, before it is measured. */
+  readonly viewHeightAtMost: number;
   readonly row: (row: number) => ReactElement;
   readonly rowKey?: (row: number) => VessaKey;
 }
@@ -53,7 +53,7 @@ function NewestFirstList({
   count,
   opensAtEnd,
   gap,
-  screenHeight,
+  viewHeightAtMost,
   row,
   rowKey,
 }: NewestFirstListProps): ReactElement {
@@ -66,7 +66,7 @@ function NewestFirstList({
         count={count}
         opensAtEnd={opensAtEnd}
         estimatedRowHeight={lowestCardHeight(gap)}
-        estimatedViewHeight={screenHeight}
+        estimatedViewHeight={viewHeightAtMost}
         overscan={400}
         row={row}
         {...(rowKey ? { rowKey } : {})}
@@ -87,7 +87,7 @@ export interface HistoryListProps {
   readonly length: number;
   /** 1 %H. */
   readonly gap: number;
-  readonly screenHeight: number;
+  readonly viewHeightAtMost: number;
 }
 
 /**
@@ -95,13 +95,13 @@ export interface HistoryListProps {
  * the list opens scrolled to its end, which puts the oldest at the bottom edge when the cards overflow and
  * leaves the rows under the top bar when they fit, and stays at its end when the screen turns.
  */
-export function HistoryList({ state, length, gap, screenHeight }: HistoryListProps): ReactElement {
+export function HistoryList({ state, length, gap, viewHeightAtMost }: HistoryListProps): ReactElement {
   return (
     <NewestFirstList
       count={length}
       opensAtEnd
       gap={gap}
-      screenHeight={screenHeight}
+      viewHeightAtMost={viewHeightAtMost}
       row={(row) => {
         const position = length - 1 - row;
         // The card keeps the key it shows: its actions stay on that entry even if the box has moved since.
@@ -126,18 +126,18 @@ export interface MatchListProps {
   /** The keys of the matching entries, newest first. */
   readonly matches: readonly VessaKey[];
   readonly gap: number;
-  readonly screenHeight: number;
+  readonly viewHeightAtMost: number;
 }
 
 /** The entries a search found, newest at the top; each card acts on the entry it shows, by its key. */
-export function MatchList({ state, matches, gap, screenHeight }: MatchListProps): ReactElement {
+export function MatchList({ state, matches, gap, viewHeightAtMost }: MatchListProps): ReactElement {
   const keyAt = (row: number): VessaKey => matches[row] ?? row;
   return (
     <NewestFirstList
       count={matches.length}
       opensAtEnd={false}
       gap={gap}
-      screenHeight={screenHeight}
+      viewHeightAtMost={viewHeightAtMost}
       rowKey={keyAt}
       row={(row) => {
         const key = keyAt(row);
