@@ -87,7 +87,7 @@ const actions: CSSProperties = {
 };
 const icon: CSSProperties = { fontSize: 28, color: palette.blue };
 
-/** One history entry:/** One history entry: its text above a row of delete, share and copy buttons. */
+/** One history entry: its text above a row of delete, share and copy buttons. */
 export function HistoryCard({
   text,
   details,
