@@ -7,12 +7,11 @@ import { VessaError } from '../vessa_error';
 import type { BinaryWriter } from './binary_writer';
 import type { Frame } from './frame';
 import { checkKey, describeType, type VessaKey } from './key';
-import { contentsOf, type Container } from './storable_value';
+import { forEachNested, type Container } from './storable_value';
 import { TypeId } from './type_ids';
 import { utf8Length } from './utf8_length';
 
 const encoder = new TextEncoder();
-const noAncestors: ReadonlySet<object> = new Set();
 
 /** A list written element by element as values: any plain list, and a typed list that holds null. */
 function isListOfAnyValues(value: unknown): value is readonly unknown[] {
@@ -128,7 +127,7 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   write(value: unknown): void {
-    const container = this.writeHead(value, noAncestors);
+    const container = this.writeHead(value);
     if (container !== undefined) this.writeContents(container);
   }
 
@@ -136,10 +135,8 @@ export class BinaryWriterImpl implements BinaryWriter {
    * Writes a value's type id and payload, except for the elements of a list of any values and the entries of a
    * map: for those it writes the id and count and returns the container, whose contents the caller writes.
    */
-  private writeHead(value: unknown, ancestors: ReadonlySet<object>): Container | undefined {
+  private writeHead(value: unknown): Container | undefined {
     if (value instanceof Map || isListOfAnyValues(value)) {
-      // A container met again among its own ancestors would be written forever.
-      if (ancestors.has(value)) throw new VessaError('Cannot write, the value contains itself.');
       this.writeByte(value instanceof Map ? TypeId.map : TypeId.list);
       this.writeUint32(value instanceof Map ? value.size : value.length);
       return value;
@@ -163,30 +160,9 @@ export class BinaryWriterImpl implements BinaryWriter {
     return undefined;
   }
 
-  /**
-   * Writes the elements of a list or the keys and values of a map, nested ones included, from a stack of its
-   * own rather than by recursion, so that values of any depth are written without overflowing the call stack.
-   */
+  /** Writes the elements of a list or the keys and values of a map, nested ones included. */
   private writeContents(root: Container): void {
-    const ancestors = new Set<object>([root]);
-    const open: { container: Container; items: Iterator<unknown> }[] = [
-      { container: root, items: contentsOf(root) },
-    ];
-    for (;;) {
-      const top = open.at(-1);
-      if (top === undefined) return;
-      const step = top.items.next();
-      if (step.done === true) {
-        open.pop();
-        ancestors.delete(top.container);
-        continue;
-      }
-      const container = this.writeHead(step.value, ancestors);
-      if (container !== undefined) {
-        ancestors.add(container);
-        open.push({ container, items: contentsOf(container) });
-      }
-    }
+    forEachNested(root, (value) => this.writeHead(value), 'Cannot write, the value contains itself.');
   }
 
   /** Appends the key field of a frame. */

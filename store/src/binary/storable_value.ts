@@ -5,7 +5,7 @@ import { hasLoneSurrogate } from './key';
 export type Container = readonly unknown[] | ReadonlyMap<unknown, unknown>;
 
 /** The values a container holds, in the order they are written: elements, or each key followed by its value. */
-export function contentsOf(container: Container): Iterator<unknown> {
+function contentsOf(container: Container): Iterator<unknown> {
   if (!(container instanceof Map)) return container[Symbol.iterator]();
   return (function* () {
     for (const [key, value] of container) {
@@ -15,7 +15,39 @@ export function contentsOf(container: Container): Iterator<unknown> {
   })();
 }
 
-function checkOne(value: unknown): void {
+/**
+ * Calls `visit` on every value nested in `root`, at any depth, in the order they are written, from a stack of its
+ * own rather than by recursion, so that any depth is fine. `visit` returns the value when it is a container whose
+ * contents follow. A container met again among its own ancestors would be walked for ever: it throws `cycle`.
+ */
+export function forEachNested(
+  root: Container,
+  visit: (value: unknown) => Container | undefined,
+  cycle: string,
+): void {
+  const ancestors = new Set<unknown>([root]);
+  const open: { container: Container; items: Iterator<unknown> }[] = [
+    { container: root, items: contentsOf(root) },
+  ];
+  for (;;) {
+    const top = open.at(-1);
+    if (top === undefined) return;
+    const step = top.items.next();
+    if (step.done === true) {
+      open.pop();
+      ancestors.delete(top.container);
+      continue;
+    }
+    if (ancestors.has(step.value)) throw new VessaError(cycle);
+    const container = visit(step.value);
+    if (container !== undefined) {
+      ancestors.add(container);
+      open.push({ container, items: contentsOf(container) });
+    }
+  }
+}
+
+function checkOne(value: unknown): Container | undefined {
   if (value === undefined) {
     throw new VessaError('Cannot store undefined, which would read back as null; store null instead.');
   }
@@ -24,36 +56,15 @@ function checkOne(value: unknown): void {
       `Cannot store text with a lone surrogate, which would read back changed: ${JSON.stringify(value)}.`,
     );
   }
+  return Array.isArray(value) || value instanceof Map ? value : undefined;
 }
 
 /**
  * Refuses, at any depth, what the encoding would not give back as it was: undefined, text with a lone
- * surrogate, and a list or map that contains itself. Walks with a stack of its own, so any depth is fine.
+ * surrogate, and a list or map that contains itself.
  */
 export function checkStorable(value: unknown): void {
-  const ancestors = new Set<unknown>();
-  const open: { container: unknown; items: Iterator<unknown> }[] = [];
-  let current = value;
-  for (;;) {
-    checkOne(current);
-    const items = Array.isArray(current) || current instanceof Map ? contentsOf(current) : undefined;
-    if (items !== undefined) {
-      if (ancestors.has(current)) throw new VessaError('Cannot store a list or map that contains itself.');
-      ancestors.add(current);
-      open.push({ container: current, items });
-    }
-    let next: IteratorResult<unknown> | undefined;
-    while (next === undefined) {
-      const top = open.at(-1);
-      if (top === undefined) return;
-      const step = top.items.next();
-      if (step.done === true) {
-        open.pop();
-        ancestors.delete(top.container);
-      } else {
-        next = step;
-      }
-    }
-    current = next.value;
-  }
+  const container = checkOne(value);
+  if (container !== undefined)
+    forEachNested(container, checkOne, 'Cannot store a list or map that contains itself.');
 }
