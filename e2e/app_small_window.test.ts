@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './history_fixture';
+import { settled } from './settled';
 
 // On a window this small, 1 %H, 2 %H and 0.5 %W are at most one pixel: sizes that the styling system would take
 // for fractions of the parent if they were handed over as bare numbers.
@@ -16,6 +17,8 @@ test('the generator keeps its gaps of 1 %H, 2 %H and 0.5 %W in pixels', async ({
   const code = page.getByRole('img', { name: 'qr code' });
   await expect(code).toBeVisible();
   await page.setViewportSize(tiny);
+  // The screen rises into place for a moment after its code is shown, and each rect below is read on its own.
+  await settled(page);
   // The screen covering the home screen is the last one in the page.
   const main = page.locator('main').last();
   await expect.poll(async () => (await rect(code)).top - (await rect(main)).top).toBeCloseTo(0.8, 1);
