@@ -1,4 +1,4 @@
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { fileSystemContract } from '../platform/fs/file_system_contract';
 import { expect, test } from './firefox_fixture';
 import { historyBoxFile, putHistoryBoxFile } from './history_box_file';
@@ -9,9 +9,42 @@ const appUrl = (baseURL: string | undefined): string => {
   return baseURL;
 };
 
+/**
+ * The button, heading or labelled field on view that `name` names, once nothing on the page moves any more (so
+ * that a tap lands where it aims). It is found in the page itself: Firefox answers each accessibility query in
+ * seconds on the app's screens, which would spend most of a test's time.
+ */
+async function named(page: Page, kind: 'button' | 'heading' | 'field', name: string): Promise<ElementHandle> {
+  const found = await page.waitForFunction(
+    (wanted, which) => {
+      const nameOf = (element: Element): string =>
+        element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+      const candidates =
+        which === 'field'
+          ? Array.from(document.querySelectorAll('label'), (label) =>
+              label.textContent?.trim() === wanted ? label.control : null,
+            )
+          : Array.from(
+              document.querySelectorAll(
+                which === 'button' ? 'button, [role="button"]' : 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+              ),
+            ).filter((element) => nameOf(element) === wanted);
+      if (document.getAnimations().some((animation) => animation.playState === 'running')) return null;
+      return candidates.find((element) => element?.checkVisibility()) ?? null;
+    },
+    { timeout: 20_000 },
+    name,
+    kind,
+  );
+  // The page function returns an element, which the handle's type does not carry.
+  const element = found.asElement() as ElementHandle | null;
+  if (!element) throw new Error(`no ${kind} named "${name}" on view`);
+  return element;
+}
+
 async function openHome(page: Page, baseURL: string | undefined): Promise<void> {
   await page.goto(appUrl(baseURL));
-  await page.waitForSelector('::-p-aria(Scan Code[role="button"])', { timeout: 20_000 });
+  await named(page, 'button', 'Scan Code');
 }
 
 /** The texts of the history's cards, top to bottom. */
@@ -21,8 +54,8 @@ function cardTexts(page: Page): Promise<string[]> {
 
 async function openHistory(page: Page, baseURL: string | undefined): Promise<void> {
   await openHome(page, baseURL);
-  await page.locator('::-p-aria(History[role="button"])').click();
-  await page.waitForSelector('::-p-aria(History[role="heading"])');
+  await (await named(page, 'button', 'History')).click();
+  await named(page, 'heading', 'History');
 }
 
 /** Width and height from a PNG's header. */
@@ -47,8 +80,8 @@ test.describe('in Firefox', () => {
   }) => {
     await page.goto(appUrl(baseURL));
     await page.waitForSelector('::-p-text(Glimmark)');
-    expect(await page.$('::-p-aria(Scan Code[role="button"])')).toBeNull();
-    await page.waitForSelector('::-p-aria(Scan Code[role="button"])', { timeout: 20_000 });
+    expect(await page.$('::-p-text(Scan Code)')).toBeNull();
+    await named(page, 'button', 'Scan Code');
     // Firefox asks the person before it keeps the origin's storage, and headless nobody answers: start-up
     // asked too and went on without the answer.
     const answer = await page.evaluate(() =>
@@ -66,10 +99,10 @@ test.describe('in Firefox', () => {
     baseURL,
   }) => {
     await openHome(page, baseURL);
-    await page.locator('::-p-aria(Create Code[role="button"])').click();
-    await page.locator('::-p-aria(Enter Something[role="textbox"])').fill('Made in Firefox');
-    await page.locator('::-p-aria(Generate[role="button"])').click();
-    await page.locator('::-p-aria(Save[role="button"])').click();
+    await (await named(page, 'button', 'Create Code')).click();
+    await (await named(page, 'field', 'Enter Something')).type('Made in Firefox');
+    await (await named(page, 'button', 'Generate')).click();
+    await (await named(page, 'button', 'Save')).click();
     await page.waitForSelector('::-p-text(Image Saved in Gallery)');
     const images = await page.evaluate(async () => {
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
