@@ -25,6 +25,8 @@ test.describe('with a Wi-Fi code before the camera', () => {
   test.use({ camera: { code: { image: qrImage(wifi), moduleWidth: 8 } } });
 
   test('every screen and overlay passes axe, and icon buttons name what they act on', async ({ device }) => {
+    // It walks every screen and overlay, as long as several tests of one screen each.
+    test.slow();
     const { page } = device;
     await device.openHome();
     await checked(page, 'the home screen');

@@ -66,6 +66,8 @@ test.describe('at a default font size of 32 pixels', () => {
   test('every text grows with the setting, sp sizes included, and every screen stays usable', async ({
     device,
   }) => {
+    // It goes through the screens twice, as long as several tests of one screen each.
+    test.slow();
     const { page } = device;
     await setDefaultFontSize(device, 32);
     await device.openHome();
@@ -94,6 +96,8 @@ test.describe('at 200 % zoom', () => {
   test.use({ camera: { code, viewport: { width: 200, height: 400 }, deviceScaleFactor: 2 } });
 
   test('every screen stays usable', async ({ device }) => {
+    // It walks every screen, as long as several tests of one screen each.
+    test.slow();
     await visitEveryScreen(device);
   });
 });
