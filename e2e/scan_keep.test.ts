@@ -2,8 +2,30 @@ import type { Locator, Page } from '@playwright/test';
 import { qrImage } from './fake_camera';
 import { expect, test } from './scan_fixture';
 
+declare global {
+  interface Window {
+    cameraStatusLines?: string[];
+  }
+}
+
 function cameraView(page: Page): Locator {
   return page.getByRole('dialog', { name: 'Camera' });
+}
+
+/**
+ * Keeps every text that the camera view's status line shows from now on, in order: a slow machine may read the
+ * next code before a check on the current line comes round.
+ */
+async function recordCameraStatus(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const lines: string[] = [];
+    window.cameraStatusLines = lines;
+    new MutationObserver(() => {
+      const line = document.querySelector('[role="dialog"] [role="status"]')?.textContent ?? '';
+      if (line !== '' && line !== lines.at(-1)) lines.push(line);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => window.cameraStatusLines ?? []);
 }
 
 async function openOptions(page: Page): Promise<Locator> {
@@ -42,10 +64,11 @@ test.describe('a camera that films two codes in turn', () => {
     await panel.getByRole('checkbox', { name: 'Beep on scan' }).check();
     await panel.getByRole('button', { name: 'Save' }).click();
 
+    const statusLines = await recordCameraStatus(page);
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
     const view = cameraView(page);
-    await expect(view.getByRole('status')).toHaveText('1 code read');
     await expect(view.getByRole('status')).toHaveText('2 codes read');
+    expect(await statusLines()).toEqual(['1 code read', '2 codes read']);
     // Each code comes round again at least once meanwhile.
     await page.waitForTimeout(2500);
     await expect(view).toBeVisible();
