@@ -17,6 +17,7 @@ const appUrl = (baseURL: string | undefined): string => {
 async function named(page: Page, kind: 'button' | 'heading' | 'field', name: string): Promise<ElementHandle> {
   const found = await page.waitForFunction(
     (wanted, which) => {
+      if (document.getAnimations().some((animation) => animation.playState === 'running')) return null;
       const nameOf = (element: Element): string =>
         element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
       const candidates =
@@ -29,7 +30,6 @@ async function named(page: Page, kind: 'button' | 'heading' | 'field', name: str
                 which === 'button' ? 'button, [role="button"]' : 'h1, h2, h3, h4, h5, h6, [role="heading"]',
               ),
             ).filter((element) => nameOf(element) === wanted);
-      if (document.getAnimations().some((animation) => animation.playState === 'running')) return null;
       return candidates.find((element) => element?.checkVisibility()) ?? null;
     },
     { timeout: 20_000 },
