@@ -1,6 +1,6 @@
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { fileSystemContract } from '../platform/fs/file_system_contract';
-import { expect, test } from './firefox_fixture';
+import { expect, pageCondition, test } from './firefox_fixture';
 import { historyBoxFile, putHistoryBoxFile } from './history_box_file';
 import { harnessUrl } from './harness/harness_url';
 
@@ -15,8 +15,9 @@ const appUrl = (baseURL: string | undefined): string => {
  * seconds on the app's screens, which would spend most of a test's time.
  */
 async function named(page: Page, kind: 'button' | 'heading' | 'field', name: string): Promise<ElementHandle> {
-  const found = await page.waitForFunction(
-    (wanted, which) => {
+  const found = await pageCondition(
+    page,
+    (wanted: string, which: string) => {
       if (document.getAnimations().some((animation) => animation.playState === 'running')) return null;
       const nameOf = (element: Element): string =>
         element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
@@ -32,9 +33,7 @@ async function named(page: Page, kind: 'button' | 'heading' | 'field', name: str
             ).filter((element) => nameOf(element) === wanted);
       return candidates.find((element) => element?.checkVisibility()) ?? null;
     },
-    { timeout: 20_000 },
-    name,
-    kind,
+    [name, kind],
   );
   // The page function returns an element, which the handle's type does not carry.
   const element = found.asElement() as ElementHandle | null;
@@ -130,8 +129,10 @@ test.describe('in Firefox', () => {
 
     await openHistory(page, baseURL);
     expect(await cardTexts(page)).toEqual(['second scan', 'first scan']);
-    await page.locator('article button[aria-label^="Delete"]').click();
-    await page.waitForFunction(() => document.querySelectorAll('article').length === 1);
+    const deleteButton = await page.$('article button[aria-label^="Delete"]');
+    if (!deleteButton) throw new Error('the card has no delete button');
+    await deleteButton.click();
+    await pageCondition(page, () => document.querySelectorAll('article').length === 1, []);
 
     await page.reload();
     await openHistory(page, baseURL);

@@ -1,5 +1,5 @@
 import { expect, test as base } from '@playwright/test';
-import type { Page } from 'puppeteer-core';
+import type { JSHandle, Page } from 'puppeteer-core';
 import { launchFreshFirefox, type FreshFirefox } from './firefox';
 
 /**
@@ -17,9 +17,48 @@ export interface FirefoxPage {
 // Each breach is reported on the console, which the fixture hears across reloads and navigations.
 const violationMark = 'securitypolicyviolation: ';
 
+const viewport = { width: 400, height: 800 };
+
+/**
+ * Polls `condition` in the page from here until it gives something, and hands that back. The driver's own
+ * `waitForFunction` builds its poller with `Function()` inside the page, which the app's content security policy
+ * refuses in Firefox.
+ */
+export async function pageCondition<Args extends string[]>(
+  page: Page,
+  condition: (...args: Args) => unknown,
+  args: Args,
+  timeoutMs = 20_000,
+): Promise<JSHandle<unknown>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const handle = await page.evaluateHandle(condition as (...args: string[]) => unknown, ...args);
+    if (await handle.evaluate((value) => Boolean(value))) return handle;
+    await handle.dispose();
+    if (Date.now() > deadline)
+      throw new Error(`the page did not come to ${condition.toString().slice(0, 80)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// Firefox ESR 140 sets the viewport but knows no screen-orientation override, which the driver sends beside it
+// and fails on; the size still applies, so wait for it instead.
+async function setViewport(page: Page): Promise<void> {
+  try {
+    await page.setViewport(viewport);
+  } catch (error) {
+    if (!String(error).includes('unknown command emulation.setScreenOrientationOverride')) throw error;
+    await pageCondition(
+      page,
+      (width, height) => innerWidth === Number(width) && innerHeight === Number(height),
+      [String(viewport.width), String(viewport.height)],
+    );
+  }
+}
+
 async function openPage(firefox: FreshFirefox): Promise<FirefoxPage> {
   const page = await firefox.browser.newPage();
-  await page.setViewport({ width: 400, height: 800 });
+  await setViewport(page);
   const log: string[] = [];
   const errors: string[] = [];
   const policyViolations: string[] = [];
