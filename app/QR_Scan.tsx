@@ -14,7 +14,7 @@ import { useFloatingButtonClearance, WideFloatingButton } from './wide_floating_
 import { ConfirmOpenDialog } from './qr_scan/confirm_open_dialog';
 import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
-import { _ScanQRState } from './qr_scan/scan_qr_state';
+import { _ScanQRState, type ScanMode } from './qr_scan/scan_qr_state';
 import { palette } from './palette';
 import type { SharedImage } from '../platform/shared_image';
 
@@ -26,14 +26,14 @@ function detailsRecorder(log: (line: string) => void): ScanDetailsRecorder | und
 }
 
 /**
- * The scan screen; `mode` is "Code", or "Wifi" (any other text) to also read Wi-Fi credentials. Opened with what
- * another app shared, it reads that instead of opening the camera.
+ * The scan screen; `mode` is "Code", or "Wifi" to also read Wi-Fi credentials. Opened with what another app shared,
+ * it reads that instead of opening the camera.
  */
 export function ScanQR({
   mode,
   shared,
 }: {
-  readonly mode: string;
+  readonly mode: ScanMode;
   readonly shared?: SharedImage;
 }): ReactElement {
   const services = useServices();

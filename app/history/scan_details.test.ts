@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem } from '../../platform/fs/node_file_system';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
-import type { BarcodeScanner, ScanOutcome } from '../../platform/barcode_scanner/barcode_scanner';
+import type {
+  BarcodeScanner,
+  CodeFormat,
+  CodeRead,
+  ScanOutcome,
+} from '../../platform/barcode_scanner/barcode_scanner';
 import { DateTime, Vessa } from '../../store/vessa';
 import { _ScanQRState } from '../qr_scan/scan_qr_state';
 import { _HistoryState } from './history_state';
@@ -72,7 +77,7 @@ function historyState(): _HistoryState {
   });
 }
 
-const read = (content: string, format: ScanOutcome['format'] = 'qr'): ScanOutcome => ({
+const read = (content: string, format: CodeFormat = 'qr'): CodeRead => ({
   kind: 'barcode',
   content,
   format,

@@ -1,5 +1,5 @@
 import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
-import { ImageScanError, noCodeInImage, ScannerPlatformError } from './barcode_scanner';
+import { ImageScanError, ScannerPlatformError } from './barcode_scanner';
 import type { DecodeInput, DecodeRequest, DecodeResponse, DecodedCode } from './decoder_protocol';
 
 /** Larger files are refused before they are read: no photo a phone takes comes near. */
@@ -38,7 +38,7 @@ export class FrameDecoder {
     if (response.kind === 'unreadable') {
       throw new ImageScanError('IMAGE_UNREADABLE', 'This file is not an image that can be read');
     }
-    throw new ImageScanError(noCodeInImage, 'No code found in this image');
+    throw new ImageScanError('NO_CODE_IN_IMAGE', 'No code found in this image');
   }
 
   #ask(

@@ -1,4 +1,4 @@
-import type { ScanOptions, ScanOutcome } from './barcode_scanner';
+import type { CodeRead, ScanOptions, ScanOutcome } from './barcode_scanner';
 import { ImageScanError, ScannerPlatformError } from './barcode_scanner';
 import type { CameraController } from './camera_controller';
 import type { ShownCameraView } from './camera_view_host';
@@ -9,10 +9,10 @@ import type { FrameDecoder } from './frame_decoder';
 import type { OverlayBack } from '../overlay_back';
 
 /** The outcome of a scan the person (or the screen) called off. */
-export const cancelled: ScanOutcome = { kind: 'cancelled', content: '', format: 'unknown', formatRemark: '' };
+export const cancelled: ScanOutcome = { kind: 'cancelled' };
 
 /** The outcome of a code read from the camera or from an image. */
-export function outcomeOf(code: DecodedCode): ScanOutcome {
+export function outcomeOf(code: DecodedCode): CodeRead {
   return { kind: 'barcode', ...readCode(code) };
 }
 
@@ -25,7 +25,7 @@ export class ScanSession {
   #messageTimer: ReturnType<typeof setTimeout> | undefined;
   /** What this view has read, when it keeps scanning. */
   readonly #read = new Set<string>();
-  #lastRead: ScanOutcome | undefined;
+  #lastRead: CodeRead | undefined;
 
   constructor(
     private readonly controller: CameraController,
@@ -51,7 +51,7 @@ export class ScanSession {
   }
 
   /** A code read: the end of the scan, or when it keeps scanning, one more code unless it was read before. */
-  #found(outcome: ScanOutcome): void {
+  #found(outcome: CodeRead): void {
     if (!this.#open) return;
     if (!this.options.keepScanning) {
       this.#end(outcome);
