@@ -10,7 +10,7 @@ import historyImage from '../assets/images/history.png';
 import qrScanImage from '../assets/images/qr-scan.png';
 import scanImage from '../assets/images/scan.png';
 import scannerImage from '../assets/images/scanner.png';
-import { styleCache } from '../platform/style_cache';
+import { styleCache } from './style_cache';
 import { MyDrawer } from './Drawer';
 import { SplashScreen } from './Splash_Screen';
 import { HomeScreenProvider } from './home_screen';

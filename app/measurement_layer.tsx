@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
 import { measure, sizeUnits } from './size_units';
 import type { Measurements, SizeUnits } from './size_units';
 
@@ -17,17 +17,13 @@ function same(a: Measurements | null, b: Measurements): boolean {
 }
 
 /**
- * Fills the window and replaces H, W, P and A on every layout before building what is below it; nothing below
- * is built before the first layout, when the measurements do not exist yet.
+ * The measurements of the window-filling element behind `root`, replaced on every layout; null before the first
+ * layout.
  */
-export function MeasurementLayer({
-  devicePixelRatio,
-  children,
-}: {
-  readonly devicePixelRatio: () => number;
-  readonly children: ReactNode;
-}): ReactElement {
-  const root = useRef<HTMLDivElement>(null);
+export function useMeasurements(
+  root: RefObject<HTMLElement | null>,
+  devicePixelRatio: () => number,
+): Measurements | null {
   const [measurements, setMeasurements] = useState<Measurements | null>(null);
 
   useLayoutEffect(() => {
@@ -41,7 +37,24 @@ export function MeasurementLayer({
     const observer = new ResizeObserver(update);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [devicePixelRatio]);
+  }, [root, devicePixelRatio]);
+
+  return measurements;
+}
+
+/**
+ * Fills the window and replaces H, W, P and A on every layout before building what is below it; nothing below
+ * is built before the first layout, when the measurements do not exist yet.
+ */
+export function MeasurementLayer({
+  devicePixelRatio,
+  children,
+}: {
+  readonly devicePixelRatio: () => number;
+  readonly children: ReactNode;
+}): ReactElement {
+  const root = useRef<HTMLDivElement>(null);
+  const measurements = useMeasurements(root, devicePixelRatio);
 
   return (
     <div ref={root} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>

@@ -13,6 +13,7 @@ import { opfsDirectoryListing } from '../platform/directory_listing/opfs_directo
 import { registerOfflineWorker } from '../platform/offline_worker';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
+import { reactCameraViews } from './qr_scan/camera_view/camera_view_host';
 import { browserClipboard } from '../platform/clipboard';
 import { browserImageArrivals } from '../platform/image_arrivals';
 import { browserScanFeedback } from '../platform/scan_feedback';
@@ -80,12 +81,13 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const log = (line: string): void => console.log(line);
-  const scanner = browserBarcodeScanner(screens);
+  const platformInfo = browserPlatformInfo();
+  const scanner = browserBarcodeScanner(screens, reactCameraViews(platformInfo.devicePixelRatio));
   return {
     settings,
     log,
     screens,
-    platformInfo: browserPlatformInfo(),
+    platformInfo,
     push: settings.demo
       ? disabledPush()
       : oneSignalWebPush({

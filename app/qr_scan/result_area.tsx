@@ -12,7 +12,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
-import { ImageFileInput } from '../../platform/image_file_input';
+import { ImageFileInput } from './image_file_input';
 import { actionLabel } from '../action_label';
 import { useSizeUnits } from '../measurement_layer';
 import { withVisibleMarks } from '../visible_text';

@@ -1,6 +1,7 @@
 import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
 import { ImageScanError, ScannerPlatformError } from './barcode_scanner';
 import type { DecodeInput, DecodeRequest, DecodeResponse, DecodedCode } from './decoder_protocol';
+import type { ImageDecoder } from './scan_session';
 
 /** Larger files are refused before they are read: no photo a phone takes comes near. */
 const largestImageBytes = 50 * 1024 * 1024;
@@ -8,7 +9,7 @@ const largestImageBytes = 50 * 1024 * 1024;
 type Answer = { resolve(response: DecodeResponse): void; reject(error: Error): void };
 
 /** Decodes camera pictures and image files in a worker, off the UI thread. */
-export class FrameDecoder {
+export class FrameDecoder implements ImageDecoder {
   #worker: Worker | undefined;
   #nextId = 0;
   readonly #pending = new Map<number, Answer>();
