@@ -1,5 +1,5 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactElement, ReactNode, RefObject } from 'react';
+import { createContext, useCallback, useContext, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { measure, sizeUnits } from './size_units';
 import type { Measurements, SizeUnits } from './size_units';
 
@@ -16,30 +16,31 @@ function same(a: Measurements | null, b: Measurements): boolean {
   return a !== null && a.W === b.W && a.H === b.H && a.P === b.P;
 }
 
+/** A ref that measures the element it is given. */
+type MeasuringRef = (element: HTMLElement | null) => (() => void) | undefined;
+
 /**
- * The measurements of the window-filling element behind `root`, replaced on every layout; null before the first
- * layout.
+ * The measurements of a window-filling element, replaced on every layout, and the ref to give that element; null
+ * before its first layout.
  */
-export function useMeasurements(
-  root: RefObject<HTMLElement | null>,
-  devicePixelRatio: () => number,
-): Measurements | null {
+export function useMeasurements(devicePixelRatio: () => number): [Measurements | null, MeasuringRef] {
   const [measurements, setMeasurements] = useState<Measurements | null>(null);
-
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const update = (): void => {
-      const next = measure(element.clientWidth, element.clientHeight, devicePixelRatio());
-      setMeasurements((current) => (same(current, next) ? current : next));
-    };
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [root, devicePixelRatio]);
-
-  return measurements;
+  // A ref rather than an effect, so that an element mounted later (in a portal) is measured too.
+  const measuring = useCallback<MeasuringRef>(
+    (element) => {
+      if (!element) return undefined;
+      const update = (): void => {
+        const next = measure(element.clientWidth, element.clientHeight, devicePixelRatio());
+        setMeasurements((current) => (same(current, next) ? current : next));
+      };
+      update();
+      const observer = new ResizeObserver(update);
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+    [devicePixelRatio],
+  );
+  return [measurements, measuring];
 }
 
 /**
@@ -53,11 +54,10 @@ export function MeasurementLayer({
   readonly devicePixelRatio: () => number;
   readonly children: ReactNode;
 }): ReactElement {
-  const root = useRef<HTMLDivElement>(null);
-  const measurements = useMeasurements(root, devicePixelRatio);
+  const [measurements, measuring] = useMeasurements(devicePixelRatio);
 
   return (
-    <div ref={root} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <div ref={measuring} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {measurements && (
         <MeasurementContext.Provider value={measurements}>{children}</MeasurementContext.Provider>
       )}

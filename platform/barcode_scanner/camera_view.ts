@@ -28,6 +28,7 @@ export type CameraViewStatus =
 export interface CameraView {
   /** Shows the view, which now covers the page, takes the focus and answers taps. */
   show(open: OpenCameraView): void;
+  /** Changes the note over the picture. */
   status(status: CameraViewStatus): void;
   /** Takes the view off the page. */
   close(): void;

@@ -53,8 +53,7 @@ export function CameraViewDialog({
   const imagePicker = useRef<HTMLInputElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
   // The view is a root of its own, outside the app root's measurements: it measures the window itself.
-  const frame = useRef<HTMLDivElement>(null);
-  const measurements = useMeasurements(frame, devicePixelRatio);
+  const [measurements, measuring] = useMeasurements(devicePixelRatio);
   const units = measurements && sizeUnits(measurements);
   const message = statusText(status);
 
@@ -89,7 +88,7 @@ export function CameraViewDialog({
           hidden, so that showing it is a small change rather than its whole first render. */}
       <Modal open={shown} keepMounted onClose={onCancel} hideBackdrop sx={{ zIndex: 2000 }}>
         <Box
-          ref={frame}
+          ref={measuring}
           role={shown ? 'dialog' : undefined}
           aria-label={shown ? 'Camera' : undefined}
           sx={{
