@@ -35,7 +35,7 @@ export class CameraController implements CameraFeed {
     private readonly camera: Camera,
     private readonly decoder: FrameDecoder,
     /** A video element from `cameraPicture`, which now plays the camera. */
-    readonly video: HTMLVideoElement,
+    private readonly video: HTMLVideoElement,
   ) {
     video.srcObject = camera.stream;
     camera.track.addEventListener('ended', this.#onEnded);
