@@ -79,11 +79,9 @@ export async function putHistoryBoxFile(
 
 /** Runs in a page of the app's origin: the bytes of the named file where the app keeps its history, in base64; null when there is none. */
 export async function storedBoxFile(name: string): Promise<string | null> {
-  const documents = await (
-    await navigator.storage.getDirectory()
-  ).getDirectoryHandle('documents', { create: true });
   let file: File;
   try {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     file = await (await documents.getFileHandle(name)).getFile();
   } catch (error) {
     if (error instanceof DOMException && error.name === 'NotFoundError') return null;
