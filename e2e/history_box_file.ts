@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { scanDetailsValue } from '../app/history/scan_details';
 import { DateTime, Vessa, type VessaKey } from '../store/vessa';
 
-/** Runs `work` with the store in a fresh directory, which is removed afterwards; answers the path of the box's file. */
+/** Runs `work` on the store in a fresh directory, handed the path of the box's file there; the directory goes afterwards. */
 async function inFreshStore<T>(name: string, work: (boxFile: string) => Promise<T>): Promise<T> {
   const directory = mkdtempSync(join(tmpdir(), 'glimmark-history-box-'));
   try {
