@@ -4,6 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Tests and the helpers they share.
+const tests = ['**/*.test.{ts,tsx}', '**/*.test_support.ts'];
+
+/** Refuses imports from `files` whose specifier matches `regex`: imports are relative, so it matches the way out ("../", "../../", …). */
+function border(files, ignores, regex, message) {
+  return {
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-*', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
@@ -55,6 +67,42 @@ export default tseslint.config(
           message: 'Name the colour in app/palette.ts and use it from there.',
         },
       ],
+    },
+  },
+  // The layers' borders.
+  border(
+    ['app/**/*.{ts,tsx}'],
+    tests,
+    '^(\\.\\./)+store/(?!vessa(\\.ts)?$)',
+    'The app reaches the engine only through store/vessa.ts.',
+  ),
+  border(
+    tests.map((pattern) => `app/${pattern}`),
+    [],
+    '^(\\.\\./)+store/(?!vessa(\\.ts)?$)(?!.*\\.test_support(\\.ts)?$)',
+    'App tests reach the engine through store/vessa.ts or its test fixtures.',
+  ),
+  border(
+    ['platform/**/*.{ts,tsx}'],
+    [],
+    '^(\\.\\./)+app(/|$)',
+    'platform/ serves the app and never imports it.',
+  ),
+  // The engine gets its platform parts through the package's "#" import conditions; its tests run it on real files.
+  border(
+    ['store/**/*.ts'],
+    tests,
+    '^(\\.\\./)+(app|platform)(/|$)',
+    'The engine never imports app/ or platform/: use a "#" import condition of package.json.',
+  ),
+  {
+    // Rules that need the types: each file is checked in the tsconfig project that compiles it.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
   },
   prettier,

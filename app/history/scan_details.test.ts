@@ -98,7 +98,7 @@ describe('scan details', () => {
     expect(details?.time.millisecondsSinceEpoch).toBe(scanTime);
     expect(Vessa.box('ScanDetails').keys).toEqual([1, 2]);
 
-    state.delete(1);
+    void state.delete(1);
     await expect.poll(() => Vessa.box('ScanDetails').keys).toEqual([2]);
     expect(state.detailsOf(state.keyAt(1))?.format).toBe('ean13');
     expect(Vessa.box('Code').values).toEqual(['scanned before details existed', '4006381333931']);
@@ -107,7 +107,7 @@ describe('scan details', () => {
     state.setQuery('4006');
     const [found] = state.matches ?? [];
     expect(found !== undefined && state.detailsOf(found)?.format).toBe('ean13');
-    state.deleteAll();
+    void state.deleteAll();
     expect(Vessa.box('Code').length).toBe(0);
     await expect.poll(() => Vessa.box('ScanDetails').length).toBe(0);
   });
@@ -131,7 +131,7 @@ describe('scan details', () => {
     const state = historyState();
     expect(state.build()).toBe(1);
     expect(state.detailsOf(state.keyAt(0))).toBeUndefined();
-    state.delete(0);
+    void state.delete(0);
     expect(state.build()).toBe(0);
   });
 

@@ -1,5 +1,4 @@
-import type { FileSystem } from '../../store/src/io/file_system';
-import type { PlatformDirectories } from '../../store/src/platform_directories';
+import type { FileSystem, PlatformDirectories } from '../../store/vessa';
 import type { GallerySaver } from '../../platform/gallery_saver';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { ShowMessage } from '../message_bar';
