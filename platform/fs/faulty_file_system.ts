@@ -1,4 +1,4 @@
-import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
+import type { FileHandle, FileSystem, FileSystemErrorFields, OpenMode } from '../../store/src/io/file_system';
 
 /** The operations a fault can be injected into. */
 export type FaultyOperation =
@@ -15,8 +15,10 @@ export interface FaultOptions {
 }
 
 /** The error an injected fault raises, shaped like a file-system error. */
-export class InjectedFaultError extends Error {
+export class InjectedFaultError extends Error implements FileSystemErrorFields {
   readonly code = 'EIO';
+  readonly reason = 'other';
+  readonly detail = 'i/o error (injected)';
 
   constructor(
     readonly operation: FaultyOperation,
