@@ -7,14 +7,21 @@ import globals from 'globals';
 // Tests and the helpers they share.
 const tests = ['**/*.test.{ts,tsx}', '**/*.test_support.ts'];
 
-/** Refuses imports from `files` whose specifier matches `regex`: imports are relative, so it matches the way out ("../", "../../", …). */
-function border(files, ignores, regex, message) {
-  return {
-    files,
-    ignores,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
-  };
+// The one app file that builds the services, and so takes the store root itself.
+const compositionRoot = 'app/entry.tsx';
+
+/**
+ * Refuses imports in `files` that match one of `patterns`. Imports are relative, so a pattern's `regex` matches the
+ * way out of the folder ("../", "../../", …).
+ */
+function border(files, ignores, ...patterns) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
+
+const engineInside = {
+  regex: '^(\\.\\./)+store/(?!vessa(\\.ts)?$)',
+  message: 'The app reaches the engine only through store/vessa.ts.',
+};
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-*', 'test-results', 'playwright-report', 'dev-dist'] },
@@ -70,31 +77,29 @@ export default tseslint.config(
     },
   },
   // The layers' borders.
-  border(
-    ['app/**/*.{ts,tsx}'],
-    tests,
-    '^(\\.\\./)+store/(?!vessa(\\.ts)?$)',
-    'The app reaches the engine only through store/vessa.ts.',
-  ),
+  border(['app/**/*.{ts,tsx}'], [...tests, compositionRoot], engineInside, {
+    regex: '^(\\.\\./)+store/vessa(\\.ts)?$',
+    importNames: ['Vessa'],
+    message: 'Screens use the store root of their services (`useServices().store`).',
+  }),
+  border([compositionRoot], [], engineInside),
   border(
     tests.map((pattern) => `app/${pattern}`),
     [],
-    '^(\\.\\./)+store/(?!vessa(\\.ts)?$)(?!.*\\.test_support(\\.ts)?$)',
-    'App tests reach the engine through store/vessa.ts or its test fixtures.',
+    {
+      regex: '^(\\.\\./)+store/(?!vessa(\\.ts)?$)(?!.*\\.test_support(\\.ts)?$)',
+      message: 'App tests reach the engine through store/vessa.ts or its test fixtures.',
+    },
   ),
-  border(
-    ['platform/**/*.{ts,tsx}'],
-    [],
-    '^(\\.\\./)+app(/|$)',
-    'platform/ serves the app and never imports it.',
-  ),
+  border(['platform/**/*.{ts,tsx}'], [], {
+    regex: '^(\\.\\./)+app(/|$)',
+    message: 'platform/ serves the app and never imports it.',
+  }),
   // The engine gets its platform parts through the package's "#" import conditions; its tests run it on real files.
-  border(
-    ['store/**/*.ts'],
-    tests,
-    '^(\\.\\./)+(app|platform)(/|$)',
-    'The engine never imports app/ or platform/: use a "#" import condition of package.json.',
-  ),
+  border(['store/**/*.ts'], tests, {
+    regex: '^(\\.\\./)+(app|platform)(/|$)',
+    message: 'The engine never imports app/ or platform/: use a "#" import condition of package.json.',
+  }),
   {
     // Rules that need the types: each file is checked in the tsconfig project that compiles it.
     files: ['**/*.{ts,tsx}'],

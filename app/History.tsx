@@ -4,14 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { nextTask } from '../platform/file_export';
-import { Vessa } from '../store/vessa';
 import { DeleteAllDialog } from './history/delete_all_dialog';
 import { csvExport, jsonExport } from './history/history_export';
 import { HistoryList, MatchList } from './history/history_list';
 import { HistoryMenu } from './history/history_menu';
 import { HistorySearchField } from './history/history_search_field';
 import { _HistoryState } from './history/history_state';
-import { scanDetailsBox } from './history/scan_details_box';
+import { historyBoxes } from './history/history_boxes';
 import { useSizeUnits } from './measurement_layer';
 import { textSize } from './size_units';
 import { useMessageBar } from './message_bar';
@@ -27,13 +26,12 @@ const lowestTopBar = 48;
 
 /** The history screen: every scanned content, newest at the top, to copy, share or delete. */
 export function History(): ReactElement {
-  const { clipboard, shareSheet, log, fileExport, filePicker } = useServices();
+  const { store, clipboard, shareSheet, log, fileExport, filePicker } = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(
     () =>
       new _HistoryState({
-        historyBox: Vessa.box('Code'),
-        detailsBox: scanDetailsBox(Vessa),
+        ...historyBoxes(store),
         clipboard,
         shareSheet,
         log,

@@ -1,48 +1,31 @@
 import { createContext, useContext } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { fileSystem } from '#fs';
-import { directories } from '#directories';
-import type { FileSystem, PlatformDirectories } from '../store/vessa';
-import { downloadingGallerySaver } from '../platform/gallery_saver';
+import type { FileSystem, PlatformDirectories, VessaInterface } from '../store/vessa';
 import type { GallerySaver } from '../platform/gallery_saver';
-import { platformWallClock } from '../platform/wall_clock';
-import { ExportClock } from './qr_generate/export_clock';
-import { ExportedImages } from './qr_generate/exported_images';
-import { opfsDirectoryListing } from '../platform/directory_listing/opfs_directory_listing';
-import { registerOfflineWorker } from '../platform/offline_worker';
+import type { ExportClock } from './qr_generate/export_clock';
+import type { ExportedImages } from './qr_generate/exported_images';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
-import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
-import { browserClipboard } from '../platform/clipboard';
-import { browserImageArrivals } from '../platform/image_arrivals';
-import { browserScanFeedback } from '../platform/scan_feedback';
-import { takeSharedImage } from '../platform/shared_image';
 import type { SharedImage } from '../platform/shared_image';
 import type { ScanFeedback } from '../platform/scan_feedback';
 import type { ImageArrivals } from '../platform/image_arrivals';
-import { webFileExport, type FileExport } from '../platform/file_export';
-import { browserFilePicker, type FilePicker } from '../platform/file_picker';
+import type { FileExport } from '../platform/file_export';
+import type { FilePicker } from '../platform/file_picker';
 import type { Clipboard } from '../platform/clipboard';
-import { browserPlatformInfo } from '../platform/platform_info';
 import type { PlatformInfo } from '../platform/platform_info';
-import { disabledPush, oneSignalWebPush } from '../platform/push';
 import type { PushSdk } from '../platform/push';
-import { browserSessionHistory } from '../platform/session_history';
-import { webShareSheet } from '../platform/share_sheet';
 import type { ShareSheet } from '../platform/share_sheet';
-import { browserStoragePersistence } from '../platform/storage_persistence';
-import { browserStorePage } from '../platform/store_page';
 import type { StorePage } from '../platform/store_page';
-import { browserUrlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher';
-import { builtInSettings } from './build_settings';
-import { PersistenceRequest } from './persistence_request';
-import { ScreenStack } from './screen_stack';
+import type { PersistenceRequest } from './persistence_request';
+import type { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
 
 /** Everything the screens use outside the app, one field per platform service. */
 export interface AppServices {
   readonly settings: BuildSettings;
   readonly log: (line: string) => void;
+  /** The store root, with the history's boxes open; screens look them up by name (`historyBoxes`). */
+  readonly store: VessaInterface;
   /** The navigation stack, which also closes the newest overlay on back. */
   readonly screens: ScreenStack;
   readonly platformInfo: PlatformInfo;
@@ -72,48 +55,6 @@ export interface AppServices {
   readonly persistence: PersistenceRequest;
   /** Called once start-up has finished, when the home screen has taken the splash's place. */
   readonly startUpFinished: () => void;
-}
-
-/** The services of the browser, wired with the settings the app was built with. */
-export function browserServices(settings: BuildSettings = builtInSettings()): AppServices {
-  // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
-  const screens = new ScreenStack(browserSessionHistory());
-  const log = (line: string): void => console.log(line);
-  const scanner = browserBarcodeScanner(screens);
-  return {
-    settings,
-    log,
-    screens,
-    platformInfo: browserPlatformInfo(),
-    push: settings.demo
-      ? disabledPush()
-      : oneSignalWebPush({
-          scriptUrl: 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js',
-          serviceWorkerPath: 'push/OneSignalSDKWorker.js',
-          serviceWorkerScope: '/push/',
-        }),
-    shareSheet: webShareSheet((path) => fileSystem.readFile(path)),
-    clipboard: browserClipboard(),
-    storePage: browserStorePage(),
-    scanner,
-    imageArrivals: browserImageArrivals(),
-    scanFeedback: browserScanFeedback(),
-    sharedImage: takeSharedImage(),
-    urlLauncher: browserUrlLauncher(),
-    fileSystem,
-    directories,
-    gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
-    exportClock: new ExportClock(platformWallClock),
-    fileExport: webFileExport(),
-    filePicker: browserFilePicker(),
-    exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
-    persistence: new PersistenceRequest(browserStoragePersistence()),
-    startUpFinished: () => {
-      // The offline worker fetches the whole app for its cache: not while start-up needs the network.
-      registerOfflineWorker();
-      scanner.prepare();
-    },
-  };
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
