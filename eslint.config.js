@@ -8,7 +8,7 @@ import globals from 'globals';
 const tests = ['**/*.test.{ts,tsx}', '**/*.test_support.ts'];
 
 // The one app file that builds the services, and so takes the store root itself.
-const compositionRoot = 'app/entry.tsx';
+const compositionRoot = 'app/shell/entry.tsx';
 
 /**
  * Refuses imports in `files` that match one of `patterns`. Imports are relative, so a pattern's `regex` matches the

@@ -11,13 +11,13 @@ import { HistoryMenu } from './history/history_menu';
 import { HistorySearchField } from './history/history_search_field';
 import { _HistoryState } from './history/history_state';
 import { historyBoxes } from './history/history_boxes';
-import { useSizeUnits } from './measurement_layer';
-import { textSize } from './size_units';
-import { useMessageBar } from './message_bar';
-import { useCloseOnBack } from './navigation';
-import { useServices } from './services';
-import { useStateObject } from './state_object';
-import { TopBar } from './top_bar';
+import { useSizeUnits } from './shell/measurement_layer';
+import { textSize } from './shell/size_units';
+import { useMessageBar } from './widgets/message_bar';
+import { useCloseOnBack } from './shell/navigation';
+import { useServices } from './shell/services';
+import { useStateObject } from './shell/state_object';
+import { TopBar } from './widgets/top_bar';
 import { palette } from './palette';
 
 // The toolkit's top bar is never lower than this (its landscape height), so the list below is never higher than the

@@ -1,4 +1,4 @@
-import { fileSystemFailure } from '../platform/fs/file_system_failure';
+import { fileSystemFailure } from '../../platform/fs/file_system_failure';
 
 /** A short reason a person can read for a failed write of the history: "storage is full" when it is. */
 export function storageFailureReason(error: unknown): string {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { InjectedFaultError } from '../platform/fs/faulty_file_system';
-import { BrowserFileSystemError } from '../platform/fs/browser_file_system_error';
-import { withReason } from '../platform/fs/node_file_system';
-import { requestFailure } from '../platform/fs/worker/request_failure';
-import { VessaError } from '../store/vessa';
+import { InjectedFaultError } from '../../platform/fs/faulty_file_system';
+import { BrowserFileSystemError } from '../../platform/fs/browser_file_system_error';
+import { withReason } from '../../platform/fs/node_file_system';
+import { requestFailure } from '../../platform/fs/worker/request_failure';
+import { VessaError } from '../../store/vessa';
 import { storageFailureReason } from './storage_failure';
 
 // As Node's file system raises it.
