@@ -14,17 +14,19 @@ export interface FaultOptions {
   readonly keepBytes?: number;
 }
 
+const injected = 'i/o error (injected)';
+
 /** The error an injected fault raises, shaped like a file-system error. */
 export class InjectedFaultError extends Error implements FileSystemErrorFields {
   readonly code = 'EIO';
   readonly reason = 'other';
-  readonly detail = 'i/o error (injected)';
+  readonly detail = injected;
 
   constructor(
     readonly operation: FaultyOperation,
     readonly path: string,
   ) {
-    super(`EIO: i/o error (injected), ${operation} '${path}'`);
+    super(`EIO: ${injected}, ${operation} '${path}'`);
     this.name = 'Error';
   }
 }
