@@ -13,9 +13,9 @@ import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import { ImageFileInput } from './image_file_input';
-import { actionLabel } from '../action_label';
-import { useSizeUnits } from '../measurement_layer';
-import { withVisibleMarks } from '../visible_text';
+import { actionLabel } from '../text/action_label';
+import { useSizeUnits } from '../shell/measurement_layer';
+import { withVisibleMarks } from '../text/visible_text';
 import type { _ScanQRState, ScanMode } from './scan_qr_state';
 import { palette } from '../palette';
 

@@ -10,10 +10,10 @@ import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageIcon from '@mui/icons-material/Image';
 import type { CameraViewStatus, OpenCameraView } from '../../../platform/barcode_scanner/camera_view';
-import { useMeasurements } from '../../measurement_layer';
+import { useMeasurements } from '../../shell/measurement_layer';
 import { palette } from '../../palette';
-import { sizeUnits } from '../../size_units';
-import { cameraViewTheme } from '../../theme';
+import { sizeUnits } from '../../shell/size_units';
+import { cameraViewTheme } from '../../shell/theme';
 import { ImageFileInput } from '../image_file_input';
 
 /** What the camera view shows and whom it tells about taps. */

@@ -3,7 +3,7 @@ import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CameraViews, CameraViewStatus } from '../../../platform/barcode_scanner/camera_view';
 import { overlayElement } from '../../../platform/root_element';
-import { styleCache } from '../../style_cache';
+import { styleCache } from '../../shell/style_cache';
 import { CameraViewDialog, type CameraViewDialogProps } from './camera_view_dialog';
 
 // Nothing in a hidden view can be reached, so it answers no taps.
