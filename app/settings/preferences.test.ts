@@ -85,7 +85,10 @@ describe('the settings box', () => {
   });
 
   it('that is nothing but noise starts every setting at its default, and can be written again', async () => {
-    await writeFile(settingsFile(), Uint8Array.from({ length: 64 }, (_, i) => (i * 37) % 256));
+    await writeFile(
+      settingsFile(),
+      Uint8Array.from({ length: 64 }, (_, i) => (i * 37) % 256),
+    );
     const preferences = await startUp();
     expect(preferences.values).toEqual(initialPreferences);
     await preferences.set('vibrateOnScan', false);
@@ -117,7 +120,9 @@ describe('the settings box', () => {
     const files = new FaultyFileSystem(fileSystem);
     files.fail('open', { pathSuffix: 'settings.lock' });
     const preferences = await startUp(files);
-    expect(log).toEqual([expect.stringMatching(/^Settings are not available, the defaults apply: .*injected/)]);
+    expect(log).toEqual([
+      expect.stringMatching(/^Settings are not available, the defaults apply: .*injected/),
+    ]);
     expect(preferences.values).toEqual(initialPreferences);
     await expect(preferences.set('theme', 'dark')).rejects.toThrow(SettingNotSavedError);
     expect(preferences.values.theme).toBe('dark');

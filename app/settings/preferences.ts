@@ -61,7 +61,8 @@ function storedValues(box: Box | undefined, log: (line: string) => void): Prefer
   for (const [name, kind] of Object.entries(kinds)) {
     if (!box.containsKey(name)) continue;
     const value: unknown = kind.read(box.get(name));
-    if (value === undefined) log(`The setting "${name}" holds a value it cannot have; it is back to its default.`);
+    if (value === undefined)
+      log(`The setting "${name}" holds a value it cannot have; it is back to its default.`);
     else values[name] = value;
   }
   return Object.freeze(values) as PreferenceValues;
@@ -122,7 +123,10 @@ export class Preferences {
  * Opens the box "Settings" for the life of the app and reads the settings from it. The app works on the defaults
  * without it, so a failure to open it is written to the log instead of stopping the start-up.
  */
-export async function openPreferences(store: VessaInterface, log: (line: string) => void): Promise<Preferences> {
+export async function openPreferences(
+  store: VessaInterface,
+  log: (line: string) => void,
+): Promise<Preferences> {
   try {
     return new Preferences(await store.openBox(settingsBoxName), log);
   } catch (error) {
