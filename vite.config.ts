@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -7,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { demoSettings, releaseSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin, securityHeaders } from './scripts/content_security_policy.ts';
 import { noticesFileName, thirdPartyNoticesPlugin } from './scripts/third_party_notices.ts';
-import type { BuildSettings } from './app/shell/build_settings';
+import type { BuildInfo, BuildSettings } from './app/shell/build_settings';
 
 const pushWorkerPath = 'push/OneSignalSDKWorker.js';
 
@@ -45,9 +46,15 @@ export default defineConfig(({ command, mode }) => {
   // A new nonce for every build, so that no earlier page's styles are allowed by a later one's policy.
   const styleNonce = randomBytes(16).toString('base64');
   const notices = thirdPartyNoticesPlugin();
+  const info: BuildInfo = {
+    version: (JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as { version: string }).version,
+    builtAt: new Date().toISOString(),
+    licenceNotices: `/${noticesFileName}`,
+  };
   return {
     define: {
       __GLIMMARK_BUILD_SETTINGS__: JSON.stringify(settings),
+      __GLIMMARK_BUILD_INFO__: JSON.stringify(info),
       __GLIMMARK_STYLE_NONCE__: JSON.stringify(styleNonce),
     },
     preview: { headers: securityHeaders },

@@ -52,9 +52,10 @@ export function ScanQR({
           clipboard: services.clipboard,
           shareSheet: services.shareSheet,
           urlLauncher: services.urlLauncher,
-          showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
+          showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.onMessageBar }),
           stored: () => services.persistence.scanStored(),
           feedback: services.scanFeedback,
+          preferences: services.preferences,
         },
         shared,
       ),
@@ -89,7 +90,7 @@ export function ScanQR({
             edge="end"
             aria-label="Settings"
             onClick={() => setOptionsOpen(true)}
-            sx={{ color: palette.white }}
+            sx={{ color: palette.onTopBar }}
           >
             <SettingsIcon />
           </IconButton>

@@ -1,15 +1,18 @@
 import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useDeferredValue, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import historyImage from '../assets/images/history.png';
+import historyDarkImage from '../assets/images/history-dark.png';
 import qrScanImage from '../assets/images/qr-scan.png';
+import qrScanDarkImage from '../assets/images/qr-scan-dark.png';
 import scanImage from '../assets/images/scan.png';
+import scanDarkImage from '../assets/images/scan-dark.png';
 import scannerImage from '../assets/images/scanner.png';
+import scannerDarkImage from '../assets/images/scanner-dark.png';
+import type { ThemeMode } from './palette';
 import { styleCache } from './shell/style_cache';
 import { MyDrawer } from './Drawer';
 import { SplashScreen } from './Splash_Screen';
@@ -23,7 +26,7 @@ import { History, QRGeneratorSharePage, ScanQR } from './shell/screen_chunks';
 import { ServicesProvider, useServices } from './shell/services';
 import type { AppServices } from './shell/services';
 import { useStateObject } from './shell/state_object';
-import { theme } from './shell/theme';
+import { AppTheme, useThemeMode } from './shell/theme_mode';
 import { TopBar } from './widgets/top_bar';
 
 const homePage = (): ReactElement => <MyHomePage />;
@@ -34,8 +37,7 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
   return (
     <ServicesProvider services={services}>
       <CacheProvider value={styleCache()}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
+        <AppTheme preferences={services.preferences} scheme={services.colourScheme}>
           <MeasurementLayer devicePixelRatio={services.platformInfo.devicePixelRatio}>
             <MessageBarHost>
               <HomeScreenProvider home={homePage}>
@@ -43,11 +45,19 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
               </HomeScreenProvider>
             </MessageBarHost>
           </MeasurementLayer>
-        </ThemeProvider>
+        </AppTheme>
       </CacheProvider>
     </ServicesProvider>
   );
 }
+
+// The tiles' pictures, their lines drawn light in the dark theme.
+const tileImages: {
+  readonly [Mode in ThemeMode]: Readonly<Record<'scan' | 'create' | 'wifi' | 'history', string>>;
+} = {
+  light: { scan: qrScanImage, create: scannerImage, wifi: scanImage, history: historyImage },
+  dark: { scan: qrScanDarkImage, create: scannerDarkImage, wifi: scanDarkImage, history: historyDarkImage },
+};
 
 /** The home screen: four tiles and the side drawer. */
 export function MyHomePage(): ReactElement {
@@ -59,6 +69,7 @@ export function MyHomePage(): ReactElement {
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   useEffect(() => persistence.homeShown(), [persistence]);
   const units = useSizeUnits();
+  const images = tileImages[useThemeMode()];
   const row = {
     display: 'flex',
     justifyContent: 'center',
@@ -90,19 +101,23 @@ export function MyHomePage(): ReactElement {
         <Box sx={row}>
           <HomeTile
             label="Scan Code"
-            image={qrScanImage}
+            image={images.scan}
             onTap={() => screens.push(<ScanQR mode="Code" />)}
           />
           <HomeTile
             label="Create Code"
-            image={scannerImage}
+            image={images.create}
             onTap={() => screens.push(<QRGeneratorSharePage />)}
           />
         </Box>
         <Box sx={{ height: `${units.h(3)}px`, flexShrink: 0 }} />
         <Box sx={row}>
-          <HomeTile label="Scan Wifi" image={scanImage} onTap={() => screens.push(<ScanQR mode="Wifi" />)} />
-          <HomeTile label="History" image={historyImage} onTap={() => screens.push(<History />)} />
+          <HomeTile
+            label="Scan Wifi"
+            image={images.wifi}
+            onTap={() => screens.push(<ScanQR mode="Wifi" />)}
+          />
+          <HomeTile label="History" image={images.history} onTap={() => screens.push(<History />)} />
         </Box>
       </Box>
       {withDrawer && (

@@ -397,7 +397,7 @@ test.describe('information screens', () => {
   });
 });
 
-test('the drawer lists its six entries in white with 30-pixel icons on 87 % black, under a covering header', async ({
+test('the drawer lists its six entries and "Settings" in white with 30-pixel icons on 87 % black, under a covering header', async ({
   page,
 }) => {
   await openHome(page);
@@ -417,6 +417,7 @@ test('the drawer lists its six entries in white with 30-pixel icons on 87 % blac
     'Share App',
     'Rate Us',
     'Privacy Policy',
+    'Settings',
   ]);
   for (const entry of await entries.all()) {
     const icon = entry.locator('svg[aria-hidden="true"]');

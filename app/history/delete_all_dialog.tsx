@@ -19,7 +19,7 @@ export function DeleteAllDialog({ open, count, onDelete, onCancel }: DeleteAllDi
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby="delete-all-question">
       <DialogContent>
-        <DialogContentText id="delete-all-question" sx={{ color: palette.black }}>
+        <DialogContentText id="delete-all-question" sx={{ color: palette.ink }}>
           {`Delete all ${count} ${count === 1 ? 'entry' : 'entries'}?`}
         </DialogContentText>
       </DialogContent>

@@ -26,9 +26,9 @@ function NewestButton({ onClick }: { readonly onClick: () => void }): ReactEleme
         right: 16,
         bottom: 16 + (lifted ? messageBarHeight : 0),
         transition: 'bottom 150ms',
-        backgroundColor: palette.black,
-        color: palette.white,
-        '&:hover': { backgroundColor: palette.black },
+        backgroundColor: palette.button,
+        color: palette.onButton,
+        '&:hover': { backgroundColor: palette.button },
       }}
     >
       <ArrowUpward />

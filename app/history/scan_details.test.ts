@@ -13,6 +13,7 @@ import type {
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
 import { DateTime, type VessaInterface } from '../../store/vessa';
 import { _ScanQRState } from '../qr_scan/scan_qr_state';
+import { Preferences } from '../settings/preferences';
 import { _HistoryState } from './history_state';
 import { readScanDetails, scanDetailsValue } from './scan_details';
 import { historyBoxes, openHistoryBoxes } from './history_boxes';
@@ -56,6 +57,7 @@ async function scan(outcome: ScanOutcome): Promise<void> {
     urlLauncher: { launch: async () => false },
     showMessage: () => undefined,
     feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
+    preferences: new Preferences(undefined),
     details:
       detailsBox &&
       scanDetailsRecorder(

@@ -3,7 +3,7 @@ import type { ReactElement, Ref } from 'react';
 import { renderPng, screenPixelRatio } from '../../platform/canvas_image';
 import { codeAreaSize, drawCodeArea, type CodeAreaContent } from './code_area_drawing';
 import type { CaptureArea } from './qr_generator_share_page_state';
-import { palette } from '../palette';
+import { codeColours } from '../palette';
 
 /** The white 200 × 200 area with the QR code, which `captureRef` renders to images. */
 export function CodeArea({
@@ -39,7 +39,12 @@ export function CodeArea({
       height={pixels}
       role="img"
       aria-label="qr code"
-      style={{ display: 'block', width: codeAreaSize, height: codeAreaSize, backgroundColor: palette.white }}
+      style={{
+        display: 'block',
+        width: codeAreaSize,
+        height: codeAreaSize,
+        backgroundColor: codeColours.light,
+      }}
     />
   );
 }

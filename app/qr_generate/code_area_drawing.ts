@@ -1,5 +1,5 @@
 import { tooLong, type QrSymbol } from './qr_symbol';
-import { palette } from '../palette';
+import { codeColours } from '../palette';
 
 /** The side of the square code area, in logical pixels. */
 export const codeAreaSize = 200;
@@ -35,9 +35,9 @@ export type CodeAreaContext = Pick<
 export function drawCodeArea(context: CodeAreaContext, content: CodeAreaContent, pixelRatio: number): void {
   context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   context.clearRect(0, 0, codeAreaSize, codeAreaSize);
-  context.fillStyle = palette.white;
+  context.fillStyle = codeColours.light;
   context.fillRect(0, 0, codeAreaSize, codeAreaSize);
-  context.fillStyle = palette.white10;
+  context.fillStyle = codeColours.veil;
   context.fillRect(0, 0, codeAreaSize, codeAreaSize);
   if (content === tooLong) return;
   const { moduleSize, offset } = symbolPlacement(content.size);
@@ -50,6 +50,6 @@ export function drawCodeArea(context: CodeAreaContext, content: CodeAreaContent,
       }
     }
   }
-  context.fillStyle = palette.black;
+  context.fillStyle = codeColours.dark;
   context.fill();
 }

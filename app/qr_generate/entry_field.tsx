@@ -31,7 +31,7 @@ export function EntryField({
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <QrCodeIcon sx={{ color: palette.black }} />
+              <QrCodeIcon sx={{ color: palette.ink }} />
             </InputAdornment>
           ),
         },

@@ -21,7 +21,7 @@ import { palette } from '../palette';
 function Header({ title }: { readonly title: string }): ReactElement {
   return (
     <ListItem dense>
-      <ListItemText primary={title} sx={{ color: palette.disabledGrey }} />
+      <ListItemText primary={title} sx={{ color: palette.mutedText }} />
     </ListItem>
   );
 }
@@ -190,8 +190,8 @@ export function OptionsPanel({ state, open, android, canVibrate, onClose }: Opti
             primary="Detect barcode formats"
             secondary="If all are unselected, all possible platform formats will be used"
             sx={{
-              color: palette.disabledGrey,
-              '& .MuiListItemText-secondary': { color: palette.disabledGrey },
+              color: palette.mutedText,
+              '& .MuiListItemText-secondary': { color: palette.mutedText },
             }}
           />
         </ListItem>
@@ -230,12 +230,12 @@ export function OptionsPanel({ state, open, android, canVibrate, onClose }: Opti
             variant="contained"
             onClick={onClose}
             sx={{
-              bgcolor: palette.navy,
-              color: palette.white,
+              bgcolor: palette.saveButton,
+              color: palette.onSaveButton,
               fontSize: textSize(units.sp(15)),
               fontWeight: 700,
               textTransform: 'none',
-              '&:hover': { bgcolor: palette.navy },
+              '&:hover': { bgcolor: palette.saveButton },
             }}
           >
             Save

@@ -14,6 +14,7 @@ import type { ShareSheet } from '../../platform/share_sheet';
 import type { SharedImage } from '../../platform/shared_image';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
+import { changeSetting, type Preferences } from '../settings/preferences';
 import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
 import { storageFailureReason } from '../text/storage_failure';
@@ -68,6 +69,8 @@ export interface ScanQRServices {
   readonly stored?: () => void;
   /** Vibration and tone that confirm a read. */
   readonly feedback: ScanFeedback;
+  /** The person's settings, which say whether a read vibrates and beeps. */
+  readonly preferences: Preferences;
 }
 
 function isWifiCode(content: string): boolean {
@@ -116,11 +119,8 @@ export class _ScanQRState extends StateObject {
   addressToConfirm: DeceptiveAddress | undefined = undefined;
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
-  /** Whether a read vibrates; on where the device can vibrate. */
-  vibrateOnScan: boolean;
-  /** Whether a read plays a short tone. */
-  beepOnScan = false;
   readonly #leaving = new AbortController();
+  #stopFollowingSettings = (): void => undefined;
 
   constructor(
     readonly mode: ScanMode,
@@ -129,10 +129,11 @@ export class _ScanQRState extends StateObject {
     private readonly shared?: SharedImage,
   ) {
     super();
-    this.vibrateOnScan = services.feedback.canVibrate;
   }
 
   override initState(): void {
+    // The feedback settings are shared with the settings screen.
+    this.#stopFollowingSettings = this.services.preferences.subscribe(() => this.setState());
     setTimeout(() => void this.#askCameraCount(), 0);
     if (this.shared?.kind === 'image') void this._scanImage(this.shared.image);
     else if (this.shared) this.services.showMessage('No image received');
@@ -142,6 +143,7 @@ export class _ScanQRState extends StateObject {
   /** A scan still waiting for the camera must not open it over the screen below. */
   override dispose(): void {
     this.#leaving.abort();
+    this.#stopFollowingSettings();
   }
 
   async #askCameraCount(): Promise<void> {
@@ -341,18 +343,24 @@ export class _ScanQRState extends StateObject {
     });
   }
 
-  /** Whether a read vibrates. */
-  setVibrateOnScan(on: boolean): void {
-    this.setState(() => {
-      this.vibrateOnScan = on;
-    });
+  /** Whether a read vibrates: the setting, where the device can vibrate. */
+  get vibrateOnScan(): boolean {
+    return this.services.feedback.canVibrate && this.services.preferences.values.vibrateOnScan;
   }
 
   /** Whether a read plays a short tone. */
+  get beepOnScan(): boolean {
+    return this.services.preferences.values.beepOnScan;
+  }
+
+  /** Whether a read vibrates, for this screen and every later one. */
+  setVibrateOnScan(on: boolean): void {
+    changeSetting(this.services.preferences, 'vibrateOnScan', on, this.services.showMessage);
+  }
+
+  /** Whether a read plays a short tone, for this screen and every later one. */
   setBeepOnScan(on: boolean): void {
-    this.setState(() => {
-      this.beepOnScan = on;
-    });
+    changeSetting(this.services.preferences, 'beepOnScan', on, this.services.showMessage);
   }
 
   /** Whether the camera view opens with the flash on. */

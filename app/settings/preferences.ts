@@ -1,4 +1,5 @@
 import type { Box, VessaInterface } from '../../store/vessa';
+import { storageFailureReason } from '../text/storage_failure';
 
 /** The box of the person's settings: each setting under its name; its file is settings.vessa. */
 export const settingsBoxName = 'Settings';
@@ -133,4 +134,16 @@ export async function openPreferences(
     log(`Settings are not available, the defaults apply: ${String(error)}`);
     return new Preferences(undefined, log);
   }
+}
+
+/** Changes a setting from a screen, which says in its message bar when the change could not be kept. */
+export function changeSetting<N extends PreferenceName>(
+  preferences: Preferences,
+  name: N,
+  value: PreferenceValues[N],
+  showMessage: (text: string) => void,
+): void {
+  void preferences
+    .set(name, value)
+    .catch((error: unknown) => showMessage(`Could not save the setting: ${storageFailureReason(error)}`));
 }

@@ -6,6 +6,7 @@ import { directories } from '#directories';
 import { browserBarcodeScanner } from '../../platform/barcode_scanner/browser_barcode_scanner';
 import { reactCameraViews } from '../qr_scan/camera_view/camera_view_host';
 import { browserClipboard } from '../../platform/clipboard';
+import { browserColourScheme } from '../../platform/colour_scheme';
 import { opfsDirectoryListing } from '../../platform/directory_listing/opfs_directory_listing';
 import { downloadFile } from '../../platform/file_download';
 import { webFileExport } from '../../platform/file_export';
@@ -26,10 +27,11 @@ import { browserStorePage } from '../../platform/store_page';
 import { browserUrlLauncher } from '../../platform/url_launcher';
 import { platformWallClock } from '../../platform/wall_clock';
 import { FormatError, UnsupportedError, Vessa, VessaError } from '../../store/vessa';
-import { builtInSettings } from './build_settings';
+import { builtInInfo, builtInSettings } from './build_settings';
 import type { BuildSettings } from './build_settings';
 import { historyBoxName, openHistoryBoxes } from '../history/history_boxes';
 import { MyApp } from '../main';
+import { openPreferences, type Preferences } from '../settings/preferences';
 import { PersistenceRequest } from './persistence_request';
 import { ExportClock } from '../qr_generate/export_clock';
 import { ExportedImages } from '../qr_generate/exported_images';
@@ -39,13 +41,16 @@ import type { AppServices } from './services';
 const log = (line: string): void => console.log(line);
 
 /** The services of the browser, wired with the settings the app was built with. */
-function browserServices(settings: BuildSettings): AppServices {
+function browserServices(settings: BuildSettings, preferences: Preferences): AppServices {
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const platformInfo = browserPlatformInfo();
   const scanner = browserBarcodeScanner(screens, reactCameraViews(platformInfo.devicePixelRatio));
   return {
     settings,
+    buildInfo: builtInInfo(),
+    preferences,
+    colourScheme: browserColourScheme(),
     log,
     store: Vessa,
     screens,
@@ -103,12 +108,16 @@ const recovery: StartupRecovery = {
   },
 };
 
-/** Start-up: the store in the documents directory, the history's boxes, then the app root; each step waits. */
+/**
+ * Start-up: the store in the documents directory, the history's boxes, the settings, then the app root; each step
+ * waits.
+ */
 async function start(): Promise<void> {
   try {
     await Vessa.initInAppDirectory();
     await openHistoryBoxes(Vessa, log);
-    createRoot(rootElement()).render(<MyApp services={browserServices(builtInSettings())} />);
+    const preferences = await openPreferences(Vessa, log);
+    createRoot(rootElement()).render(<MyApp services={browserServices(builtInSettings(), preferences)} />);
   } catch (error) {
     showStartupError(error, isUnreadableBoxFile(error) ? recovery : undefined);
     throw error;

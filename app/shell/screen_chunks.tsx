@@ -30,14 +30,16 @@ const generator = lazyScreen(async () => (await import('../QR_Generate')).QRGene
 const history = lazyScreen(async () => (await import('../History')).History);
 const contact = lazyScreen(async () => (await import('../Contact_Us')).ContactUs);
 const privacy = lazyScreen(async () => (await import('../Privacy_Policy')).PrivacyPolicy);
+const settings = lazyScreen(async () => (await import('../Settings')).Settings);
 
 export const ScanQR = scan.Screen;
 export const QRGeneratorSharePage = generator.Screen;
 export const History = history.Screen;
 export const ContactUs = contact.Screen;
 export const PrivacyPolicy = privacy.Screen;
+export const Settings = settings.Screen;
 
 /** Fetches every screen's chunk, so that each is there by the time it is opened. */
 export function loadScreens(): void {
-  for (const screen of [scan, generator, history, contact, privacy]) void screen.load();
+  for (const screen of [scan, generator, history, contact, privacy, settings]) void screen.load();
 }

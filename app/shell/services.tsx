@@ -18,11 +18,18 @@ import type { StorePage } from '../../platform/store_page';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { PersistenceRequest } from './persistence_request';
 import type { ScreenStack } from './screen_stack';
-import type { BuildSettings } from './build_settings';
+import type { BuildInfo, BuildSettings } from './build_settings';
+import type { ColourScheme } from '../../platform/colour_scheme';
+import type { Preferences } from '../settings/preferences';
 
 /** Everything the screens use outside the app, one field per platform service. */
 export interface AppServices {
   readonly settings: BuildSettings;
+  readonly buildInfo: BuildInfo;
+  /** The person's own settings, kept in the box "Settings"; the same object wherever a setting is shown. */
+  readonly preferences: Preferences;
+  /** Whether the phone is set to its dark appearance. */
+  readonly colourScheme: ColourScheme;
   readonly log: (line: string) => void;
   /** The store root, with the history's boxes open; screens look them up by name (`historyBoxes`). */
   readonly store: VessaInterface;

@@ -1,0 +1,51 @@
+import Link from '@mui/material/Link';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import type { ReactElement } from 'react';
+import { useServices } from './shell/services';
+import { TopBar } from './widgets/top_bar';
+import { palette } from './palette';
+import { ChoiceRows, InfoRow, SettingsSection, SwitchRow } from './settings/setting_rows';
+
+const buildDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone: 'UTC' });
+
+/**
+ * The settings screen: the theme, what confirms a read, and what the app is. Every change applies at once and is
+ * kept in the box "Settings"; the scan screen's options panel shows the same feedback settings.
+ */
+export function Settings(): ReactElement {
+  const { buildInfo, scanFeedback } = useServices();
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <TopBar title="Settings" />
+      <main style={{ flex: 1, overflowY: 'auto' }}>
+        <List aria-label="Settings" sx={{ bgcolor: palette.page }}>
+          <SettingsSection title="Appearance">
+            <ChoiceRows
+              name="theme"
+              title="Theme"
+              choices={[
+                { value: 'system', label: 'Follow the phone' },
+                { value: 'light', label: 'Light' },
+                { value: 'dark', label: 'Dark' },
+              ]}
+            />
+          </SettingsSection>
+          <SettingsSection title="Scanning">
+            {scanFeedback.canVibrate && <SwitchRow name="vibrateOnScan" title="Vibrate on scan" />}
+            <SwitchRow name="beepOnScan" title="Beep on scan" />
+          </SettingsSection>
+          <SettingsSection title="About">
+            <InfoRow title="Version" value={buildInfo.version} />
+            <InfoRow title="Build date" value={buildDate.format(new Date(buildInfo.builtAt))} />
+            <ListItem>
+              <Link href={buildInfo.licenceNotices} target="_blank" rel="noopener">
+                Licence notices
+              </Link>
+            </ListItem>
+          </SettingsSection>
+        </List>
+      </main>
+    </div>
+  );
+}
