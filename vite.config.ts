@@ -8,9 +8,19 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { demoSettings, releaseSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin, securityHeaders } from './scripts/content_security_policy.ts';
 import { noticesFileName, thirdPartyNoticesPlugin } from './scripts/third_party_notices.ts';
+import { pagePalettePlugin } from './scripts/page_palette.ts';
+import { palettes } from './app/palette.ts';
 import type { BuildInfo, BuildSettings } from './app/shell/build_settings';
 
 const pushWorkerPath = 'push/OneSignalSDKWorker.js';
+
+// The colours an installed app starts in when the phone is dark: the standard's member, and the one Chromium has
+// tried; the plugin's manifest type knows neither yet.
+const darkColours = { background_color: palettes.dark.page, theme_color: palettes.dark.topBar };
+const darkSchemeManifest = {
+  color_scheme_dark: darkColours,
+  user_preferences: { color_scheme: { dark: darkColours } },
+};
 
 // Hosts send the app compressed; so does the preview server, so that it downloads as fast as from them.
 function compressedPreview(): Plugin {
@@ -47,7 +57,9 @@ export default defineConfig(({ command, mode }) => {
   const styleNonce = randomBytes(16).toString('base64');
   const notices = thirdPartyNoticesPlugin();
   const info: BuildInfo = {
-    version: (JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as { version: string }).version,
+    version: (
+      JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as { version: string }
+    ).version,
     builtAt: new Date().toISOString(),
     licenceNotices: `/${noticesFileName}`,
   };
@@ -63,6 +75,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       compressedPreview(),
+      pagePalettePlugin(),
       pushServiceWorker(settings),
       contentSecurityPolicyPlugin({ styleNonce, push: !settings.demo }),
       notices.app,
@@ -81,8 +94,9 @@ export default defineConfig(({ command, mode }) => {
           scope: '/',
           display: 'standalone',
           orientation: 'any',
-          background_color: '#ffffff',
-          theme_color: '#000000',
+          background_color: palettes.light.page,
+          theme_color: palettes.light.topBar,
+          ...darkSchemeManifest,
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
