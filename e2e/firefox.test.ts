@@ -142,4 +142,46 @@ test.describe('in Firefox', () => {
     await openHistory(page, baseURL);
     expect(await cardTexts(page)).toEqual(['first scan']);
   });
+
+  for (const phone of ['dark', 'light'] as const) {
+    test.describe(`with the phone ${phone}`, () => {
+      test.use({ firefoxColourScheme: phone });
+      const other = phone === 'dark' ? 'light' : 'dark';
+
+      test(`the app follows it, and "${other === 'dark' ? 'Dark' : 'Light'}" chosen stays across a reload, the splash kept ${phone}`, async ({
+        firefoxPage: { page },
+        baseURL,
+      }) => {
+        const grounds = { light: 'rgb(255, 255, 255)', dark: 'rgb(18, 18, 18)' };
+        const pageGround = (): Promise<string> =>
+          page.evaluate(() => {
+            const layers = document.querySelectorAll('.screen-layer');
+            const top = layers[layers.length - 1];
+            return top ? getComputedStyle(top).backgroundColor : '';
+          });
+        await openHome(page, baseURL);
+        expect(await pageGround()).toBe(grounds[phone]);
+        await (await named(page, 'button', 'Open menu')).click();
+        await (await named(page, 'button', 'Settings')).click();
+        await named(page, 'heading', 'Settings');
+        await (await named(page, 'field', other === 'dark' ? 'Dark' : 'Light')).click();
+        await pageCondition(page, (wanted) => getComputedStyle(document.body).backgroundColor === wanted, [
+          grounds[other],
+        ]);
+
+        await page.reload();
+        // The page's splash, or the app's in its place.
+        const splash = await pageCondition(
+          page,
+          () => document.querySelector('img')?.closest('#static-splash, .screen-layer > div') ?? null,
+          [],
+        );
+        expect(await splash.evaluate((element) => getComputedStyle(element as Element).backgroundColor)).toBe(
+          grounds[phone],
+        );
+        await named(page, 'button', 'Scan Code');
+        expect(await pageGround()).toBe(grounds[other]);
+      });
+    });
+  }
 });

@@ -45,15 +45,26 @@ function quietPrefs(directory: string): Record<string, unknown> {
   };
 }
 
-/** Launches Firefox on a fresh profile. */
-export async function launchFreshFirefox(): Promise<FreshFirefox> {
+/** The appearance the page is told the phone has; the system's unless given. */
+export type ColourScheme = 'light' | 'dark';
+
+// Firefox's own override of what pages see as the system's appearance: 0 dark, 1 light.
+const schemeOverride = { dark: 0, light: 1 } as const;
+
+/** Launches Firefox on a fresh profile, in the appearance given. */
+export async function launchFreshFirefox(colourScheme?: ColourScheme): Promise<FreshFirefox> {
   const directory = mkdtempSync(join(tmpdir(), 'glimmark-firefox-'));
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,
     userDataDir: join(directory, 'profile'),
-    extraPrefsFirefox: quietPrefs(directory),
+    extraPrefsFirefox: {
+      ...quietPrefs(directory),
+      ...(colourScheme && {
+        'layout.css.prefers-color-scheme.content-override': schemeOverride[colourScheme],
+      }),
+    },
   });
   return {
     browser,

@@ -1,6 +1,6 @@
 import { expect, test as base } from '@playwright/test';
 import type { JSHandle, Page } from 'puppeteer-core';
-import { launchFreshFirefox, type FreshFirefox } from './firefox';
+import { launchFreshFirefox, type ColourScheme, type FreshFirefox } from './firefox';
 
 /**
  * A page in a Firefox of its own, with every line its scripts log, every error they throw and every breach of the
@@ -93,9 +93,11 @@ async function checkedPage(
  * tests of a worker share, for tests that each work in a directory of their own.
  */
 export const test = base.extend<
-  { firefoxPage: FirefoxPage; sharedFirefoxPage: FirefoxPage },
+  { firefoxPage: FirefoxPage; sharedFirefoxPage: FirefoxPage; firefoxColourScheme: ColourScheme | undefined },
   { sharedFirefox: FreshFirefox }
 >({
+  /** The appearance `firefoxPage`'s Firefox tells pages the phone has. */
+  firefoxColourScheme: [undefined, { option: true }],
   sharedFirefox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -105,9 +107,8 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  // eslint-disable-next-line no-empty-pattern
-  firefoxPage: async ({}, provide) => {
-    const firefox = await launchFreshFirefox();
+  firefoxPage: async ({ firefoxColourScheme }, provide) => {
+    const firefox = await launchFreshFirefox(firefoxColourScheme);
     try {
       await checkedPage(firefox, provide);
     } finally {
