@@ -79,6 +79,8 @@ export function ContactUs(): ReactElement {
             onClick={() => screens.push(home())}
             sx={{
               bgcolor: palette.thankYou,
+              // The toolkit's label colour is that of its own primary colour, which is dark in the dark theme.
+              color: palette.onThankYou,
               '&:hover': { bgcolor: palette.thankYouPressed },
               fontSize: textSize(20),
               textTransform: 'none',

@@ -1,10 +1,8 @@
 import Link from '@mui/material/Link';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import type { ReactElement } from 'react';
 import { useServices } from './shell/services';
 import { TopBar } from './widgets/top_bar';
-import { palette } from './palette';
 import { ChoiceRows, InfoRow, SettingsSection, SwitchRow } from './settings/setting_rows';
 
 const buildDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone: 'UTC' });
@@ -19,7 +17,7 @@ export function Settings(): ReactElement {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <TopBar title="Settings" />
       <main style={{ flex: 1, overflowY: 'auto' }}>
-        <List aria-label="Settings" sx={{ bgcolor: palette.page }}>
+        <div style={{ paddingBlock: 8 }}>
           <SettingsSection title="Appearance">
             <ChoiceRows
               name="theme"
@@ -44,7 +42,7 @@ export function Settings(): ReactElement {
               </Link>
             </ListItem>
           </SettingsSection>
-        </List>
+        </div>
       </main>
     </div>
   );

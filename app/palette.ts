@@ -49,9 +49,10 @@ const light = {
   /** 87 % black (0xDD000000), the drawer and the information screens, dark in both themes, and their text. */
   darkPage: 'rgba(0, 0, 0, 0.867)',
   onDarkPage: '#FFFFFF',
-  /** The "Thank You" button, and its shade while pressed or hovered. */
+  /** The "Thank You" button, its shade while pressed or hovered, and its label. */
   thankYou: '#B71C1C',
   thankYouPressed: '#9A1616',
+  onThankYou: '#FFFFFF',
   /** The options panel's "Save". */
   saveButton: '#1C2437',
   onSaveButton: '#FFFFFF',
@@ -85,6 +86,7 @@ const dark: Palette = {
   onDarkPage: '#FFFFFF',
   thankYou: '#B71C1C',
   thankYouPressed: '#9A1616',
+  onThankYou: '#FFFFFF',
   saveButton: '#33456B',
   onSaveButton: '#FFFFFF',
   focusRing: '#64B5F6',

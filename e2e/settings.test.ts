@@ -80,7 +80,7 @@ test('the settings screen tells the version and build date, and links to the lic
   const { page, context } = device;
   await device.openHome();
   await openSettings(page);
-  const about = page.getByRole('listitem', { name: 'About' });
+  const about = page.getByRole('region', { name: 'About' });
   await expect(about.getByText('Version', { exact: true })).toBeVisible();
   await expect(about.getByText(version, { exact: true })).toBeVisible();
   const built = await about

@@ -1,4 +1,5 @@
 import FormControlLabel from '@mui/material/FormControlLabel';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
@@ -40,18 +41,16 @@ export function SettingsSection({
 }): ReactElement {
   const id = useId();
   return (
-    <li aria-labelledby={id}>
-      <ul style={{ padding: 0 }}>
-        <ListSubheader
-          id={id}
-          component="h2"
-          sx={{ color: palette.mutedText, bgcolor: palette.page, lineHeight: '40px' }}
-        >
-          {title}
-        </ListSubheader>
-        {children}
-      </ul>
-    </li>
+    <section aria-labelledby={id}>
+      <ListSubheader
+        id={id}
+        component="h2"
+        sx={{ color: palette.mutedText, bgcolor: palette.page, lineHeight: '40px' }}
+      >
+        {title}
+      </ListSubheader>
+      <List disablePadding>{children}</List>
+    </section>
   );
 }
 
