@@ -143,6 +143,12 @@ test.describe('a camera that sees no code', () => {
     await device.openHome();
     await device.openTile('Scan Wifi');
     await expect(cameraView(page)).toBeVisible();
+    // A browser's own "pop out" control would lie over the viewfinder.
+    expect(
+      await cameraView(page)
+        .locator('video')
+        .evaluate((video) => video.hasAttribute('disablepictureinpicture')),
+    ).toBe(true);
     await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(cameraView(page)).toBeHidden();
     expect(await device.camerasReleased()).toBe(true);

@@ -158,9 +158,12 @@ export function CameraViewDialog({
               )}
             </Box>
           </Box>
+          {/* The buttons take a second row rather than shrink below their labels when a large text size or a
+              long button text leaves no room for all three in one. */}
           <Box
             sx={{
               display: 'flex',
+              flexWrap: 'wrap',
               justifyContent: 'space-around',
               alignItems: 'center',
               gap: 2,
