@@ -60,6 +60,9 @@ export function HomeTile({
               // that text set larger makes too wide wraps, and the tile grows to hold it, descenders included.
               lineHeight: 1,
               pb: '0.15em',
+              // The tile is exactly 15 %H at the default text size: there its descenders may use the room below
+              // the line, and only what a larger text adds makes the tile grow.
+              mb: `${-0.15 * units.sp(16)}px`,
               textAlign: 'center',
               overflowWrap: 'anywhere',
               flexShrink: 0,
