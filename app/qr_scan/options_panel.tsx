@@ -75,6 +75,41 @@ function LabelField({
   );
 }
 
+// The tolerance is continuous: a finger sets any value, to well under a pixel. The toolkit's slider moves keys by
+// the same step as the finger, so the keys (and assistive technology, through the input's own step) move it by
+// hundredths instead, as its label reads.
+const pointerStep = 1e-9;
+const keyStep = 0.01;
+const keySteps: Readonly<Record<string, number>> = {
+  ArrowRight: keyStep,
+  ArrowUp: keyStep,
+  ArrowLeft: -keyStep,
+  ArrowDown: -keyStep,
+  PageUp: 10 * keyStep,
+  PageDown: -10 * keyStep,
+};
+
+function ToleranceSlider({ state }: { readonly state: _ScanQRState }): ReactElement {
+  return (
+    <Slider
+      min={-1}
+      max={1}
+      step={pointerStep}
+      value={state.toleranceLevel}
+      onChange={(_event, value) => state.setToleranceLevel(value)}
+      onKeyDownCapture={(event) => {
+        const change = keySteps[event.key];
+        if (change === undefined) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const steps = (event.shiftKey ? 10 : 1) * change;
+        state.setToleranceLevel(Math.round((state.toleranceLevel + steps) * 100) / 100);
+      }}
+      slotProps={{ input: { 'aria-labelledby': 'scan-option-tolerance', step: keyStep } }}
+    />
+  );
+}
+
 interface OptionsPanelProps {
   readonly state: _ScanQRState;
   readonly open: boolean;
@@ -143,14 +178,7 @@ export function OptionsPanel({ state, open, android, canVibrate, onClose }: Opti
                 id="scan-option-tolerance"
                 primary={`Aspect tolerance (${state.toleranceLevel.toFixed(2)})`}
               />
-              <Slider
-                min={-1}
-                max={1}
-                step={0.001}
-                value={state.toleranceLevel}
-                onChange={(_event, value) => state.setToleranceLevel(value)}
-                slotProps={{ input: { 'aria-labelledby': 'scan-option-tolerance' } }}
-              />
+              <ToleranceSlider state={state} />
             </ListItem>
             <ChoiceRow
               title="Use autofocus"
