@@ -43,7 +43,12 @@ function browserServices(settings: BuildSettings): AppServices {
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const platformInfo = browserPlatformInfo();
-  const scanner = browserBarcodeScanner(screens, reactCameraViews(platformInfo.devicePixelRatio));
+  const imageArrivals = browserImageArrivals();
+  const scanner = browserBarcodeScanner(
+    screens,
+    reactCameraViews(platformInfo.devicePixelRatio),
+    imageArrivals,
+  );
   return {
     settings,
     log,
@@ -61,7 +66,7 @@ function browserServices(settings: BuildSettings): AppServices {
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
     scanner,
-    imageArrivals: browserImageArrivals(),
+    imageArrivals,
     scanFeedback: browserScanFeedback(),
     sharedImage: takeSharedImage(),
     urlLauncher: browserUrlLauncher(),
