@@ -98,6 +98,24 @@ export async function cameraScan(opening: Promise<CameraFeed>, parts: SessionPar
   return new ScanSession(feed, parts).run();
 }
 
+/**
+ * Reads of camera frames as they come. A linear code stands once the next frame with a code agrees, as a worn or
+ * blurred code can read as another valid number; a matrix code carries error correction of its own and stands at
+ * once.
+ */
+export class FrameAgreement {
+  #unconfirmed: string | undefined;
+
+  /** Whether the read of this frame's code stands. */
+  stands(code: DecodedCode, read: ReadCode): boolean {
+    if (!isLinear(code)) return true;
+    const seen = `${read.format}\n${read.content}`;
+    const agreed = this.#unconfirmed === seen;
+    this.#unconfirmed = agreed ? undefined : seen;
+    return agreed;
+  }
+}
+
 function messageKey(code: PartCode): string {
   return `${code.format}\n${code.part.id}`;
 }
@@ -111,8 +129,7 @@ class ScanSession {
   /** What this view has read, when it keeps scanning. */
   readonly #read = new Set<string>();
   #lastRead: CodeRead | undefined;
-  /** A linear code one frame has read, waiting for the next frame with a code to agree. */
-  #unconfirmed: string | undefined;
+  readonly #frames = new FrameAgreement();
   /** The message in several parts being read; parts of any other are let be until it is whole. */
   #message: MessageParts | undefined;
   /** The messages in several parts this view has read whole, when it keeps scanning. */
@@ -144,10 +161,7 @@ class ScanSession {
     });
   }
 
-  /**
-   * A code in a camera frame. A linear one counts once a second frame agrees, as a worn or blurred code can read as
-   * another valid number; a matrix code carries error correction of its own and counts at once.
-   */
+  /** A code in a camera frame; a part of a message in several goes with the others. */
   readonly #frameCode = (code: DecodedCode): void => {
     if (!this.#open) return;
     if (isPart(code)) {
@@ -155,13 +169,7 @@ class ScanSession {
       return;
     }
     const read = readCode(code);
-    if (isLinear(code)) {
-      const seen = `${read.format}\n${read.content}`;
-      const agreed = this.#unconfirmed === seen;
-      this.#unconfirmed = agreed ? undefined : seen;
-      if (!agreed) return;
-    }
-    this.#found(outcomeOf(read));
+    if (this.#frames.stands(code, read)) this.#found(outcomeOf(read));
   };
 
   /** One part of a message: the view stays open until every part of the first message begun is read. */
