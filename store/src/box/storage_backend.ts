@@ -9,10 +9,24 @@ import type { Keystore } from './keystore';
  */
 export type Durability = 'os' | 'flush';
 
+/** What was set aside when a damaged or unreadable box file was repaired. */
+export interface BoxRecovery {
+  /** The file beside the box file that keeps the bytes: the torn tail that was cut, or the whole file before it was rewritten. */
+  readonly keptIn: string;
+  /** Where each run of damaged bytes began, in file order. */
+  readonly damagedOffsets: readonly number[];
+  /** How many frames were recovered after the first damaged run. */
+  readonly framesAfterDamage: number;
+  /** How many frames were left out because this version cannot read them. */
+  readonly unreadableFrames: number;
+}
+
 /** What a box needs from its storage. */
 export interface StorageBackend {
   /** The path of the box's file. */
   readonly path: string;
+  /** What `initialize` repaired, when it found the file damaged. */
+  readonly recovery?: BoxRecovery;
   /** Whether the backend supports `compact`. */
   readonly canCompact: boolean;
   /** Fills the keystore from storage, in storage order, with notification off; called once, first. */
@@ -47,4 +61,14 @@ export interface BackendManagerInterface {
    * opens empty next time; returns that name. Fails, moving nothing, while another process holds the box.
    */
   setBoxFileAside(name: string, path: string | undefined): Promise<string>;
+  /**
+   * Keeps a copy of the box's stored data under a new name and rewrites it with only the entries this version
+   * can read, as the next open will load them; says what it set aside, or nothing when all of it was readable.
+   * Fails, changing nothing, while another process holds the box.
+   */
+  keepReadableEntries(
+    name: string,
+    path: string | undefined,
+    registry: TypeRegistry,
+  ): Promise<BoxRecovery | undefined>;
 }

@@ -176,7 +176,7 @@ export async function damagedFileLoop(dir: string, files: number, seed = 1): Pro
     const expected = newKeystore();
     let end: number;
     try {
-      end = FrameHelper.framesFromBytes(bytes, expected, registry, undefined);
+      end = FrameHelper.framesFromBytes(bytes, expected, registry, undefined).recoveryOffset;
     } catch {
       end = Number.NaN;
     }
