@@ -9,7 +9,7 @@ import { ChangeNotifier, type BoxListener } from './change_notifier';
 import type { CompactionStrategy } from './default_compaction_strategy';
 import type { KeyComparator } from './default_key_comparator';
 import { Keystore } from './keystore';
-import type { StorageBackend } from './storage_backend';
+import type { BoxRecovery, StorageBackend } from './storage_backend';
 
 /** What a box needs of the store root that opened it: its type adapters, and leaving its open boxes on close. */
 export interface BoxRegistry extends TypeRegistry {
@@ -39,6 +39,10 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
 
   get isOpen(): boolean {
     return this._isOpen;
+  }
+
+  get recovery(): BoxRecovery | undefined {
+    return this.backend.recovery;
   }
 
   get length(): number {

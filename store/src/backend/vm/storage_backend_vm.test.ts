@@ -588,6 +588,60 @@ describe('the store root over box files', () => {
     expect((await readdir(dir)).sort()).toEqual(['code.vessa', basename(aside)]);
   });
 
+  it('keeps the readable entries of a box it cannot load, and the copy of what it rewrote', async () => {
+    const dir = await freshDirectory();
+    const bytes = concatBytes(f0, unreadable, flipLast(f1), f2);
+    await writeFile(join(dir, 'code.vessa'), bytes);
+    const store = newStore(dir);
+    await expect(store.openBox('Code')).rejects.toThrow(/unknown typeId: 13/);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const [kept, box] = await Promise.all([store.keepReadableEntries('Code'), store.openBox<string>('Code')]);
+    expect(box.values).toEqual(['abc', 'f']);
+    expect(kept).toEqual({
+      keptIn: expect.stringMatching(/[/\\]code\.vessa\.damaged-\d{8}T\d{6}\.\d{3}Z$/),
+      damagedOffsets: [f0.length + unreadable.length],
+      framesAfterDamage: 1,
+      unreadableFrames: 1,
+    });
+    expect(log.mock.calls).toEqual([
+      ['Recovering corrupted box.'],
+      [`The damaged bytes are kept in ${kept?.keptIn}.`],
+      ['Recovered 1 entries after damaged bytes at offsets 40.'],
+      ['Left out 1 frames that cannot be read, at offsets 21.'],
+    ]);
+    expect(new Uint8Array(await readFile(kept?.keptIn ?? ''))).toEqual(bytes);
+    expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(concatBytes(f0, f2));
+    await box.close();
+    expect(await store.keepReadableEntries('Code')).toBeUndefined();
+  });
+
+  it('makes an open wait for the work on its files asked for before it, and that work wait for an open', async () => {
+    const dir = await freshDirectory();
+    await writeFile(join(dir, 'code.vessa'), f0);
+    const store = newStore(dir);
+    const [aside, box] = await Promise.all([store.setBoxFileAside('Code'), store.openBox('Code')]);
+    expect(basename(aside)).toMatch(/^code\.vessa\.unreadable-/);
+    expect(box.length).toBe(0);
+    await box.close();
+    const opening = store.openBox('Code');
+    await expect(store.setBoxFileAside('CODE')).rejects.toThrow(
+      new VessaError('The box "code" is in use; close it before setting its file aside.'),
+    );
+    await (await opening).close();
+  });
+
+  it('reads the entries of a copied box file as an open would, leaving out the frames it cannot read', async () => {
+    const store = newStore(await freshDirectory());
+    const read = store.entriesOfBoxFile(concatBytes(f0, unreadable, flipLast(f1), f2, f1.subarray(0, 4)));
+    expect([...read.entries]).toEqual([
+      [0, 'abc'],
+      [2, 'f'],
+    ]);
+    const afterUnreadable = f0.length + unreadable.length;
+    expect(read.damagedOffsets).toEqual([afterUnreadable, afterUnreadable + f1.length + f2.length]);
+    expect(read.unreadableFrames).toBe(1);
+  });
+
   it('sets nothing aside while another process holds the box', async () => {
     const dir = await freshDirectory();
     const child = spawnBoxChild('hold', dir);

@@ -187,12 +187,12 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       const scan = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher, true);
       if (scan.recoveryOffset === -1 && scan.unreadable.length === 0) return undefined;
       const left = [...scan.damaged, ...scan.unreadable].sort((a, b) => a.start - b.start);
-      const keptIn = await this.rewriteWithout(left, []);
+      const recovery = recoveryOf(await this.rewriteWithout(left, []), scan);
       if (scan.unreadable.length > 0) {
         const offsets = scan.unreadable.map((range) => range.start).join(', ');
         console.log(`Left out ${scan.unreadable.length} frames that cannot be read, at offsets ${offsets}.`);
       }
-      return recoveryOf(keptIn, scan);
+      return recovery;
     } finally {
       await this.close();
     }
