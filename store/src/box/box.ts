@@ -1,7 +1,7 @@
 import type { VessaKey } from '../binary/key';
 import type { ValueType } from '../registry/value_type';
 import type { BoxListener } from './change_notifier';
-import type { BoxRecovery } from './storage_backend';
+import type { BoxRecovery } from './box_recovery';
 
 /** What every box offers, whether its values are held in memory or not. */
 export interface BoxBase<E = unknown> {

@@ -9,7 +9,8 @@ import { ChangeNotifier, type BoxListener } from './change_notifier';
 import type { CompactionStrategy } from './default_compaction_strategy';
 import type { KeyComparator } from './default_key_comparator';
 import { Keystore } from './keystore';
-import type { BoxRecovery, StorageBackend } from './storage_backend';
+import type { BoxRecovery } from './box_recovery';
+import type { StorageBackend } from './storage_backend';
 
 /** What a box needs of the store root that opened it: its type adapters, and leaving its open boxes on close. */
 export interface BoxRegistry extends TypeRegistry {
@@ -221,7 +222,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
         `Box "${this.name}" holds values of type ${this.valueType.name}; cannot store a ${describeType(value)}.`,
       );
     }
-    checkStorable(value);
+    checkStorable(value, this.root);
   }
 }
 

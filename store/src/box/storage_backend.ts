@@ -1,6 +1,7 @@
 import type { Frame } from '../binary/frame';
 import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
+import type { BoxRecovery } from './box_recovery';
 import type { Keystore } from './keystore';
 
 /**
@@ -8,18 +9,6 @@ import type { Keystore } from './keystore';
  * the last ones; the default), 'flush' once they are flushed to the storage device.
  */
 export type Durability = 'os' | 'flush';
-
-/** What was set aside when a damaged or unreadable box file was repaired. */
-export interface BoxRecovery {
-  /** The file beside the box file that keeps the bytes: the torn tail that was cut, or the whole file before it was rewritten. */
-  readonly keptIn: string;
-  /** Where each run of damaged bytes began, in file order. */
-  readonly damagedOffsets: readonly number[];
-  /** How many frames were recovered after the first damaged run. */
-  readonly framesAfterDamage: number;
-  /** How many frames were left out because this version cannot read them. */
-  readonly unreadableFrames: number;
-}
 
 /** What a box needs from its storage. */
 export interface StorageBackend {

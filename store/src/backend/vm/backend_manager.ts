@@ -1,4 +1,5 @@
-import type { BackendManagerInterface, BoxRecovery, Durability } from '../../box/storage_backend';
+import type { BoxRecovery } from '../../box/box_recovery';
+import type { BackendManagerInterface, Durability } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import type { FileSystem } from '../../io/file_system';
 import type { TypeRegistry } from '../../registry/type_registry';
