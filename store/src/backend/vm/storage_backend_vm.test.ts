@@ -513,6 +513,21 @@ describe('close', () => {
     await reopened.close();
   });
 
+  it.each<[string, FaultyOperation, string]>([
+    ['the lock file cannot be deleted', 'delete', '.lock'],
+    ['a box file handle cannot be closed', 'close', '.vessa'],
+  ])('releases the lock when %s, and passes that failure on', async (_, operation, pathSuffix) => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const box = await newStore(dir, fs).openBox<string>('Code');
+    await box.add('kept');
+    fs.fail(operation, { pathSuffix });
+    await expect(box.close()).rejects.toMatchObject({ code: 'EIO', operation });
+    const reopened = await newStore(dir).openBox<string>('Code');
+    expect(reopened.values).toEqual(['kept']);
+    await reopened.close();
+  });
+
   it('of a backend that did not get the lock leaves the lock file, and the holder keeps the box', async () => {
     const dir = await freshDirectory();
     const holder = await loadBackend(dir);
