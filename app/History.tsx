@@ -41,6 +41,7 @@ export function History(): ReactElement {
         filePicker,
         showMessage,
         pause: nextTask,
+        readHistoryFile: (bytes) => Vessa.entriesOfBoxFile(bytes),
       }),
   );
   const [confirmingDeleteAll, setConfirmingDeleteAll] = useState(false);

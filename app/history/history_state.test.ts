@@ -62,6 +62,9 @@ function harness(historyBox: Box<unknown>, overrides: Partial<HistoryServices> =
     fileExport: { exportFile: () => Promise.resolve() },
     filePicker: { pickFile: () => Promise.resolve(undefined) },
     pause: () => Promise.resolve(),
+    readHistoryFile: () => {
+      throw new Error('These tests read no history file.');
+    },
     ...overrides,
   });
   let rebuilds = 0;

@@ -1,11 +1,17 @@
-import type { Box, VessaKey } from '../../store/vessa';
+import type { Box, BoxFileEntries, VessaKey } from '../../store/vessa';
 import type { ShowMessage } from '../message_bar';
 import type { AppServices } from '../services';
 import { shareTextOrCopy } from '../share_text';
 import { StateObject } from '../state_object';
 import { storageFailureReason } from '../storage_failure';
 import { exportFileName, exportParts, type ExportFormat } from './history_export';
-import { ImportError, maxImportBytes, parseHistoryExport } from './history_import';
+import {
+  historyFileEntries,
+  ImportError,
+  isHistoryFile,
+  maxImportBytes,
+  parseHistoryExport,
+} from './history_import';
 import { foldChunkSize, HistorySearch } from './history_search';
 import { historyCursor, importEntries } from './history_transfer';
 import { scanDetailsOf, type ScanDetails } from './scan_details';
@@ -23,6 +29,8 @@ export interface HistoryServices extends Pick<
   readonly showMessage: ShowMessage;
   /** Lets the screen draw and take input between two chunks of a long export. */
   readonly pause: () => Promise<void>;
+  /** Reads the entries of a history file's bytes as the store reads its own. */
+  readonly readHistoryFile: (bytes: Uint8Array) => BoxFileEntries;
 }
 
 function reason(error: unknown): string {
@@ -153,15 +161,27 @@ export class _HistoryState extends StateObject {
     }
   }
 
-  /** Lets the person pick an export and appends the entries the history does not hold yet. */
+  /**
+   * Lets the person pick an export or a downloaded history file, and appends the entries the history does not
+   * hold yet.
+   */
   async importHistory(): Promise<void> {
-    const picked = await this.services.filePicker.pickFile('.json,application/json');
+    const picked = await this.services.filePicker.pickFile('.json,application/json,.vessa');
     if (!picked) return;
     let added: number;
+    let partly = false;
     try {
       // Checked before reading, so that a huge file is never loaded.
       if (picked.size > maxImportBytes) throw new ImportError('The file is over 50 MB.');
-      const entries = parseHistoryExport(await picked.bytes());
+      const bytes = await picked.bytes();
+      let entries;
+      if (isHistoryFile(picked.name)) {
+        const read = this.services.readHistoryFile(bytes);
+        partly = read.damagedOffsets.length > 0 || read.unreadableFrames > 0;
+        entries = historyFileEntries(read);
+      } else {
+        entries = parseHistoryExport(bytes);
+      }
       added = await importEntries(this.historyBox, this.detailsBox, entries);
     } catch (error) {
       this.#say(`Could not import: ${reason(error)}`);
@@ -169,11 +189,11 @@ export class _HistoryState extends StateObject {
     }
     this.#search = undefined;
     this.setState(() => this.#refreshMatches());
-    this.#say(
+    const outcome =
       added === 0
-        ? 'Nothing added: the history already holds every entry of this file.'
-        : `Added ${added} ${added === 1 ? 'entry' : 'entries'} to the history.`,
-    );
+        ? 'Nothing added: the history already holds every entry of this file'
+        : `Added ${added} ${added === 1 ? 'entry' : 'entries'} to the history`;
+    this.#say(partly ? `${outcome}; part of the file could not be read.` : `${outcome}.`);
   }
 
   /** Opens the search field, with nothing typed yet, and folds the entries for it while the person types. */

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fileSystem as nodeFileSystem } from '#fs';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
@@ -5,7 +7,7 @@ import { webFileExport } from '../../platform/file_export';
 import type { PickedFile } from '../../platform/file_picker';
 import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
-import { DateTime, type Box } from '../../store/vessa';
+import { DateTime, type Box, type VessaImpl } from '../../store/vessa';
 import { jsonExport, type ExportEntry } from './history_export';
 import { exportText } from './history_export.test_support';
 import { parseHistoryExport } from './history_import';
@@ -16,6 +18,8 @@ import { scanDetailsValue } from './scan_details';
 const december = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
 interface Boxes {
+  readonly store: VessaImpl;
+  readonly dir: string;
   readonly history: Box;
   readonly details: Box;
   readonly files: FaultyFileSystem;
@@ -24,14 +28,15 @@ interface Boxes {
 /** "Code" and "ScanDetails" in a store of their own, on a file system that can be told to fail. */
 async function boxes(): Promise<Boxes> {
   const files = new FaultyFileSystem(nodeFileSystem);
-  const store = newStore(await freshDirectory(), files);
+  const dir = await freshDirectory();
+  const store = newStore(dir, files);
   const history = await store.openBox('Code');
   const details = await store.openBox('ScanDetails');
   onTestFinished(async () => {
     await history.close();
     await details.close();
   });
-  return { history, details, files };
+  return { store, dir, history, details, files };
 }
 
 /** Scans as the scan screen stores them; a time of none stores no details. */
@@ -144,8 +149,13 @@ function screen(target: Boxes, picked?: PickedFile, exportFile = vi.fn(async (_f
     fileExport: { exportFile },
     filePicker: { pickFile: async () => picked },
     pause: async () => undefined,
+    readHistoryFile: (bytes) => target.store.entriesOfBoxFile(bytes),
   });
   return { state, messages, exportFile };
+}
+
+function pickedBytes(name: string, bytes: Uint8Array): PickedFile {
+  return { name, size: bytes.length, bytes: async () => bytes };
 }
 
 function pickedText(text: string, size = text.length): PickedFile & { read: () => number } {
@@ -175,6 +185,52 @@ describe('the history screen', () => {
     expect(everything(to)).toEqual(scans);
     await target.state.importHistory();
     expect(target.messages.at(-1)).toBe('Nothing added: the history already holds every entry of this file.');
+  });
+
+  it('imports a downloaded history file, keeping what follows its damaged bytes, and skips what it holds', async () => {
+    const from = await boxes();
+    await scanned(from, [...scans, { time: null, format: null, content: 'last' }]);
+    await from.history.close();
+    const file = new Uint8Array(await readFile(join(from.dir, 'code.vessa')));
+    // The second frame's last byte: its checksum no longer holds.
+    const second = new DataView(file.buffer).getUint32(0, true);
+    file[second + new DataView(file.buffer).getUint32(second, true) - 1] ^= 1;
+
+    const to = await boxes();
+    await scanned(to, [{ time: december, format: 'qr', content: 'https://example.com' }]);
+    const target = screen(to, pickedBytes('code-damaged-20261220T083000000Z.vessa', file));
+    await target.state.importHistory();
+    expect(target.messages).toEqual(['Added 3 entries to the history; part of the file could not be read.']);
+    expect(everything(to).map((entry) => entry.content)).toEqual([
+      'https://example.com',
+      'old',
+      'line\nbreak',
+      'last',
+    ]);
+    await target.state.importHistory();
+    expect(target.messages.at(-1)).toBe(
+      'Nothing added: the history already holds every entry of this file; part of the file could not be read.',
+    );
+  });
+
+  it.each([
+    ['nothing a box file holds', Uint8Array.of(1, 2, 3), 'The file holds no entry that can be read.'],
+    [
+      'the scan details',
+      'scandetails.vessa',
+      'The file is not a Glimmark history file: it holds entries that are not texts.',
+    ],
+  ])('refuses a history file of %s', async (_, content, message) => {
+    const from = await boxes();
+    await scanned(from, scans);
+    await from.details.close();
+    const bytes =
+      typeof content === 'string' ? new Uint8Array(await readFile(join(from.dir, content))) : content;
+    const to = await boxes();
+    const target = screen(to, pickedBytes('history.vessa', bytes));
+    await target.state.importHistory();
+    expect(target.messages).toEqual([`Could not import: ${message}`]);
+    expect(to.history.length).toBe(0);
   });
 
   it('says what was wrong with a file it refuses, without reading one over 50 MB', async () => {

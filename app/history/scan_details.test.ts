@@ -69,6 +69,7 @@ function historyState(): _HistoryState {
     fileExport: { exportFile: async () => undefined },
     filePicker: { pickFile: async () => undefined },
     pause: async () => undefined,
+    readHistoryFile: (bytes) => Vessa.entriesOfBoxFile(bytes),
   });
 }
 

@@ -61,6 +61,10 @@ export interface VessaInterface {
   openBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<Box<E>>;
   box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E>;
   isBoxOpen(name: string): boolean;
+  readBoxFile(name: string): Promise<Uint8Array>;
+  setBoxFileAside(name: string): Promise<string>;
+  keepReadableEntries(name: string): Promise<BoxRecovery | undefined>;
+  entriesOfBoxFile(bytes: Uint8Array): BoxFileEntries;
 }
 
 /** The store root: the directory of the box files, the registry of open boxes, and the type adapters. */
