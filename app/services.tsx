@@ -9,6 +9,7 @@ import type { GallerySaver } from '../platform/gallery_saver';
 import { platformWallClock } from '../platform/wall_clock';
 import { ExportClock } from './qr_generate/export_clock';
 import { ExportedImages } from './qr_generate/exported_images';
+import { documentsDamagedPart, type DamagedPart } from './history/damaged_part';
 import { opfsDirectoryListing } from '../platform/directory_listing/opfs_directory_listing';
 import { registerOfflineWorker } from '../platform/offline_worker';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
@@ -71,6 +72,8 @@ export interface AppServices {
   readonly exportedImages: ExportedImages;
   /** Asks once per run to keep the history's storage, when the home screen shows or a scan is stored. */
   readonly persistence: PersistenceRequest;
+  /** The copies the store kept of the history's damaged bytes. */
+  readonly damagedPart: DamagedPart;
   /** Called once start-up has finished, when the home screen has taken the splash's place. */
   readonly startUpFinished: () => void;
 }
@@ -109,6 +112,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
+    damagedPart: documentsDamagedPart(directories, opfsDirectoryListing, fileSystem),
     startUpFinished: () => {
       // The offline worker fetches the whole app for its cache: not while start-up needs the network.
       registerOfflineWorker();

@@ -20,7 +20,7 @@ import { palette } from '../palette';
 /** What the history screen uses: its box and the services outside it. */
 export interface HistoryServices extends Pick<
   AppServices,
-  'clipboard' | 'shareSheet' | 'log' | 'fileExport' | 'filePicker'
+  'clipboard' | 'shareSheet' | 'log' | 'fileExport' | 'filePicker' | 'damagedPart'
 > {
   /** The box "Code". */
   readonly historyBox: Box<unknown>;
@@ -48,12 +48,44 @@ export class _HistoryState extends StateObject {
   query = '';
   /** While a query is typed: the keys of the entries that contain it, newest first. */
   matches: readonly VessaKey[] | undefined = undefined;
+  /** Whether the store keeps a copy of damaged history bytes, which the person can download or delete. */
+  hasDamagedPart = false;
   #search: HistorySearch | undefined;
 
   constructor(private readonly services: HistoryServices) {
     super();
     this.historyBox = services.historyBox;
     this.detailsBox = services.detailsBox;
+  }
+
+  override initState(): void {
+    void this.findDamagedPart();
+  }
+
+  /** Looks for kept copies of damaged bytes, which the menu offers while there are any. */
+  async findDamagedPart(): Promise<void> {
+    const found = (await this.services.damagedPart.files()).length > 0;
+    if (found !== this.hasDamagedPart) this.setState(() => (this.hasDamagedPart = found));
+  }
+
+  /** Hands the kept copies of the damaged bytes over as history files, which an import reads. */
+  async downloadDamagedPart(): Promise<void> {
+    try {
+      await this.services.damagedPart.download(this.services.fileExport);
+    } catch (error) {
+      this.#say(`Could not download the damaged part: ${reason(error)}`);
+    }
+  }
+
+  /** Deletes the kept copies of the damaged bytes, then says so. */
+  async deleteDamagedPart(): Promise<void> {
+    try {
+      await this.services.damagedPart.delete();
+      this.#say('The damaged part is deleted.');
+    } catch (error) {
+      this.#say(`Could not delete the damaged part: ${storageFailureReason(error)}`);
+    }
+    await this.findDamagedPart();
   }
 
   /** Starts a rebuild: logs the entry count and returns it. */

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fileSystem as nodeFileSystem } from '#fs';
@@ -14,6 +14,8 @@ import { parseHistoryExport } from './history_import';
 import { _HistoryState } from './history_state';
 import { historyCursor, importEntries } from './history_transfer';
 import { scanDetailsValue } from './scan_details';
+import { nodeDirectoryListing } from '../../platform/directory_listing/node_directory_listing';
+import { documentsDamagedPart } from './damaged_part';
 
 const december = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
@@ -26,9 +28,9 @@ interface Boxes {
 }
 
 /** "Code" and "ScanDetails" in a store of their own, on a file system that can be told to fail. */
-async function boxes(): Promise<Boxes> {
+async function boxes(dir?: string): Promise<Boxes> {
   const files = new FaultyFileSystem(nodeFileSystem);
-  const dir = await freshDirectory();
+  dir ??= await freshDirectory();
   const store = newStore(dir, files);
   const history = await store.openBox('Code');
   const details = await store.openBox('ScanDetails');
@@ -150,6 +152,11 @@ function screen(target: Boxes, picked?: PickedFile, exportFile = vi.fn(async (_f
     filePicker: { pickFile: async () => picked },
     pause: async () => undefined,
     readHistoryFile: (bytes) => target.store.entriesOfBoxFile(bytes),
+    damagedPart: documentsDamagedPart(
+      { documentsDirectory: async () => target.dir },
+      nodeDirectoryListing,
+      nodeFileSystem,
+    ),
   });
   return { state, messages, exportFile };
 }
@@ -187,18 +194,35 @@ describe('the history screen', () => {
     expect(target.messages.at(-1)).toBe('Nothing added: the history already holds every entry of this file.');
   });
 
-  it('imports a downloaded history file, keeping what follows its damaged bytes, and skips what it holds', async () => {
+  it('offers the damaged part the store kept, hands it over as a history file that imports, and deletes it', async () => {
     const from = await boxes();
     await scanned(from, [...scans, { time: null, format: null, content: 'last' }]);
     await from.history.close();
-    const file = new Uint8Array(await readFile(join(from.dir, 'code.vessa')));
+    await from.details.close();
+    const damaged = new Uint8Array(await readFile(join(from.dir, 'code.vessa')));
     // The second frame's last byte: its checksum no longer holds.
-    const second = new DataView(file.buffer).getUint32(0, true);
-    file[second + new DataView(file.buffer).getUint32(second, true) - 1] ^= 1;
+    const second = new DataView(damaged.buffer).getUint32(0, true);
+    damaged[second + new DataView(damaged.buffer).getUint32(second, true) - 1] ^= 1;
+    await writeFile(join(from.dir, 'code.vessa'), damaged);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const repaired = await boxes(from.dir);
+    expect(repaired.history.length).toBe(4);
+    const exported: File[] = [];
+    const { state, messages } = screen(
+      repaired,
+      undefined,
+      vi.fn(async (file: File) => void exported.push(file)),
+    );
+    await state.findDamagedPart();
+    expect(state.hasDamagedPart).toBe(true);
+    await state.downloadDamagedPart();
+    const [downloaded] = exported;
+    expect(downloaded?.name).toMatch(/^code-damaged-\d{8}T\d{6}\.\d{3}Z\.vessa$/);
+    expect(new Uint8Array(await (downloaded ?? new File([], '')).arrayBuffer())).toEqual(damaged);
 
     const to = await boxes();
     await scanned(to, [{ time: december, format: 'qr', content: 'https://example.com' }]);
-    const target = screen(to, pickedBytes('code-damaged-20261220T083000000Z.vessa', file));
+    const target = screen(to, pickedBytes(downloaded?.name ?? '', damaged));
     await target.state.importHistory();
     expect(target.messages).toEqual(['Added 3 entries to the history; part of the file could not be read.']);
     expect(everything(to).map((entry) => entry.content)).toEqual([
@@ -211,6 +235,11 @@ describe('the history screen', () => {
     expect(target.messages.at(-1)).toBe(
       'Nothing added: the history already holds every entry of this file; part of the file could not be read.',
     );
+
+    await state.deleteDamagedPart();
+    expect(messages.at(-1)).toBe('The damaged part is deleted.');
+    expect(state.hasDamagedPart).toBe(false);
+    expect((await readdir(from.dir)).filter((name) => name.includes('.vessa.'))).toEqual([]);
   });
 
   it.each([

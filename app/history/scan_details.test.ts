@@ -11,6 +11,7 @@ import { _HistoryState } from './history_state';
 import { readScanDetails, scanDetailsValue } from './scan_details';
 import { openScanDetailsBox, scanDetailsBox, scanDetailsRecorder } from './scan_details_box';
 import { formatName, scanDetailsLine, scanTimeLabel } from './scan_details_line';
+import { noDamagedPart } from './damaged_part.test_support';
 
 const scanTime = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
@@ -70,6 +71,7 @@ function historyState(): _HistoryState {
     filePicker: { pickFile: async () => undefined },
     pause: async () => undefined,
     readHistoryFile: (bytes) => Vessa.entriesOfBoxFile(bytes),
+    damagedPart: noDamagedPart,
   });
 }
 
