@@ -10,6 +10,7 @@ import { platformWallClock } from '../platform/wall_clock';
 import { ExportClock } from './qr_generate/export_clock';
 import { ExportedImages } from './qr_generate/exported_images';
 import { documentsDamagedPart, type DamagedPart } from './history/damaged_part';
+import type { RepairNotice } from './history/repair_notice';
 import { opfsDirectoryListing } from '../platform/directory_listing/opfs_directory_listing';
 import { registerOfflineWorker } from '../platform/offline_worker';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
@@ -36,7 +37,6 @@ import { browserStorePage } from '../platform/store_page';
 import type { StorePage } from '../platform/store_page';
 import { browserUrlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher';
-import { builtInSettings } from './build_settings';
 import { PersistenceRequest } from './persistence_request';
 import { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
@@ -74,12 +74,14 @@ export interface AppServices {
   readonly persistence: PersistenceRequest;
   /** The copies the store kept of the history's damaged bytes. */
   readonly damagedPart: DamagedPart;
+  /** What the home screen says once: that start-up repaired the history. */
+  readonly repairNotice: RepairNotice;
   /** Called once start-up has finished, when the home screen has taken the splash's place. */
   readonly startUpFinished: () => void;
 }
 
 /** The services of the browser, wired with the settings the app was built with. */
-export function browserServices(settings: BuildSettings = builtInSettings()): AppServices {
+export function browserServices(settings: BuildSettings, repairNotice: RepairNotice): AppServices {
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const log = (line: string): void => console.log(line);
@@ -113,6 +115,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
     damagedPart: documentsDamagedPart(directories, opfsDirectoryListing, fileSystem),
+    repairNotice,
     startUpFinished: () => {
       // The offline worker fetches the whole app for its cache: not while start-up needs the network.
       registerOfflineWorker();
