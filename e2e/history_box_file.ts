@@ -54,3 +54,11 @@ export async function putHistoryBoxFile(
   await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
   await writable.close();
 }
+
+/** Runs in a page of the app's origin: the bytes of a file of the folder where the app keeps its history. */
+export async function readHistoryBoxFile(name: string): Promise<number[]> {
+  const root = await navigator.storage.getDirectory();
+  const documents = await root.getDirectoryHandle('documents');
+  const file = await (await documents.getFileHandle(name)).getFile();
+  return Array.from(new Uint8Array(await file.arrayBuffer()));
+}
