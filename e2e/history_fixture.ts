@@ -1,10 +1,12 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { launchFreshProfile } from './chromium';
+import type { VessaKey } from '../store/vessa';
 import {
   historyBoxFile,
   putHistoryBoxFile,
-  readHistoryBoxFile,
   scanDetailsBoxFile,
+  storedBoxFile,
+  storedEntries,
   type SeedDetails,
 } from './history_box_file';
 
@@ -21,6 +23,10 @@ export interface HistoryProfile {
   changeBoxFile(change: (bytes: number[]) => number[], name?: string): Promise<void>;
   /** Loads the app and opens the history from the home screen's tile. */
   openHistory(): Promise<void>;
+  /** The entries the box file ("Code" unless named) holds now, in key order: what a reload would find. */
+  stored(box?: string): Promise<[VessaKey, unknown][]>;
+  /** The contents the history's box file holds now, oldest first. */
+  storedContents(): Promise<unknown[]>;
   /** The texts handed to the share sheet, in order. */
   shared(): Promise<ShareData[]>;
   /** The files handed to the share sheet, in order, with their texts. */
@@ -93,7 +99,9 @@ async function openProfile(
     },
     async changeBoxFile(change, name = 'code.vessa') {
       await leaveTheApp();
-      const bytes = await page.evaluate(readHistoryBoxFile, name);
+      const stored = await page.evaluate(storedBoxFile, name);
+      if (stored === null) throw new Error(`There is no ${name} to change.`);
+      const bytes = Array.from(Buffer.from(stored, 'base64'));
       await page.evaluate(putHistoryBoxFile, { base64: Buffer.from(change(bytes)).toString('base64'), name });
     },
     async openHistory() {
@@ -101,6 +109,8 @@ async function openProfile(
       await page.getByText('History', { exact: true }).click({ timeout: 15_000 });
       await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
     },
+    stored: (box) => storedEntries(page, box),
+    storedContents: async () => (await storedEntries(page)).map(([, content]) => content),
     shared: () => page.evaluate(() => window.sharedData ?? []),
     sharedFiles: () => page.evaluate(() => window.sharedHistoryFiles ?? []),
   };

@@ -1,24 +1,33 @@
-import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
+import type {
+  FileHandle,
+  FileSystem,
+  FileSystemErrorFields,
+  FileSystemFailureReason,
+  OpenMode,
+} from '../../store/src/io/file_system';
 import { LockHeldError } from './lock_held_error';
 
 /** What a power cut leaves: for each file whose name reached the disk, the bytes of it that reached the disk. */
 export type DurableState = ReadonlyMap<string, Uint8Array>;
 
 /** A failed call, shaped like Node's own file-system errors. */
-class StorageError extends Error {
+class StorageError extends Error implements FileSystemErrorFields {
   constructor(
     readonly code: string,
-    description: string,
+    readonly reason: FileSystemFailureReason,
+    readonly detail: string,
     readonly syscall: string,
     readonly path: string,
   ) {
-    super(`${code}: ${description}, ${syscall} '${path}'`);
+    super(`${code}: ${detail}, ${syscall} '${path}'`);
     this.name = 'Error';
   }
 }
 
 const missing = (syscall: string, path: string): StorageError =>
-  new StorageError('ENOENT', 'no such file or directory', syscall, path);
+  new StorageError('ENOENT', 'missing', 'no such file or directory', syscall, path);
+const badHandle = (syscall: string, path: string): StorageError =>
+  new StorageError('EBADF', 'other', 'bad file descriptor', syscall, path);
 
 /** One file: the bytes readers see now, and the bytes its last sync made durable. */
 class StoredFile {
@@ -239,11 +248,11 @@ class PowerCutFileHandle implements FileHandle {
   }
 
   private checkOpen(syscall: string): void {
-    if (this.closed) throw new StorageError('EBADF', 'bad file descriptor', syscall, this.path);
+    if (this.closed) throw badHandle(syscall, this.path);
   }
 
   private checkWritable(syscall: string): void {
     this.checkOpen(syscall);
-    if (!this.writable) throw new StorageError('EBADF', 'bad file descriptor', syscall, this.path);
+    if (!this.writable) throw badHandle(syscall, this.path);
   }
 }

@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
 import type { ReactElement, ReactNode } from 'react';
-import { styleCache } from '../platform/style_cache';
+import { styleCache } from './style_cache';
 import { MeasurementLayer } from './measurement_layer';
 import { theme } from './theme';
 

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { useSizeUnits } from './measurement_layer';
-import { palette } from './palette';
+import { palette } from '../palette';
 import { textSize } from './size_units';
 import { startupFailure } from './startup_failure';
 
@@ -35,7 +35,7 @@ export function StartupErrorPage({
   const units = useSizeUnits();
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | undefined>();
-  const run = (action: () => Promise<void>) => async () => {
+  const perform = async (action: () => Promise<void>): Promise<void> => {
     setBusy(true);
     setProblem(undefined);
     try {
@@ -77,7 +77,7 @@ export function StartupErrorPage({
                   key={label}
                   variant={primary ? 'contained' : 'outlined'}
                   disabled={busy}
-                  onClick={run(action)}
+                  onClick={() => void perform(action)}
                   sx={{
                     textTransform: 'none',
                     fontSize: textSize(units.sp(16)),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LockHeldError } from '../platform/fs/lock_held_error';
-import { VessaError } from '../store/vessa';
+import { LockHeldError } from '../../platform/fs/lock_held_error';
+import { VessaError } from '../../store/vessa';
 import { startupFailure } from './startup_failure';
 
 describe('the start-up error page', () => {
@@ -15,13 +15,6 @@ describe('the start-up error page', () => {
     [
       'a history held by another tab',
       new LockHeldError('/documents/code.lock'),
-      'Glimmark could not start',
-      /open in another tab or window/,
-      false,
-    ],
-    [
-      'a browser that refuses a second handle',
-      new DOMException('Access Handles cannot be created', 'NoModificationAllowedError'),
       'Glimmark could not start',
       /open in another tab or window/,
       false,

@@ -1,4 +1,5 @@
-import { FormatError, UnsupportedError, VessaError } from '../store/vessa';
+import { fileSystemFailure } from '../../platform/fs/file_system_failure';
+import { FormatError, UnsupportedError, VessaError } from '../../store/vessa';
 
 /** What the start-up error page says about a failure, in plain words, with the technical message apart. */
 export interface StartupFailure {
@@ -20,17 +21,10 @@ export function isUnreadableBoxFile(error: unknown): boolean {
   );
 }
 
-function isLockHeld(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, name } = error as { code?: unknown; name?: unknown };
-  // Node-style lock errors carry EAGAIN; OPFS refuses a second sync handle with NoModificationAllowedError.
-  return code === 'EAGAIN' || name === 'NoModificationAllowedError';
-}
-
 /** The plain words for a failed start-up. */
 export function startupFailure(error: unknown): StartupFailure {
   const details = String(error);
-  if (isLockHeld(error)) {
+  if (fileSystemFailure(error)?.reason === 'locked') {
     return {
       heading: 'Glimmark could not start',
       hint: 'Glimmark is probably open in another tab or window. Close it there, then reload this page.',
