@@ -119,42 +119,30 @@ describe('after a power cut at any step', () => {
     );
   });
 
-  it('a torn tail is either still there or kept beside the box file', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const tail = f2.subarray(0, 9);
-    await atEveryCut(
-      new Map([[boxFile, concatBytes(f0, f1, tail)]]),
-      async (store, acknowledged) => {
-        const box = await store.openBox<string>('Code', { durability: 'flush' });
-        await acknowledged.add(box, 'after the cut');
-        await box.close();
-      },
-      ({ cut, state, box }) => {
-        expect([cut, box.get(0), box.get(1)]).toEqual([cut, 'abc', 'de']);
-        const stillThere =
-          Buffer.compare(state.get(boxFile) ?? new Uint8Array(), concatBytes(f0, f1, tail)) === 0;
-        expect([cut, stillThere || keptCopies(state, tail).length > 0]).toEqual([cut, true]);
-      },
-    );
-  });
-
-  it('a file damaged in the middle is either still there or kept whole beside the rewritten one', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const damaged = concatBytes(f0, flipLast(f1), f2);
-    await atEveryCut(
-      new Map([[boxFile, damaged]]),
-      async (store, acknowledged) => {
-        const box = await store.openBox<string>('Code', { durability: 'flush' });
-        await acknowledged.add(box, 'after the rewrite');
-        await box.close();
-      },
-      ({ cut, state, box }) => {
-        expect([cut, box.get(0), box.get(2)]).toEqual([cut, 'abc', 'f']);
-        const stillThere = Buffer.compare(state.get(boxFile) ?? new Uint8Array(), damaged) === 0;
-        expect([cut, stillThere || keptCopies(state, damaged).length > 0]).toEqual([cut, true]);
-      },
-    );
-  });
+  // A torn tail is cut off and only it is kept; a file damaged elsewhere is kept whole, then rewritten.
+  it.each([
+    ['a torn tail', concatBytes(f0, f1, f2.subarray(0, 9)), f2.subarray(0, 9), ['abc', 'de']],
+    ['a frame damaged in the middle', concatBytes(f0, flipLast(f1), f2), undefined, ['abc', undefined, 'f']],
+  ])(
+    'a box file with %s keeps the intact entries and the damaged bytes, where they were or beside it',
+    async (_, original, cutOff, entries) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const kept = cutOff ?? original;
+      await atEveryCut(
+        new Map([[boxFile, original]]),
+        async (store, acknowledged) => {
+          const box = await store.openBox<string>('Code', { durability: 'flush' });
+          await acknowledged.add(box, 'after the repair');
+          await box.close();
+        },
+        ({ cut, state, box }) => {
+          expect([cut, entries.map((_, key) => box.get(key))]).toEqual([cut, entries]);
+          const stillThere = Buffer.compare(state.get(boxFile) ?? new Uint8Array(), original) === 0;
+          expect([cut, stillThere || keptCopies(state, kept).length > 0]).toEqual([cut, true]);
+        },
+      );
+    },
+  );
 
   it('keeping the readable entries keeps the unreadable file, or leaves it in place', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
