@@ -4,7 +4,7 @@ import type { AppServices } from '../shell/services';
 import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
 import { storageFailureReason } from '../text/storage_failure';
-import { exportFileName, exportParts, type ExportFormat } from './history_export';
+import { exportFileName, exportParts, type ExportEntry, type ExportFormat } from './history_export';
 import {
   historyFileEntries,
   ImportError,
@@ -206,7 +206,7 @@ export class _HistoryState extends StateObject {
       // Checked before reading, so that a huge file is never loaded.
       if (picked.size > maxImportBytes) throw new ImportError('The file is over 50 MB.');
       const bytes = await picked.bytes();
-      let entries;
+      let entries: ExportEntry[];
       if (isHistoryFile(picked.name)) {
         const read = this.services.readHistoryFile(bytes);
         partly = read.damagedOffsets.length > 0 || read.unreadableFrames > 0;
