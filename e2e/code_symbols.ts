@@ -104,13 +104,13 @@ function clusterOf(pattern: number): number {
     else widths.push(1);
     previous = dark;
   }
-  const [b1 = 0, , b2 = 0, , b3 = 0, , b4 = 0] = widths;
+  const [b1, , b2, , b3, , b4] = widths;
   return (b1 - b2 + b3 - b4 + 9) % 9;
 }
 
 const patterns = new Map<number, number>();
 pdf417Tables.SYMBOL_TABLE.forEach((pattern, i) => {
-  const codeword = ((pdf417Tables.CODEWORD_TABLE[i] ?? 0) - 1) % codewordCount;
+  const codeword = (pdf417Tables.CODEWORD_TABLE[i] - 1) % codewordCount;
   patterns.set(clusterOf(pattern) * codewordCount + codeword, pattern);
 });
 
@@ -130,19 +130,18 @@ function errorCorrection(data: readonly number[], level: number): number[] {
     power = (power * 3) % codewordCount;
     const next = new Array<number>(generator.length + 1).fill(0);
     generator.forEach((coefficient, j) => {
-      next[j] = ((next[j] ?? 0) + coefficient) % codewordCount;
-      next[j + 1] =
-        ((next[j + 1] ?? 0) + codewordCount - ((coefficient * power) % codewordCount)) % codewordCount;
+      next[j] = (next[j] + coefficient) % codewordCount;
+      next[j + 1] = (next[j + 1] + codewordCount - ((coefficient * power) % codewordCount)) % codewordCount;
     });
     generator = next;
   }
   const remainder = [...data, ...new Array<number>(k).fill(0)];
   for (let i = 0; i < data.length; i++) {
-    const factor = remainder[i] ?? 0;
+    const factor = remainder[i];
     if (factor === 0) continue;
     generator.forEach((coefficient, j) => {
       remainder[i + j] =
-        ((remainder[i + j] ?? 0) + codewordCount - ((factor * coefficient) % codewordCount)) % codewordCount;
+        (remainder[i + j] + codewordCount - ((factor * coefficient) % codewordCount)) % codewordCount;
     });
   }
   return remainder.slice(data.length).map((value) => (codewordCount - value) % codewordCount);
@@ -158,7 +157,7 @@ function textCodewords(text: string): number[] {
   });
   if (values.length % 2 === 1) values.push(29);
   const codewords: number[] = [];
-  for (let i = 0; i < values.length; i += 2) codewords.push((values[i] ?? 0) * 30 + (values[i + 1] ?? 0));
+  for (let i = 0; i < values.length; i += 2) codewords.push(values[i] * 30 + values[i + 1]);
   return codewords;
 }
 
@@ -196,21 +195,27 @@ export function pdf417Symbol(text: string, segment?: MacroSegment): CodeImage {
     Array.from({ length }, (_, i) => ((value >> (length - 1 - i)) & 1) === 1);
   for (let row = 0; row < rows; row++) {
     const group = 30 * Math.floor(row / 3);
-    const indicators = [
-      [group + Math.floor((rows - 1) / 3), group + columns - 1],
-      [group + level * 3 + ((rows - 1) % 3), group + Math.floor((rows - 1) / 3)],
-      [group + columns - 1, group + level * 3 + ((rows - 1) % 3)],
-    ][row % 3] ?? [0, 0];
-    const [left = 0, right = 0] = indicators;
+    // The row indicators tell the rows, the columns and the level, each row cluster a different two of them.
+    const ofRows = group + Math.floor((rows - 1) / 3);
+    const ofLevel = group + level * 3 + ((rows - 1) % 3);
+    const ofColumns = group + columns - 1;
+    const [left, right] = [
+      [ofRows, ofColumns],
+      [ofLevel, ofRows],
+      [ofColumns, ofLevel],
+    ][row % 3];
     const line = [...bits(0b11111111010101000, 17), ...bits(patternOf(left, row), 17)];
     for (let column = 0; column < columns; column++)
-      line.push(...bits(patternOf(codewords[row * columns + column] ?? 0, row), 17));
+      line.push(...bits(patternOf(codewords[row * columns + column], row), 17));
     line.push(...bits(patternOf(right, row), 17), ...bits(0b111111101000101001, 18));
     rowModules.push(line);
   }
   // Each row three modules high.
-  const width = rowModules[0]?.length ?? 0;
-  return { width, height: rows * 3, isDark: (x, y) => rowModules[Math.floor(y / 3)]?.[x] ?? false };
+  return {
+    width: rowModules[0].length,
+    height: rows * 3,
+    isDark: (x, y) => rowModules[Math.floor(y / 3)][x],
+  };
 }
 
 /** A Macro PDF417 message: one symbol for each text, the count given in every symbol unless left out. */

@@ -62,9 +62,9 @@ export interface ScanOptions {
   onRead?: (read: CodeRead) => void;
 }
 
-/** Why an image file gave no code. */
+/** Why an image file gave no code; "PARTS_MISSING": it holds only some parts of a message in several symbols. */
 export type ImageScanErrorCode =
-  'IMAGE_EMPTY' | 'IMAGE_TOO_LARGE' | 'IMAGE_UNREADABLE' | 'NO_CODE_IN_IMAGE' | 'PARTS_MISSING'; // only some parts of a message in several symbols
+  'IMAGE_EMPTY' | 'IMAGE_TOO_LARGE' | 'IMAGE_UNREADABLE' | 'NO_CODE_IN_IMAGE' | 'PARTS_MISSING';
 
 /** Why a scan failed; "PERMISSION_NOT_GRANTED" means the person refused the camera. */
 export type ScannerErrorCode =
@@ -116,7 +116,8 @@ export interface BarcodeScanner {
   numberOfCameras(): Promise<number>;
   /**
    * Opens the camera view (or reads `options.image`) and answers when a code is read or the person cancels; fails
-   * with ScannerPlatformError.
+   * with ScannerPlatformError. A linear code is read once two frames agree on it, a message in several symbols
+   * once every part is in.
    * Once `stop` is aborted the scan ends as cancelled, and a camera view not yet open never opens.
    */
   scan(options: ScanOptions, stop?: AbortSignal): Promise<ScanOutcome>;

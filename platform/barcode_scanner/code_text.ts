@@ -63,7 +63,7 @@ export function segmentsOf(code: Pick<DecodedCode, 'bytes' | 'eciBytes'>): TextS
     run = [];
   };
   while (at < marked.length) {
-    const byte = marked[at] ?? 0;
+    const byte = marked[at];
     if (byte === backslash && marked[at + 1] === backslash) {
       run.push(backslash);
       at += 2;

@@ -70,11 +70,8 @@ export async function imageScan(
   const { reads, incomplete } = imageCodes(await images.decodeImage(image, toDecoderFormats(formats)));
   if (stop?.aborted) return cancelled;
   const [first, ...others] = reads;
-  if (!first) {
-    const message = incomplete[0]?.partsOnly ?? 'No code found in this image';
-    throw new ImageScanError('PARTS_MISSING', message);
-  }
-  return others.length === 0 ? outcomeOf(first) : { kind: 'codes', codes: reads.map(outcomeOf) };
+  if (first) return others.length === 0 ? outcomeOf(first) : { kind: 'codes', codes: reads.map(outcomeOf) };
+  throw new ImageScanError('PARTS_MISSING', incomplete.map((message) => message.partsOnly).join('\n'));
 }
 
 /**
@@ -174,7 +171,7 @@ class ScanSession {
 
   /** One part of a message: the view stays open until every part of the first message begun is read. */
   #part(code: PartCode): void {
-    if (this.#messagesRead.has(messageKey(code))) return;
+    if (!this.#open || this.#messagesRead.has(messageKey(code))) return;
     if (!this.#message) this.#message = new MessageParts(code);
     else if (!this.#message.holds(code) || !this.#message.add(code)) return;
     const message = this.#message;
@@ -189,6 +186,7 @@ class ScanSession {
 
   /** A code read: the end of the scan, or when it keeps scanning, one more code unless it was read before. */
   #found(read: CodeRead): void {
+    if (!this.#open) return;
     const { options } = this.parts;
     if (!options.keepScanning) {
       this.#end(read);
@@ -233,7 +231,7 @@ class ScanSession {
       this.#end({ kind: 'codes', codes: reads.map(outcomeOf) });
       return;
     }
-    for (const read of reads) if (this.#open) this.#found(outcomeOf(read));
+    for (const read of reads) this.#found(outcomeOf(read));
   }
 
   /** The screen called the scan off: nothing more is answered. */

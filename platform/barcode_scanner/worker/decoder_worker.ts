@@ -47,7 +47,8 @@ async function pixelsOfImage(image: Blob): Promise<ImageData> {
 const everyCode = 0;
 
 function decodedCode(result: ReadResult): DecodedCode {
-  const { text, format, symbology, extra, bytes, contentType, sequenceIndex, sequenceSize, sequenceId } = result;
+  const { text, format, symbology, extra, bytes, contentType, sequenceIndex, sequenceSize, sequenceId } =
+    result;
   return {
     text,
     format,
@@ -61,7 +62,11 @@ function decodedCode(result: ReadResult): DecodedCode {
   };
 }
 
-async function codesIn(pixels: ImageData, formats: ReadableBarcodeFormat[], most: number): Promise<DecodedCode[]> {
+async function codesIn(
+  pixels: ImageData,
+  formats: ReadableBarcodeFormat[],
+  most: number,
+): Promise<DecodedCode[]> {
   const results = await readBarcodes(pixels, {
     formats,
     maxNumberOfSymbols: most,
