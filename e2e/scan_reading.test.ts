@@ -1,15 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { recordCameraStatus } from './camera_status';
 import { codePicture } from './code_picture';
 import { macroPdf417, oneAbove, qrSymbol, sideBySide, structuredAppendQr, tall } from './code_symbols';
 import { ean13Image, qrImage } from './fake_camera';
 import { hand } from './image_handover';
-import { expect, test } from './scan_fixture';
-
-declare global {
-  interface Window {
-    cameraStatusLines?: string[];
-  }
-}
+import { expect, test, type ScanDevice } from './scan_fixture';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
@@ -31,25 +26,8 @@ async function expectHistory(page: Page, contents: readonly string[]): Promise<v
   await expect(entries).toContainText([...contents]);
 }
 
-/** Every text the camera view's status line shows from now on, in order. */
-async function recordCameraStatus(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const lines: string[] = [];
-    window.cameraStatusLines = lines;
-    new MutationObserver(() => {
-      const line = document.querySelector('[role="dialog"] [role="status"]')?.textContent ?? '';
-      if (line !== '' && line !== lines.at(-1)) lines.push(line);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => window.cameraStatusLines ?? []);
-}
-
 /** Opens the scan screen and closes the camera view, so that images are read by the screen. */
-async function scanScreenWithoutCamera(device: {
-  openHome(): Promise<void>;
-  openTile(label: 'Scan Code'): Promise<void>;
-  page: Page;
-}) {
+async function scanScreenWithoutCamera(device: ScanDevice): Promise<void> {
   await device.openHome();
   await device.openTile('Scan Code');
   await cameraView(device.page).getByRole('button', { name: 'Cancel' }).click();
