@@ -22,8 +22,8 @@ import { storageFailureReason } from '../storage_failure';
 import { withVisibleMarks } from '../visible_text';
 import { checkAddress } from './address_check';
 import type { DeceptiveAddress } from './address_check';
-import { parseWifiCode } from './wifi_code';
-import type { WifiFields } from './wifi_code';
+import { parseWifiCode } from '../content/wifi_code';
+import type { WifiFields } from '../content/wifi_code';
 
 /**
  * Every format the scanner can be asked for, in number order ("unknown" left out, and "upca", which is read with
