@@ -48,6 +48,8 @@ export function ScanQR({
           clipboard: services.clipboard,
           shareSheet: services.shareSheet,
           urlLauncher: services.urlLauncher,
+          fileExport: services.fileExport,
+          preferences: services.scanPreferences,
           showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
           details: detailsRecorder(services.log),
           stored: () => services.persistence.scanStored(),

@@ -36,6 +36,7 @@ import type { StorePage } from '../platform/store_page';
 import { browserUrlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { builtInSettings } from './build_settings';
+import { defaultScanPreferences, type ScanPreferences } from './content/scan_preferences';
 import { PersistenceRequest } from './persistence_request';
 import { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
@@ -62,8 +63,10 @@ export interface AppServices {
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
   readonly gallerySaver: GallerySaver;
-  /** Where the history's export files go. */
+  /** Where files made by the app go to other apps: the history's exports, contacts and events. */
   readonly fileExport: FileExport;
+  /** The person's choices of what the scan screen does with a content (search site, link cleaning). */
+  readonly scanPreferences: ScanPreferences;
   readonly filePicker: FilePicker;
   /** Shared by every generator screen, so that no two exports get the same name. */
   readonly exportClock: ExportClock;
@@ -106,6 +109,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
     exportClock: new ExportClock(platformWallClock),
     fileExport: webFileExport(),
+    scanPreferences: defaultScanPreferences,
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),

@@ -1,3 +1,4 @@
+import { defaultScanPreferences } from '../content/scan_preferences';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,8 @@ async function scan(outcome: ScanOutcome): Promise<void> {
     clipboard: { setText: async () => undefined },
     shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
     urlLauncher: { launch: async () => false },
+    fileExport: { exportFile: async () => undefined },
+    preferences: defaultScanPreferences,
     showMessage: () => undefined,
     feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
     details:

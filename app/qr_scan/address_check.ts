@@ -2,8 +2,9 @@ import punycode from 'punycode.js';
 import { launchableUrl } from '../../platform/url_launcher';
 import { hasHiddenCharacters } from '../visible_text';
 
-/** Why an address could lead somewhere else than it seems to. */
-export type Deception = 'internationalisedHost' | 'userInformation' | 'hiddenCharacters' | 'plainHttp';
+/** Why an address is shown before it opens: it could lead somewhere else than it seems to, or it sends the content away. */
+export type Deception =
+  'internationalisedHost' | 'userInformation' | 'hiddenCharacters' | 'plainHttp' | 'sendsContent';
 
 /** An address to open only once the person has seen where it leads. */
 export interface DeceptiveAddress {
