@@ -314,6 +314,11 @@ export class _ScanQRState extends StateObject {
     }
   }
 
+  /** Whether "open" takes a link's tracking parameters out, as the person has chosen. */
+  get removesTracking(): boolean {
+    return this.services.preferences.removeTrackingFromLinks();
+  }
+
   /** Whether the pieces of the last appended content make a Wi-Fi code, which the Name and Password cards show. */
   get wifiCodeShown(): boolean {
     return this.wifiFields !== null;
@@ -433,7 +438,7 @@ export class _ScanQRState extends StateObject {
    * tracking parameters, where the person has not chosen otherwise.
    */
   open(): Promise<void> {
-    return this.#open(this.content, false, this.services.preferences.removeTrackingFromLinks());
+    return this.#open(this.content, false, this.removesTracking);
   }
 
   /** Opens an address through the checks; one that sends the content to another site is always asked first. */
