@@ -66,8 +66,8 @@ export class _HistoryState extends StateObject {
     return scanDetailsOf(this.detailsBox, key);
   }
 
-  /** The grey line of the entry's card: when and in what format it was scanned, and what it is. */
-  lineOf(key: VessaKey): string {
+  /** The grey line of the entry's card: when and in what format it was scanned, and what it is; none without. */
+  lineOf(key: VessaKey): string | undefined {
     return scanDetailsLine(this.entryOf(key), this.detailsOf(key), new Date());
   }
 

@@ -208,6 +208,6 @@ describe('the line under a card', () => {
     expect(scanDetailsLine('4006381333931', { time, format: 'qr' }, now, setting)).toBe(
       'Today 09:02 · QR code · Text',
     );
-    expect(scanDetailsLine('tel:+15550100', undefined, now, setting)).toBe('Phone number');
+    expect(scanDetailsLine('tel:+15550100', undefined, now, setting)).toBeUndefined();
   });
 });

@@ -107,17 +107,17 @@ export function entryKindName(text: string, details: ScanDetails | undefined): s
 
 /**
  * The grey line of a card: when, and in what kind of code, a content was scanned, and what it is ("Today 14:02 ·
- * QR code · Contact"); only what it is for an entry kept without its time and format.
+ * QR code · Contact"). An entry kept without its time and format has none.
  */
 export function scanDetailsLine(
   text: string,
   details: ScanDetails | undefined,
   now: Date,
   setting: TimeSetting = {},
-): string {
-  const kind = entryKindName(text, details);
-  if (!details) return kind;
+): string | undefined {
+  if (!details) return undefined;
   const time = scanTimeLabel(new Date(details.time.millisecondsSinceEpoch), now, setting);
   const name = formatName(details.format);
+  const kind = entryKindName(text, details);
   return name === undefined ? `${time} · ${kind}` : `${time} · ${name} · ${kind}`;
 }
