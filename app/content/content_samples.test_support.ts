@@ -1,3 +1,12 @@
+const bytes = (text: string): number => new TextEncoder().encode(text).length;
+
+/** The longest text made by `make(n)` for a growing n that stays within the bytes. */
+function filledTo(most: number, make: (length: number) => string): string {
+  let length = 0;
+  while (bytes(make(length + 1)) <= most) length++;
+  return make(length);
+}
+
 /**
  * A business card of 3,000 UTF-8 bytes, as the fullest codes carry: many numbers and addresses, quoted-printable
  * and escaped text, folded lines and a small embedded photo.
@@ -33,8 +42,50 @@ export function largeVCard(): string {
     const photo = `PHOTO;ENCODING=b;TYPE=JPEG:${data.match(/.{1,74}/g)?.join('\r\n ') ?? ''}`;
     return `${[...lines, photo, ...end].join('\r\n')}\r\n`;
   };
-  const bytes = (text: string): number => new TextEncoder().encode(text).length;
-  let photoLength = 0;
-  while (bytes(card(photoLength + 1)) <= 3000) photoLength++;
-  return card(photoLength);
+  return filledTo(3000, card);
+}
+
+/** A calendar of 3,000 UTF-8 bytes: a time zone, an event with a long folded description, and an alarm. */
+export function largeEvent(): string {
+  const words =
+    'Doors open at 18:30\\, the talk starts at 19:00\\; bring your ticket. Café and bar in the foyer. ';
+  const calendar = (length: number): string => {
+    const description = `DESCRIPTION:${words.repeat(Math.ceil(length / words.length)).slice(0, length)}`;
+    const folded = description.match(/.{1,74}/gu)?.join('\r\n ') ?? '';
+    return `${[
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Tickets//EN',
+      'BEGIN:VTIMEZONE',
+      'TZID:Europe/Lisbon',
+      'BEGIN:STANDARD',
+      'DTSTART:19701025T020000',
+      'TZOFFSETFROM:+0100',
+      'TZOFFSETTO:+0000',
+      'END:STANDARD',
+      'END:VTIMEZONE',
+      'BEGIN:VEVENT',
+      'UID:20260312-urban-futures@tickets.example',
+      'DTSTAMP:20260101T120000Z',
+      'SUMMARY:Urban Futures: the riverside housing project',
+      'DTSTART;TZID=Europe/Lisbon:20260312T190000',
+      'DTEND;TZID=Europe/Lisbon:20260312T213000',
+      'LOCATION:Auditório Municipal\\, Rua do Carmo 12\\, Lisboa',
+      folded,
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Reminder',
+      'TRIGGER:-PT1H',
+      'END:VALARM',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ].join('\r\n')}\r\n`;
+  };
+  return filledTo(3000, calendar);
+}
+
+/** A note as long as a QR code holds: 2,953 bytes of text. */
+export function largeNote(): string {
+  const words = 'Shelf 7, second row: tomatoes, basil, olive oil; check the dates before Friday. ';
+  return filledTo(2953, (length) => words.repeat(Math.ceil(length / words.length)).slice(0, length));
 }
