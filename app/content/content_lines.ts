@@ -12,8 +12,11 @@ export interface ContentLine {
 
 const bareEncodings = new Set(['QUOTED-PRINTABLE', 'BASE64', '8BIT', '7BIT', 'B']);
 
+// Most lines hold no quote: native searches do their work, which matters before the code has warmed up.
+
 /** Cuts at every `separator` outside double quotes. */
 function splitOutsideQuotes(text: string, separator: string): string[] {
+  if (!text.includes('"')) return text.split(separator);
   const pieces: string[] = [];
   let quoted = false;
   let start = 0;
@@ -29,14 +32,31 @@ function splitOutsideQuotes(text: string, separator: string): string[] {
   return pieces;
 }
 
-function colonOutsideQuotes(line: string): number {
-  let quoted = false;
-  for (let index = 0; index < line.length; index++) {
-    const char = line.charAt(index);
-    if (char === '"') quoted = !quoted;
-    else if (char === ':' && !quoted) return index;
+/**
+ * The first colon outside double quotes, searched from `from` with a quote open or not; -1 when there is none,
+ * and then whether a quote is left open.
+ */
+function colonFrom(text: string, from: number, quoted: boolean): { colon: number; quoted: boolean } {
+  let at = from;
+  let open = quoted;
+  for (;;) {
+    const quote = text.indexOf('"', at);
+    if (open) {
+      if (quote < 0) return { colon: -1, quoted: true };
+      open = false;
+      at = quote + 1;
+      continue;
+    }
+    const colon = text.indexOf(':', at);
+    if (colon >= 0 && (quote < 0 || colon < quote)) return { colon, quoted: false };
+    if (quote < 0) return { colon: -1, quoted: false };
+    open = true;
+    at = quote + 1;
   }
-  return -1;
+}
+
+function colonOutsideQuotes(line: string): number {
+  return colonFrom(line, 0, false).colon;
 }
 
 function unquote(value: string): string {
@@ -120,15 +140,10 @@ function unfoldedLines(text: string): string[] {
   let quoted = false;
   let quotedPrintable: boolean | null = null;
   const readHeader = (piece: string): void => {
-    for (let index = 0; index < piece.length; index++) {
-      const char = piece.charAt(index);
-      if (char === '"') quoted = !quoted;
-      else if (char === ':' && !quoted) {
-        quotedPrintable = isQuotedPrintable(header + piece.slice(0, index));
-        return;
-      }
-    }
-    header += piece;
+    const found = colonFrom(piece, 0, quoted);
+    quoted = found.quoted;
+    if (found.colon < 0) header += piece;
+    else quotedPrintable = isQuotedPrintable(header + piece.slice(0, found.colon));
   };
   for (const physical of text.split(/\r\n|\r|\n/)) {
     const last = pieces[pieces.length - 1];

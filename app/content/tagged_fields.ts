@@ -32,6 +32,7 @@ export function unescapeTagged(raw: string, unquote = false): string {
 
 /** The raw value cut at every `separator` that no backslash escapes. */
 export function splitUnescaped(raw: string, separator: string): string[] {
+  if (!raw.includes('\\')) return raw.split(separator);
   const pieces: string[] = [];
   let start = 0;
   for (let index = 0; index < raw.length; index++) {

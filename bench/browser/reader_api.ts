@@ -1,7 +1,15 @@
+/** How long the reader took in the page. */
+export interface ReaderRun {
+  /** The first read of the content, one call. */
+  readonly firstMs: number;
+  /** Each later batch of reads, per read: the browser's clock is too coarse for one. */
+  readonly perReadMs: readonly number[];
+}
+
 /** What the reader page puts on `window` for the runner to drive. */
 export interface ReaderBenchPage {
-  /** Milliseconds of each of `runs` reads of the content, one after another, the first one cold. */
-  read(content: string, format: string, runs: number): number[];
+  /** Reads the content once, then `batches` times `perBatch` reads one after another. */
+  read(content: string, format: string, batches: number, perBatch: number): ReaderRun;
 }
 
 declare global {

@@ -1,16 +1,20 @@
 import { readContent } from '../../app/content/content_reader';
 import type { ReaderBenchPage } from './reader_api';
 
+function timed(content: string, format: string, reads: number): number {
+  const start = performance.now();
+  for (let read = 0; read < reads; read++) {
+    if (readContent(content, format).kind === 'text' && content.startsWith('BEGIN:'))
+      throw new Error('The content was not read as what it is.');
+  }
+  return (performance.now() - start) / reads;
+}
+
 const page: ReaderBenchPage = {
-  read(content, format, runs) {
-    const times: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const start = performance.now();
-      const read = readContent(content, format);
-      times.push(performance.now() - start);
-      if (read.kind === 'text' && content.startsWith('BEGIN:')) throw new Error('The card was not read.');
-    }
-    return times;
+  read(content, format, batches, perBatch) {
+    const firstMs = timed(content, format, 1);
+    const perReadMs = Array.from({ length: batches }, () => timed(content, format, perBatch));
+    return { firstMs, perReadMs };
   },
 };
 
