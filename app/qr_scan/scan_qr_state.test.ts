@@ -766,16 +766,22 @@ describe('what a content is', () => {
     expect(history()).toEqual([link, 'http://shop.example/?utm_medium=qr&a=1']);
   });
 
-  it('opens a link as written where the person keeps tracking parameters, or there are none', async () => {
+  it('opens an address as written where the person keeps tracking parameters, there are none, or it is no link', async () => {
     const plain = await reading('https://example.com/a?b=%20c');
     await plain.open();
+    const mail = await reading('mailto:a@example.com?utm_source=newsletter');
+    await mail.open();
     services = {
       ...services,
       preferences: { ...defaultScanPreferences, removeTrackingFromLinks: () => false },
     };
     const kept = await scanned('Code', (fake) => fake.read('https://example.com/?utm_source=x'));
     await kept.open();
-    expect(launched).toEqual(['https://example.com/a?b=%20c', 'https://example.com/?utm_source=x']);
+    expect(launched).toEqual([
+      'https://example.com/a?b=%20c',
+      'mailto:a@example.com?utm_source=newsletter',
+      'https://example.com/?utm_source=x',
+    ]);
   });
 
   it.each([

@@ -20,14 +20,13 @@ import type { ScanDetailsRecorder } from '../history/scan_details_box';
 import { shareTextOrCopy } from '../share_text';
 import { StateObject } from '../state_object';
 import { storageFailureReason } from '../storage_failure';
-import punycode from 'punycode.js';
 import { withVisibleMarks } from '../visible_text';
 import { readContent, type ReadContent } from '../content/content_reader';
 import type { ScanPreferences } from '../content/scan_preferences';
 import { withoutTracking } from '../content/tracking_parameters';
 import { parseWifiCode } from '../content/wifi_code';
 import type { WifiFields } from '../content/wifi_code';
-import { checkAddress } from './address_check';
+import { checkAddress, deceptiveAddress } from './address_check';
 import type { DeceptiveAddress } from './address_check';
 import { contentActions, type DetailAction, type HandedFile } from './content_actions';
 
@@ -445,17 +444,17 @@ export class _ScanQRState extends StateObject {
   async #open(address: string, sendsContent: boolean, removeTracking = false): Promise<void> {
     const check = checkAddress(address);
     if (check.verdict === 'refuse') this.#refuse(address);
-    const cleaned = removeTracking ? withoutTracking(check.url) : undefined;
+    // Only web addresses carry tracking parameters; the query of a mail or message address is its text.
+    const web = check.url.protocol === 'http:' || check.url.protocol === 'https:';
+    const cleaned = removeTracking && web ? withoutTracking(check.url) : undefined;
     const url = cleaned?.url ?? check.url;
     if (check.verdict === 'ask' || sendsContent) {
       const deceptions = check.verdict === 'ask' ? check.deceptions : [];
       this.setState(() => {
-        this.addressToConfirm = {
+        this.addressToConfirm = deceptiveAddress(
           url,
-          host: url.host,
-          unicodeHost: punycode.toUnicode(url.host),
-          deceptions: sendsContent ? [...deceptions, 'sendsContent'] : deceptions,
-        };
+          sendsContent ? [...deceptions, 'sendsContent'] : deceptions,
+        );
       });
       return;
     }
