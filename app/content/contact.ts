@@ -89,10 +89,10 @@ function isContactWorthShowing(contact: Omit<Contact, 'vcard'>): boolean {
 function cardProperties(lines: readonly ContentLine[]): ContentLine[] | null {
   const properties: ContentLine[] = [];
   let depth = 0;
+  const isCard = (line: ContentLine): boolean => line.value.trim().toUpperCase() === 'VCARD';
   for (const line of lines) {
-    const value = line.value.trim().toUpperCase();
-    if (line.name === 'BEGIN' && value === 'VCARD') depth++;
-    else if (line.name === 'END' && value === 'VCARD') {
+    if (line.name === 'BEGIN' && isCard(line)) depth++;
+    else if (line.name === 'END' && isCard(line)) {
       depth--;
       if (depth === 0) return properties;
     } else if (depth === 1) properties.push(line);

@@ -68,9 +68,13 @@ export function isPhoneNumber(text: string): boolean {
   return phoneForm.test(text.trim());
 }
 
-/** The `tel:` link of a number as written on a card: its digits, a leading "+", and any * or #. */
+/**
+ * The `tel:` link of a number as written on a card: its digits, a leading "+", and any * or #, up to what follows
+ * the number (";ext=12", " ext. 12", "x12").
+ */
 export function telLink(number: string): string {
-  const digits = number.trim().replace(/[^\d+*#]/g, '');
+  const [written = ''] = /^[\d+().\-\s/*#]*/.exec(number.trim()) ?? [];
+  const digits = written.replace(/[^\d+*#]/g, '');
   return `tel:${digits.slice(0, 1)}${digits.slice(1).replace(/\+/g, '')}`;
 }
 
