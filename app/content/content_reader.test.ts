@@ -76,6 +76,10 @@ describe('readContent', () => {
     'BCD\n' + '\n'.repeat(3000),
     '\u202E\u200Bhttps://example.com/\u2066',
     '9'.repeat(3000),
+    `tel:${'1'.repeat(3000)}x`,
+    `SMSTO:${'1('.repeat(1500)}x:`,
+    `geo:${'1.'.repeat(1500)},0`,
+    `mailto:${'a'.repeat(3000)}@@`,
   ];
 
   it.each(hostile.map((content) => [content.slice(0, 40), content]))(

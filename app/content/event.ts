@@ -62,11 +62,12 @@ function eventProperties(lines: readonly ContentLine[]): ContentLine[] | null {
   const properties: ContentLine[] = [];
   const open: string[] = [];
   let inEvent = false;
+  const component = (line: ContentLine): string => line.value.trim().toUpperCase();
   for (const line of lines) {
-    const component = line.value.trim().toUpperCase();
     if (line.name === 'BEGIN') {
-      open.push(component);
-      if (component === 'VEVENT' && !inEvent) inEvent = open.length <= 2;
+      const begun = component(line);
+      open.push(begun);
+      if (begun === 'VEVENT' && !inEvent) inEvent = open.length <= 2;
     } else if (line.name === 'END') {
       if (open.pop() === 'VEVENT' && inEvent) return properties;
     } else if (inEvent && open[open.length - 1] === 'VEVENT') {

@@ -61,11 +61,12 @@ function afterScheme(text: string, scheme: string): string | null {
 }
 
 // Digits with the visual separators people write, a "+" only in front, and the * and # of service codes.
-const phoneForm = /^\+?[\d().\- */#]*\d[\d().\- */#]*$/;
+const phoneForm = /^\+?[\d().\- */#]+$/;
 
-/** Whether the text is a phone number as people write one. */
+/** Whether the text is a phone number as people write one: such characters, at least one a digit. */
 export function isPhoneNumber(text: string): boolean {
-  return phoneForm.test(text.trim());
+  const trimmed = text.trim();
+  return phoneForm.test(trimmed) && /\d/.test(trimmed);
 }
 
 /**
