@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import { kindNames } from '../content/content_reader';
 import { formatName } from '../history/scan_details_line';
 import { palette } from '../palette';
-import { withVisibleMarks } from '../visible_text';
+import { withVisibleMarks } from '../text/visible_text';
 import { detailRows } from './detail_rows';
-import type { _ScanQRState } from './scan_qr_state';
+import type { _ScanQRState, ScanMode } from './scan_qr_state';
 
 const rowLabel = { color: palette.grey, fontSize: '0.8rem', margin: 0 } as const;
 const rowValue = { margin: '0 0 8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
@@ -20,11 +20,11 @@ export function DetailsCard({
   mode,
   state,
 }: {
-  readonly mode: string;
+  readonly mode: ScanMode;
   readonly state: _ScanQRState;
 }): ReactElement | null {
   const { read, lastResult } = state;
-  if (!read || !lastResult) return null;
+  if (!read || lastResult?.kind !== 'barcode') return null;
   const format = formatName(lastResult.format);
   const rows = detailRows(read, {
     wifiNameShown: mode !== 'Code' && state.wifiCodeShown,
