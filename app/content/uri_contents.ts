@@ -117,13 +117,26 @@ function queryFields(query: string): Map<string, string> | null {
   return fields;
 }
 
+/** A URI's part before "?" and the decoded fields after it; no fields when one of them cannot be decoded. */
+function pathAndQuery(
+  rest: string,
+  plusIsSpace = false,
+): { path: string; fields: Map<string, string> | null } {
+  const question = rest.indexOf('?');
+  if (question < 0) return { path: rest, fields: new Map<string, string>() };
+  const query = rest.slice(question + 1);
+  return {
+    path: rest.slice(0, question),
+    fields: queryFields(plusIsSpace ? query.replace(/\+/g, '%20') : query),
+  };
+}
+
 /** A `mailto:` link's recipients, subject and body; null without a valid recipient. */
 function readMailto(text: string): EmailMessage | null {
   const rest = afterScheme(text, 'mailto:');
   if (rest === null) return null;
-  const question = rest.indexOf('?');
-  const to = addressesOf(question < 0 ? rest : rest.slice(0, question));
-  const fields = question < 0 ? new Map<string, string>() : queryFields(rest.slice(question + 1));
+  const { path, fields } = pathAndQuery(rest);
+  const to = addressesOf(path);
   if (!to || !fields) return null;
   const more = addressesOf(fields.get('to') ?? '');
   const cc = addressesOf(fields.get('cc') ?? '');
@@ -193,9 +206,8 @@ function readSmsto(text: string): TextMessage | null {
 function readSmsLink(text: string): TextMessage | null {
   const rest = afterScheme(text, 'sms:');
   if (rest === null) return null;
-  const question = rest.indexOf('?');
-  const list = percentDecoded(question < 0 ? rest : rest.slice(0, question));
-  const fields = question < 0 ? new Map<string, string>() : queryFields(rest.slice(question + 1));
+  const { path, fields } = pathAndQuery(rest);
+  const list = percentDecoded(path);
   if (list === null || !fields) return null;
   const numbers = list.split(',').map((number) => number.trim());
   if (!numbers.every(isPhoneNumber)) return null;
@@ -225,12 +237,9 @@ const labelledForm = /^([^()]*)\(([^()]*)\)\s*$/;
 export function readPlace(text: string): Place | null {
   const rest = afterScheme(text, 'geo:');
   if (rest === null) return null;
-  const question = rest.indexOf('?');
-  const path = (question < 0 ? rest : rest.slice(0, question)).split(';', 1)[0] ?? '';
-  const point = coordinatesOf(path);
   // Maps apps read "+" in a query as a space.
-  const fields =
-    question < 0 ? new Map<string, string>() : queryFields(rest.slice(question + 1).replace(/\+/g, '%20'));
+  const { path, fields } = pathAndQuery(rest, true);
+  const point = coordinatesOf(path.split(';', 1)[0] ?? '');
   if (point === null || !fields) return null;
   const query = (fields.get('q') ?? '').trim();
   const labelled = labelledForm.exec(query);
