@@ -15,7 +15,7 @@ export async function readerSection(page: Page, settings: Settings): Promise<Sec
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const batches = settings.quick ? 5 : 50;
-  const perBatch = 20;
+  const batchMs = 10;
   const contents = [
     ['vCard 3.0, 3,000 bytes (photo, quoted-printable, folds)', largeVCard()],
     ['calendar with a time zone and an alarm, 3,000 bytes', largeEvent()],
@@ -26,7 +26,7 @@ export async function readerSection(page: Page, settings: Settings): Promise<Sec
   for (const [name, content] of contents) {
     const run = await page.evaluate(
       ([text, count, each]) => window.readerBench.read(text, 'qr', count, each),
-      [content, batches, perBatch] as const,
+      [content, batches, batchMs] as const,
     );
     const medianMs = median(run.perReadMs);
     vcard ??= { medianMs, firstMs: run.firstMs };
@@ -40,7 +40,7 @@ export async function readerSection(page: Page, settings: Settings): Promise<Sec
   return {
     tables: [
       {
-        title: `7g. Chromium: the content reader at ${cpuRate}× CPU throttling (median of ${batches} batches of ${perBatch} reads)`,
+        title: `7g. Chromium: the content reader at ${cpuRate}× CPU throttling (median of ${batches} batches of ${batchMs} ms of reads)`,
         unit: 'ms',
         higherIsBetter: false,
         rows,
