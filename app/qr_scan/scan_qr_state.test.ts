@@ -691,7 +691,7 @@ describe('what a content is', () => {
       ...services,
       preferences: {
         ...defaultScanPreferences,
-        searchSite: () => ({ id: 'x', name: 'X', searchAddress: 'https://search.example/find?text=' }),
+        searchSite: () => ({ name: 'X', searchAddress: 'https://search.example/find?text=' }),
       },
     };
     const state = await reading('4006381333931', 'ean13');
