@@ -35,9 +35,8 @@ export const foldChunkSize = 5000;
 
 /**
  * The entries of a box, each with the name of what it is ("Contact", …), folded once for search, so that each
- * keystroke only compares texts. Taken when the
- * search opens and folded a chunk at a time until the first query needs them all; deletions made from the
- * screen are told to it, anything else means taking it anew.
+ * keystroke only compares texts. Taken when the search opens and folded a chunk at a time until the first query
+ * needs them all; deletions made from the screen are told to it, anything else means taking it anew.
  */
 export class HistorySearch {
   readonly #keys: VessaKey[];
