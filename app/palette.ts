@@ -27,7 +27,7 @@ const light = {
   ink: '#000000',
   /** The frames of tiles and history cards, and the line between a card's text and its buttons. */
   frame: '#000000',
-  /** The grey line of a history card's time and format, and the search's count. */
+  /** The grey line of a history card's time and format, the search's count and a details card's labels. */
   secondaryText: '#616161',
   /** The options panel's headings and the entries that cannot be changed there. */
   mutedText: '#757575',

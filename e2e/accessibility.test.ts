@@ -1,10 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './accessibility';
 import { expectReadableTexts } from './contrast';
+import { codePicture } from './code_picture';
+import { sideBySide } from './code_symbols';
 import { qrImage } from './fake_camera';
 import { expectFocusRingsOnEveryStop, focusStop } from './focus';
+import { damageSecondFrame, historyBoxFile, putHistoryBoxFile, unreadableFrame } from './history_box_file';
 import { test as historyTest } from './history_fixture';
 import { expect, test } from './scan_fixture';
+import { hand } from './image_handover';
 import { settled } from './settled';
 
 const wifi = 'WIFI:T:WPA;S:Glimmark Guest;P:pa55word;;';
@@ -18,6 +22,23 @@ async function checked(page: Page, where: string): Promise<void> {
   await settled(page);
   await expectNoSeriousA11yViolations(page, where);
   await expectReadableTexts(page, where);
+}
+
+/**
+ * Checks a message bar on view while the page's fake clock is paused, so that it stays to be measured; a copy of
+ * it stays for axe, which needs the clock running, and the clock runs on afterwards.
+ */
+async function checkedMessageBar(page: Page, bar: Locator, where: string): Promise<void> {
+  await settled(page);
+  await expectReadableTexts(page, where);
+  await bar.evaluate((element) => {
+    const snackbar = element.closest('.MuiSnackbar-root');
+    if (snackbar) document.body.append(snackbar.cloneNode(true));
+  });
+  await page.clock.resume();
+  // Once the bar itself has gone, as it does when its time is up, a second to 8 seconds.
+  await expect(bar).toHaveCount(1, { timeout: 15_000 });
+  await expectNoSeriousA11yViolations(page, where);
 }
 
 async function focusedName(page: Page): Promise<string> {
@@ -204,6 +225,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
     });
 
+    test.describe('with nothing before the camera and an image of two codes', () => {
+      test.use({ camera: { colorScheme } });
+
+      test('the dialog to pick one of them passes axe and rings its buttons', async ({ device }) => {
+        const { page } = device;
+        await device.openHome();
+        await device.openTile('Scan Code');
+        const view = page.getByRole('dialog', { name: 'Camera' });
+        await view.getByRole('button', { name: 'Cancel' }).click();
+        await expect(view).toBeHidden();
+        const shelf = codePicture(sideBySide([qrImage('https://example.com/label'), qrImage('Shelf 7')]), {
+          moduleWidth: 3,
+        });
+        await hand(page, 'drop', 'shelf.png', 'image/png', shelf);
+        await expect(page.getByRole('dialog', { name: '2 codes in this image' })).toBeVisible();
+        await checked(page, 'the dialog to pick one of several codes');
+        expect(await expectFocusRingsOnEveryStop(page, 'the dialog to pick one of several codes')).toEqual(
+          expect.arrayContaining(['Cancel', 'Keep all']),
+        );
+      });
+    });
+
     test.describe('with an address that could deceive before the camera', () => {
       test.use({
         camera: { code: { image: qrImage('http://example.com/menu'), moduleWidth: 8 }, colorScheme },
@@ -246,27 +289,56 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(heading(page, 'QR Generator')).toBeVisible();
       await settled(page);
 
-      // The bar lasts a second on the generator: with the clock paused it stays to be measured, and a copy of it
-      // stays for axe, which needs the clock running.
+      // The generator's bar lasts a second: the clock stops before it shows.
       await page.clock.pauseAt(Date.now() + 60_000);
       await page.getByRole('button', { name: 'Generate' }).click();
       const bar = page.getByRole('status').filter({ hasText: 'QR Code Generated' });
       await expect(bar).toBeVisible();
-      await settled(page);
-      await expectReadableTexts(page, 'the message bar');
-      await bar.evaluate((element) => {
-        const snackbar = element.closest('.MuiSnackbar-root');
-        if (snackbar) document.body.append(snackbar.cloneNode(true));
-      });
-      await page.clock.resume();
-      await expect(bar).toHaveCount(1);
-      await expectNoSeriousA11yViolations(page, 'the message bar');
+      await checkedMessageBar(page, bar, 'the message bar');
 
       const second = await context.newPage();
       await second.emulateMedia({ colorScheme });
       await second.goto('/');
       await expect(second.getByRole('alert')).toBeVisible({ timeout: 15_000 });
       await checked(second, 'the start-up error page');
+    });
+
+    test('the start-up error page for a history it cannot read passes axe and rings its actions', async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.route('**/before-glimmark', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
+      );
+      await page.goto('/before-glimmark');
+      await page.evaluate(putHistoryBoxFile, Buffer.from(unreadableFrame()).toString('base64'));
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Keep the readable entries' })).toBeVisible({
+        timeout: 15_000,
+      });
+      await page.locator('#root').getByText('Details', { exact: true }).click();
+      await checked(page, 'the start-up error page for an unreadable history');
+      expect(await expectFocusRingsOnEveryStop(page, 'the start-up error page')).toEqual(
+        expect.arrayContaining(['Download the history file', 'Keep the readable entries', 'Details']),
+      );
+    });
+
+    test('the message that start-up repaired the history passes axe', async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.route('**/before-glimmark', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
+      );
+      await page.goto('/before-glimmark');
+      const history = Buffer.from(await historyBoxFile(['first', 'second', 'third']), 'base64');
+      await page.evaluate(putHistoryBoxFile, Buffer.from(damageSecondFrame([...history])).toString('base64'));
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page.getByText('Glimmark', { exact: true })).toBeVisible({ timeout: 15_000 });
+      await page.clock.fastForward(3000);
+      const bar = page.getByRole('status').filter({ hasText: 'Part of the history could not be read.' });
+      await expect(bar).toBeVisible();
+      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      await checkedMessageBar(page, bar, 'the message that the history was repaired');
     });
 
     test.describe('with the camera refused', () => {

@@ -74,6 +74,44 @@ test.describe('with a code before the camera', () => {
   });
 });
 
+test.describe('with a link that carries tracking before the camera', () => {
+  const link = 'https://menu.example/today?table=4&utm_source=poster';
+  test.use({ camera: { code: { image: qrImage(link), moduleWidth: 6 }, recordLaunches: true } });
+
+  test('"Remove tracking from links" turned off opens the link as it is', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await openSettings(page);
+    const cleaning = page.getByRole('switch', { name: /^Remove tracking from links/ });
+    await expect(cleaning).toBeChecked();
+    await cleaning.uncheck();
+    await leaveSettings(page);
+    await device.openTile('Scan Code');
+    await expect(page.getByTestId('scan-content')).toHaveText(link);
+    await page.getByRole('button', { name: /^Open: / }).click();
+    await expect.poll(() => device.launched()).toEqual([link]);
+  });
+});
+
+test.describe('with a note before the camera', () => {
+  test.use({ camera: { code: { image: qrImage('Shelf 7'), moduleWidth: 8 }, recordLaunches: true } });
+
+  test('"Search the web" searches the site chosen in the settings', async ({ device }) => {
+    const { page } = device;
+    await device.openHome();
+    await openSettings(page);
+    await expect(page.getByRole('radio', { name: 'DuckDuckGo' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Startpage' }).check();
+    await leaveSettings(page);
+    await device.openTile('Scan Code');
+    await page.getByTestId('details-card').getByRole('button', { name: 'Search the web' }).click();
+    const ask = page.getByRole('dialog', { name: 'Open this address?' });
+    await expect(ask.getByTestId('confirm-open-host')).toHaveText('It opens www.startpage.com');
+    await ask.getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => device.launched()).toEqual(['https://www.startpage.com/do/search?q=Shelf%207']);
+  });
+});
+
 test('the settings screen tells the version and build date, and links to the licence notices', async ({
   device,
 }) => {

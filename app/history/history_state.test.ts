@@ -6,6 +6,7 @@ import type { Box, FileHandle, FileSystem } from '../../store/vessa';
 import { ShareUnavailableError } from '../../platform/share_sheet';
 import { _HistoryState, type HistoryServices } from './history_state';
 import { palette } from '../palette';
+import { noDamagedPart } from './damaged_part.test_support';
 
 /** The node file system, whose writes fail while `failWrites` is set. */
 function faultyFileSystem(): { fileSystem: FileSystem; control: { failWrites: boolean } } {
@@ -63,6 +64,10 @@ function harness(historyBox: Box<unknown>, overrides: Partial<HistoryServices> =
     fileExport: { exportFile: () => Promise.resolve() },
     filePicker: { pickFile: () => Promise.resolve(undefined) },
     pause: () => Promise.resolve(),
+    readHistoryFile: () => {
+      throw new Error('These tests read no history file.');
+    },
+    damagedPart: noDamagedPart,
     ...overrides,
   });
   let rebuilds = 0;
@@ -242,6 +247,27 @@ describe('_HistoryState search', () => {
     state.openSearch();
     state.setQuery(query);
     expect(state.matches?.map((key) => state.entryOf(key))).toEqual(found);
+  });
+
+  it('finds entries by what they are, not across the end of their text', async () => {
+    const card = 'BEGIN:VCARD\nFN:Jane\nEND:VCARD';
+    const { box } = await openHistory([
+      card,
+      'tel:+15550100',
+      'Call the contact',
+      'https://example.com/',
+      'wifi',
+    ]);
+    const { state } = harness(box);
+    state.openSearch();
+    const found = (query: string): string[] | undefined => {
+      state.setQuery(query);
+      return state.matches?.map((key) => state.entryOf(key));
+    };
+    expect(found('contact')).toEqual(['Call the contact', card]);
+    expect(found('PHONE num')).toEqual(['tel:+15550100']);
+    expect(found('link')).toEqual(['https://example.com/']);
+    expect(found('fitext')).toEqual([]);
   });
 
   it('narrows and widens with each keystroke, and shows everything again once closed', async () => {

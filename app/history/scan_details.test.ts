@@ -13,12 +13,13 @@ import type {
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
 import { DateTime, type VessaInterface } from '../../store/vessa';
 import { _ScanQRState } from '../qr_scan/scan_qr_state';
-import { Preferences } from '../settings/preferences';
+import { Preferences, scanPreferencesOf } from '../settings/preferences';
 import { _HistoryState } from './history_state';
 import { readScanDetails, scanDetailsValue } from './scan_details';
 import { historyBoxes, openHistoryBoxes } from './history_boxes';
 import { scanDetailsRecorder } from './scan_details_box';
 import { formatName, scanDetailsLine, scanTimeLabel } from './scan_details_line';
+import { noDamagedPart } from './damaged_part.test_support';
 
 const scanTime = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
@@ -55,9 +56,11 @@ async function scan(outcome: ScanOutcome): Promise<void> {
     clipboard: { setText: async () => undefined },
     shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
     urlLauncher: { launch: async () => false },
+    fileExport: { exportFile: async () => undefined },
+    preferences: scanPreferencesOf(new Preferences(undefined)),
     showMessage: () => undefined,
     feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
-    preferences: new Preferences(undefined),
+    settings: new Preferences(undefined),
     details:
       detailsBox &&
       scanDetailsRecorder(
@@ -79,6 +82,8 @@ function historyState(): _HistoryState {
     fileExport: { exportFile: async () => undefined },
     filePicker: { pickFile: async () => undefined },
     pause: async () => undefined,
+    readHistoryFile: (bytes) => store.entriesOfBoxFile(bytes),
+    damagedPart: noDamagedPart,
   });
 }
 
@@ -201,10 +206,20 @@ describe('the line under a card', () => {
     expect(formatName(format)).toBe(name);
   });
 
-  it('joins the time and the format, and leaves out a format without a name', () => {
+  it('joins the time, the format and what the entry is, and leaves out what is not known', () => {
     const time = DateTime.fromMillisecondsSinceEpoch(Date.UTC(2026, 11, 20, 9, 2), true);
     const setting = { locale: 'en-GB', timeZone: 'UTC' };
-    expect(scanDetailsLine({ time, format: 'qr' }, now, setting)).toBe('Today 09:02 · QR code');
-    expect(scanDetailsLine({ time, format: 'unknown' }, now, setting)).toBe('Today 09:02');
+    const card = 'BEGIN:VCARD\nFN:Jane\nEND:VCARD';
+    expect(scanDetailsLine(card, { time, format: 'qr' }, now, setting)).toBe(
+      'Today 09:02 · QR code · Contact',
+    );
+    expect(scanDetailsLine('hello', { time, format: 'unknown' }, now, setting)).toBe('Today 09:02 · Text');
+    expect(scanDetailsLine('4006381333931', { time, format: 'ean13' }, now, setting)).toBe(
+      'Today 09:02 · EAN-13 · Product',
+    );
+    expect(scanDetailsLine('4006381333931', { time, format: 'qr' }, now, setting)).toBe(
+      'Today 09:02 · QR code · Text',
+    );
+    expect(scanDetailsLine('tel:+15550100', undefined, now, setting)).toBeUndefined();
   });
 });

@@ -116,7 +116,8 @@ class ColumnState {
 
   /** Goes back to the end when the list is kept there and the room after its last row has changed. */
   endMoved(): void {
-    if (this.#scroller && this.keepAtEnd && this.atEnd) this.#scroller.scrollTop = this.#scroller.scrollHeight;
+    if (this.#scroller && this.keepAtEnd && this.atEnd)
+      this.#scroller.scrollTop = this.#scroller.scrollHeight;
   }
 
   #scrolled(): void {

@@ -4,11 +4,13 @@ import type {
   BarcodeScanner,
   CodeFormat,
   CodeRead,
+  CodesRead,
   ScannerErrorCode,
   ScanOptions,
   ScanOutcome,
 } from '../../platform/barcode_scanner/barcode_scanner';
 import type { Clipboard } from '../../platform/clipboard';
+import type { FileExport } from '../../platform/file_export';
 import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { SharedImage } from '../../platform/shared_image';
@@ -19,10 +21,14 @@ import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
 import { storageFailureReason } from '../text/storage_failure';
 import { withVisibleMarks } from '../text/visible_text';
-import { checkAddress } from './address_check';
+import { readContent, type ReadContent } from '../content/content_reader';
+import type { ScanPreferences } from '../content/scan_preferences';
+import { withoutTracking } from '../content/tracking_parameters';
+import { parseWifiCode } from '../content/wifi_code';
+import type { WifiFields } from '../content/wifi_code';
+import { checkAddress, deceptiveAddress } from './address_check';
 import type { DeceptiveAddress } from './address_check';
-import { parseWifiCode } from './wifi_code';
-import type { WifiFields } from './wifi_code';
+import { contentActions, type DetailAction, type HandedFile } from './content_actions';
 
 /**
  * Every format the scanner can be asked for, in number order ("unknown" left out, and "upca", which is read with
@@ -61,6 +67,10 @@ export interface ScanQRServices {
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
   readonly urlLauncher: UrlLauncher;
+  /** Where the files of contacts and events go to other apps. */
+  readonly fileExport: FileExport;
+  /** The person's choices of search site and link cleaning. */
+  readonly preferences: ScanPreferences;
   /** Shows a message bar. */
   readonly showMessage: (text: string) => void;
   /** Keeps each scan's time and format; none when the details box is not open. */
@@ -69,8 +79,8 @@ export interface ScanQRServices {
   readonly stored?: () => void;
   /** Vibration and tone that confirm a read. */
   readonly feedback: ScanFeedback;
-  /** The person's settings, which say whether a read vibrates and beeps. */
-  readonly preferences: Preferences;
+  /** The person's settings, which say whether a read vibrates and beeps, and which the options panel changes. */
+  readonly settings: Preferences;
 }
 
 function isWifiCode(content: string): boolean {
@@ -79,8 +89,11 @@ function isWifiCode(content: string): boolean {
 
 const cameraRefusal = 'The user did not grant the camera permission!';
 
+/** An outcome the result area shows: one code, a failure or a cancelled scan (several codes are chosen from first). */
+export type ShownOutcome = Exclude<ScanOutcome, CodesRead>;
+
 /** What an outcome holds to show and keep: empty for a cancelled scan. */
-function contentOf(outcome: ScanOutcome): string {
+function contentOf(outcome: ShownOutcome): string {
   return outcome.kind === 'cancelled' ? '' : outcome.content;
 }
 
@@ -102,7 +115,7 @@ export class LaunchError extends Error {
 
 /** The scan screen's state: the scanner options, the last outcome and the Wi-Fi pieces. */
 export class _ScanQRState extends StateObject {
-  lastResult: ScanOutcome | undefined = undefined;
+  lastResult: ShownOutcome | undefined = undefined;
   flashOnLabel = 'Flash on';
   flashOffLabel = 'Flash off';
   cancelLabel = 'Cancel';
@@ -117,10 +130,14 @@ export class _ScanQRState extends StateObject {
   cameraMissing = false;
   /** An address that "open" has stopped at, waiting for the person to confirm or cancel it. */
   addressToConfirm: DeceptiveAddress | undefined = undefined;
+  /** The codes of one image, waiting for the person to pick one or keep them all. */
+  codesToChoose: readonly CodeRead[] | undefined = undefined;
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
   readonly #leaving = new AbortController();
   #stopFollowingSettings = (): void => undefined;
+  // The last outcome read, so that a rebuild does not read the same content again.
+  #read: { readonly outcome: ScanOutcome; readonly read: ReadContent } | undefined;
 
   constructor(
     readonly mode: ScanMode,
@@ -133,7 +150,7 @@ export class _ScanQRState extends StateObject {
 
   override initState(): void {
     // The feedback settings are shared with the settings screen.
-    this.#stopFollowingSettings = this.services.preferences.subscribe(() => this.setState());
+    this.#stopFollowingSettings = this.services.settings.subscribe(() => this.setState());
     setTimeout(() => void this.#askCameraCount(), 0);
     if (this.shared?.kind === 'image') void this._scanImage(this.shared.image);
     else if (this.shared) this.services.showMessage('No image received');
@@ -194,6 +211,10 @@ export class _ScanQRState extends StateObject {
       this.cameraMissing = noCameraCodes.has(error.code);
     }
     await Promise.all(reads);
+    if (outcome.kind === 'codes') {
+      this.#offer(outcome.codes);
+      return;
+    }
     if (reads.length === 0 || outcome.kind !== 'barcode') {
       await this.#keep(outcome);
       return;
@@ -207,8 +228,8 @@ export class _ScanQRState extends StateObject {
   }
 
   /**
-   * Reads a code from an image as a scan would from the camera; an image that gives no code (or no image) is
-   * said in a message bar, and nothing is kept.
+   * Reads a code from an image as a scan would from the camera, or offers its codes to choose from where it shows
+   * several; an image that gives no code (or no image) is said in a message bar, and nothing is kept.
    */
   async _scanImage(image: Blob): Promise<void> {
     let outcome: ScanOutcome;
@@ -219,13 +240,53 @@ export class _ScanQRState extends StateObject {
       if (!this.#leaving.signal.aborted) this.services.showMessage(error.message);
       return;
     }
-    await this.#keep(outcome);
+    if (outcome.kind === 'codes') this.#offer(outcome.codes);
+    else await this.#keep(outcome);
   }
 
-  async #keep(outcome: ScanOutcome): Promise<void> {
+  #offer(codes: readonly CodeRead[]): void {
+    if (this.#leaving.signal.aborted) return;
+    this.#confirm();
+    this.setState(() => {
+      this.codesToChoose = codes;
+    });
+  }
+
+  /** Shows and keeps one of the codes offered, as if the image had held it alone. */
+  async chooseCode(code: CodeRead): Promise<void> {
+    this.#endChoice();
+    await this.#store(code);
+  }
+
+  /** Keeps every code offered, in the order found, and shows the last one, as a view that keeps scanning does. */
+  async keepAllCodes(): Promise<void> {
+    const codes = this.codesToChoose ?? [];
+    this.#endChoice();
+    const last = codes.at(-1);
+    if (!last) return;
+    for (const code of codes.slice(0, -1)) await this.#append(code);
+    await this.#store(last);
+  }
+
+  /** Keeps none of the codes offered. */
+  cancelChoice(): void {
+    this.#endChoice();
+  }
+
+  #endChoice(): void {
+    this.setState(() => {
+      this.codesToChoose = undefined;
+    });
+  }
+
+  async #keep(outcome: ShownOutcome): Promise<void> {
     // A screen that has been left keeps nothing, not even a refusal answered after it went.
     if (this.#leaving.signal.aborted) return;
     if (outcome.kind === 'barcode') this.#confirm();
+    await this.#store(outcome);
+  }
+
+  async #store(outcome: ShownOutcome): Promise<void> {
     this.setState(() => {
       this.lastResult = outcome;
     });
@@ -277,6 +338,47 @@ export class _ScanQRState extends StateObject {
   /** The content of the last outcome; empty before the first one. */
   get content(): string {
     return this.lastResult ? contentOf(this.lastResult) : '';
+  }
+
+  /** What the last scanned content is; none before a code is read, for a cancelled scan and for an error. */
+  get read(): ReadContent | undefined {
+    const outcome = this.lastResult;
+    if (outcome?.kind !== 'barcode' || outcome.content === '') return undefined;
+    if (this.#read?.outcome !== outcome)
+      this.#read = { outcome, read: readContent(outcome.content, outcome.format) };
+    return this.#read.read;
+  }
+
+  /** The buttons of the details card of the last content, each acting through the screen's checks. */
+  get detailActions(): DetailAction[] {
+    const { read } = this;
+    if (!read) return [];
+    return contentActions(read, this.content, {
+      open: (address, sendsContent = false) => this.#open(address, sendsContent),
+      copy: (text, message) => this.#copy(text, message),
+      handOver: (file) => this.#handOver(file),
+      searchSite: () => this.services.preferences.searchSite(),
+    });
+  }
+
+  async #handOver({ name, mimeType, text, action }: HandedFile): Promise<void> {
+    try {
+      await this.services.fileExport.exportFile(new File([text], name, { type: mimeType }));
+    } catch (error) {
+      this.services.showMessage(
+        `Could not ${action}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** Whether "open" takes a link's tracking parameters out, as the person has chosen. */
+  get removesTracking(): boolean {
+    return this.services.preferences.removeTrackingFromLinks();
+  }
+
+  /** Whether the pieces of the last appended content make a Wi-Fi code, which the Name and Password cards show. */
+  get wifiCodeShown(): boolean {
+    return this.wifiFields !== null;
   }
 
   /** The fields of the last appended content when it is a Wi-Fi code; the pieces joined again are that content. */
@@ -345,22 +447,22 @@ export class _ScanQRState extends StateObject {
 
   /** Whether a read vibrates: the setting, where the device can vibrate. */
   get vibrateOnScan(): boolean {
-    return this.services.feedback.canVibrate && this.services.preferences.values.vibrateOnScan;
+    return this.services.feedback.canVibrate && this.services.settings.values.vibrateOnScan;
   }
 
   /** Whether a read plays a short tone. */
   get beepOnScan(): boolean {
-    return this.services.preferences.values.beepOnScan;
+    return this.services.settings.values.beepOnScan;
   }
 
   /** Whether a read vibrates, for this screen and every later one. */
   setVibrateOnScan(on: boolean): void {
-    changeSetting(this.services.preferences, 'vibrateOnScan', on, this.services.showMessage);
+    changeSetting(this.services.settings, 'vibrateOnScan', on, this.services.showMessage);
   }
 
   /** Whether a read plays a short tone, for this screen and every later one. */
   setBeepOnScan(on: boolean): void {
-    changeSetting(this.services.preferences, 'beepOnScan', on, this.services.showMessage);
+    changeSetting(this.services.settings, 'beepOnScan', on, this.services.showMessage);
   }
 
   /** Whether the camera view opens with the flash on. */
@@ -395,19 +497,34 @@ export class _ScanQRState extends StateObject {
 
   /**
    * Opens the content as an address: at once when it is plainly what it seems, after asking when it could
-   * deceive; says so and fails when it is refused or the launcher will not open it.
+   * deceive; says so and fails when it is refused or the launcher will not open it. A link opens without its
+   * tracking parameters, where the person has not chosen otherwise.
    */
-  async open(): Promise<void> {
-    const address = this.content;
+  open(): Promise<void> {
+    return this.#open(this.content, false, this.removesTracking);
+  }
+
+  /** Opens an address through the checks; one that sends the content to another site is always asked first. */
+  async #open(address: string, sendsContent: boolean, removeTracking = false): Promise<void> {
     const check = checkAddress(address);
-    if (check.verdict === 'ask') {
+    if (check.verdict === 'refuse') this.#refuse(address);
+    // Only web addresses carry tracking parameters; the query of a mail or message address is its text.
+    const web = check.url.protocol === 'http:' || check.url.protocol === 'https:';
+    const cleaned = removeTracking && web ? withoutTracking(check.url) : undefined;
+    const url = cleaned?.url ?? check.url;
+    if (check.verdict === 'ask' || sendsContent) {
+      const deceptions = check.verdict === 'ask' ? check.deceptions : [];
       this.setState(() => {
-        this.addressToConfirm = check;
+        this.addressToConfirm = deceptiveAddress(
+          url,
+          sendsContent ? [...deceptions, 'sendsContent'] : deceptions,
+        );
       });
       return;
     }
-    if (check.verdict === 'open' && (await this.services.urlLauncher.launch(address))) return;
-    this.#refuse(address);
+    // An address opens as it was written unless something was taken out of it.
+    const launched = cleaned && cleaned.removed.length > 0 ? url.href : address;
+    if (!(await this.services.urlLauncher.launch(launched))) this.#refuse(launched);
   }
 
   /** Opens the address waiting for confirmation, in the form that was checked and shown. */

@@ -10,6 +10,7 @@ import {
   initialPreferences,
   openPreferences,
   Preferences,
+  scanPreferencesOf,
   SettingNotSavedError,
   settingsBoxName,
   type PreferenceName,
@@ -49,7 +50,13 @@ const settingsFile = (): string => join(directory, 'settings.vessa');
 describe('the settings box', () => {
   it('is created on the first start, with every setting at its default', async () => {
     const preferences = await startUp();
-    expect(preferences.values).toEqual({ theme: 'system', vibrateOnScan: true, beepOnScan: false });
+    expect(preferences.values).toEqual({
+      theme: 'system',
+      vibrateOnScan: true,
+      beepOnScan: false,
+      removeTrackingFromLinks: true,
+      searchSite: 'duckduckgo',
+    });
     expect(store.box(settingsBoxName).length).toBe(0);
     expect(log).toEqual([]);
   });
@@ -59,6 +66,8 @@ describe('the settings box', () => {
     ['theme', 'dark'],
     ['vibrateOnScan', false],
     ['beepOnScan', true],
+    ['removeTrackingFromLinks', false],
+    ['searchSite', 'startpage'],
   ])('keeps %s set to %j across a restart, the other settings untouched', async (name, value) => {
     const preferences = await startUp();
     await preferences.set(name, value);
@@ -100,6 +109,7 @@ describe('the settings box', () => {
     ['theme', 1],
     ['beepOnScan', 'true'],
     ['vibrateOnScan', null],
+    ['searchSite', 'a site that went away'],
   ])('holding for %s the value %j gives it its default, and says so in the log', async (name, value) => {
     store = newStore(directory);
     const box = await store.openBox(settingsBoxName);
@@ -153,5 +163,19 @@ describe('a change', () => {
     await expect(preferences.set('theme', 'dark')).rejects.toThrow(/injected/);
     expect(preferences.values.theme).toBe('light');
     expect((await restart()).values.theme).toBe('light');
+  });
+});
+
+describe('the scan screen’s view of the settings', () => {
+  it('reads the search site and the link cleaning as they are at each use', async () => {
+    const preferences = await startUp();
+    const scan = scanPreferencesOf(preferences);
+    expect([scan.searchSite().name, scan.removeTrackingFromLinks()]).toEqual(['DuckDuckGo', true]);
+    await preferences.set('searchSite', 'ecosia');
+    await preferences.set('removeTrackingFromLinks', false);
+    expect([scan.searchSite(), scan.removeTrackingFromLinks()]).toEqual([
+      { name: 'Ecosia', searchAddress: 'https://www.ecosia.org/search?q=' },
+      false,
+    ]);
   });
 });

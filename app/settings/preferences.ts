@@ -1,5 +1,7 @@
 import type { Box, VessaInterface } from '../../store/vessa';
+import type { ScanPreferences } from '../content/scan_preferences';
 import { storageFailureReason } from '../text/storage_failure';
+import { searchSiteNames, searchSites } from './search_sites';
 
 /** The box of the person's settings: each setting under its name; its file is settings.vessa. */
 export const settingsBoxName = 'Settings';
@@ -33,6 +35,10 @@ const kinds = {
   vibrateOnScan: onOff(true),
   /** Whether a read plays a short tone. */
   beepOnScan: onOff(false),
+  /** Whether opening a link takes its tracking parameters out first. */
+  removeTrackingFromLinks: onOff(true),
+  /** Where "Search the web" searches: a site that keeps no profile of the people who search with it, at first. */
+  searchSite: oneOf(searchSiteNames, 'duckduckgo'),
 };
 
 /** The name of a setting, which is also its key in the box. */
@@ -146,4 +152,12 @@ export function changeSetting<N extends PreferenceName>(
   void preferences
     .set(name, value)
     .catch((error: unknown) => showMessage(`Could not save the setting: ${storageFailureReason(error)}`));
+}
+
+/** The settings the scan screen reads at each use of a content: the search site and the link cleaning. */
+export function scanPreferencesOf(preferences: Preferences): ScanPreferences {
+  return {
+    searchSite: () => searchSites[preferences.values.searchSite],
+    removeTrackingFromLinks: () => preferences.values.removeTrackingFromLinks,
+  };
 }

@@ -21,21 +21,27 @@ export function usePhoneThemeMode(scheme: ColourScheme): ThemeMode {
   return useSyncExternalStore(subscribe, () => scheme.prefersDark()) ? 'dark' : 'light';
 }
 
+const noChoice = (): (() => void) => () => undefined;
+
 /**
- * Draws everything below in the theme the person chose, or in the phone's when they chose to follow it, and
- * switches at once when either changes: the toolkit's theme, and the palette's colours on the page's root.
+ * Draws everything below in the theme the person chose, or in the phone's when they chose to follow it (or there
+ * are no settings), and switches at once when either changes: the toolkit's theme, and the palette's colours on
+ * the page's root.
  */
 export function AppTheme({
   preferences,
   scheme,
   children,
 }: {
-  readonly preferences: Preferences;
+  readonly preferences?: Preferences;
   readonly scheme: ColourScheme;
   readonly children: ReactNode;
 }): ReactElement {
-  const subscribe = useCallback((listener: () => void) => preferences.subscribe(listener), [preferences]);
-  const choice = useSyncExternalStore(subscribe, () => preferences.values.theme);
+  const subscribe = useCallback(
+    (listener: () => void) => preferences?.subscribe(listener) ?? noChoice(),
+    [preferences],
+  );
+  const choice = useSyncExternalStore(subscribe, () => preferences?.values.theme ?? 'system');
   const phone = usePhoneThemeMode(scheme);
   const mode = choice === 'system' ? phone : choice;
   return (
