@@ -79,7 +79,12 @@ describe('a release build', () => {
   it('gives its page the colours of both themes, with no colour of its own, and its manifest the dark ones', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const used = new Set([...html.matchAll(/var\((--glimmark-[a-z-]+)\)/g)].map((match) => match[1]));
-    expect([...used].sort()).toEqual(['--glimmark-ink', '--glimmark-page', '--glimmark-secondary-text', '--glimmark-text']);
+    expect([...used].sort()).toEqual([
+      '--glimmark-ink',
+      '--glimmark-page',
+      '--glimmark-secondary-text',
+      '--glimmark-text',
+    ]);
     const [light, dark] = [...html.matchAll(/:root\{([^}]*)\}/g)].map((match) => match[1] ?? '');
     const declared = (block: string): Map<string, string> =>
       new Map(block.split(';').map((declaration) => declaration.split(':') as [string, string]));
