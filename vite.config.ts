@@ -115,7 +115,7 @@ export default defineConfig(({ command, mode }) => {
           // Only the font files of the scripts the app shows; browsers that load fonts at all take woff2.
           globPatterns: [
             '**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}',
-            'assets/poppins-latin-{400,700}-normal-*.woff2',
+            'assets/{poppins-latin-{400,700}-normal,glimmark-name}-*.woff2',
           ],
           // The notices are for reading at their address, not for the app to work offline.
           globIgnores: ['push/**', noticesFileName],

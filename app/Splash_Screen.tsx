@@ -5,6 +5,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import scannerImage from '../assets/images/scanner.png';
 import scannerDarkImage from '../assets/images/scanner-dark.png';
 import { msSinceFirstPaint } from '../platform/first_paint';
+import { splashNameFont } from '../platform/static_splash';
 import { useHomeScreen } from './shell/home_screen_provider';
 import { useNavigator } from './shell/navigation';
 import { Prerender } from './shell/prerender';
@@ -57,7 +58,16 @@ export function SplashScreen(): ReactElement {
         sx={{ width: 150, height: 150, objectFit: 'contain' }}
       />
       <Box sx={{ height: 10 }} />
-      <Typography sx={{ fontSize: textSize(18), fontWeight: 400, color: palette.text }}>Glimmark</Typography>
+      <Typography
+        sx={{
+          fontFamily: `"${splashNameFont}", "Poppins", sans-serif`,
+          fontSize: textSize(18),
+          fontWeight: 400,
+          color: palette.text,
+        }}
+      >
+        Glimmark
+      </Typography>
       <Prerender screen={home()} />
     </Box>
   );

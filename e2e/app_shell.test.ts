@@ -55,8 +55,15 @@ function splashLayout(page: Page): Promise<unknown> {
     return {
       picture: picture.getBoundingClientRect().toJSON(),
       name: name.getBoundingClientRect().toJSON(),
-      font: [text.fontSize, text.fontWeight, text.lineHeight, text.letterSpacing, text.color],
-      poppins: document.fonts.check('18px Poppins'),
+      font: [
+        text.fontFamily,
+        text.fontSize,
+        text.fontWeight,
+        text.lineHeight,
+        text.letterSpacing,
+        text.color,
+      ],
+      nameFont: document.fonts.check('18px "Glimmark Name"'),
     };
   });
 }
@@ -76,9 +83,17 @@ test('the page shows the splash before the app runs, exactly where and as the ap
   await expect(pageSplash.getByText('Glimmark', { exact: true })).toBeVisible();
   await page.waitForFunction(() => document.fonts.status === 'loaded' && document.images[0]?.complete);
   const before = await splashLayout(page);
+  // Poppins, cut down to the name's letters.
   expect(before).toMatchObject({
-    poppins: true,
-    font: ['18px', '400', '27px', expect.any(String), 'rgba(0, 0, 0, 0.87)'],
+    nameFont: true,
+    font: [
+      '"Glimmark Name", Poppins, sans-serif',
+      '18px',
+      '400',
+      '27px',
+      expect.any(String),
+      'rgba(0, 0, 0, 0.87)',
+    ],
   });
   release();
   await expect(pageSplash).toHaveCount(0);
