@@ -35,6 +35,14 @@ describe('CSV export', () => {
     ['@SUM(A1)', "'@SUM(A1)"],
     ['=a,"b"', '"\'=a,""b"""'],
     [' =not a formula', ' =not a formula'],
+    ['\t=1+1', "'\t'=1+1"],
+    ['\r=1+1', '"\'\r\'=1+1"'],
+    ['x;=6+6', "x;'=6+6"],
+    ['x\t=7+7', "x\t'=7+7"],
+    ['x;+1;-2;@A1', "x;'+1;'-2;'@A1"],
+    ['x\n=1', '"x\n\'=1"'],
+    ['x\r\n@A1', '"x\r\n\'@A1"'],
+    ['x; =1 and a=b;c', 'x; =1 and a=b;c'],
     ['Café ☕ 𝄞', 'Café ☕ 𝄞'],
   ])('writes %j as the field %j', (text, field) => {
     expect(csvField(text)).toBe(field);
