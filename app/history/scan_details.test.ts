@@ -181,6 +181,10 @@ describe('the line under a card', () => {
     ['2026-12-19T23:15:00Z', 'de-DE', 'Europe/Berlin', 'Heute 00:15'],
     ['2026-12-20T01:30:00Z', 'en-US', 'America/New_York', 'Yesterday 08:30 PM'],
     ['2026-12-21T09:00:00Z', 'en-GB', 'UTC', '21 Dec 2026, 09:00'],
+    ['0000-01-01T00:00:00Z', 'en-US', 'America/New_York', 'Dec 31, 2 BC, 07:03 PM'],
+    ['0000-06-01T00:00:00Z', 'en-GB', 'UTC', '1 Jun 1 BC, 00:00'],
+    ['0001-01-01T12:00:00Z', 'en-GB', 'UTC', '1 Jan 1 AD, 12:00'],
+    ['0001-01-02T00:00:00Z', 'en-GB', 'UTC', '2 Jan 1, 00:00'],
   ])('%s in %s, %s reads "%s"', (time, locale, timeZone, label) => {
     expect(scanTimeLabel(new Date(time), now, { locale, timeZone })).toBe(label);
   });
@@ -204,5 +208,8 @@ describe('the line under a card', () => {
     const setting = { locale: 'en-GB', timeZone: 'UTC' };
     expect(scanDetailsLine({ time, format: 'qr' }, now, setting)).toBe('Today 09:02 · QR code');
     expect(scanDetailsLine({ time, format: 'unknown' }, now, setting)).toBe('Today 09:02');
+    expect(scanDetailsLine({ time, format: 'qr\u202Eexe.' }, now, setting)).toBe(
+      'Today 09:02 · qr⟨U+202E⟩exe.',
+    );
   });
 });

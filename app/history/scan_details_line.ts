@@ -1,3 +1,4 @@
+import { withVisibleMarks } from '../text/visible_text';
 import type { ScanDetails } from './scan_details';
 
 const everydayNames: Readonly<Record<string, string>> = {
@@ -28,6 +29,9 @@ export interface TimeSetting {
 }
 
 const dayMs = 86_400_000;
+
+/** 0001-01-02T00:00Z: no time zone is still in the year 0 from then on. */
+const firstDayOfTheEra = new Date(0).setUTCFullYear(1, 0, 2);
 
 // Making a formatter costs far more than using one, and a list formats a line for every card it builds.
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -83,9 +87,11 @@ export function scanTimeLabel(time: Date, now: Date, setting: TimeSetting = {}):
     );
     return `${capitalised(day.format(-daysAgo, 'day'))} ${clock.format(time)}`;
   }
+  // Without its era a year before 1 reads as a year after it (the year 0 as "1", −1 as "2").
+  const era = time.getTime() < firstDayOfTheEra ? 'short' : undefined;
   return kept(
     dateFormats,
-    'date',
+    era ? 'date-era' : 'date',
     setting,
     () =>
       new Intl.DateTimeFormat(locale, {
@@ -93,6 +99,7 @@ export function scanTimeLabel(time: Date, now: Date, setting: TimeSetting = {}):
         day: 'numeric',
         month: 'short',
         year: 'numeric',
+        era,
         hour: '2-digit',
         minute: '2-digit',
       }),
@@ -103,5 +110,6 @@ export function scanTimeLabel(time: Date, now: Date, setting: TimeSetting = {}):
 export function scanDetailsLine(details: ScanDetails, now: Date, setting: TimeSetting = {}): string {
   const time = scanTimeLabel(new Date(details.time.millisecondsSinceEpoch), now, setting);
   const name = formatName(details.format);
-  return name === undefined ? time : `${time} · ${name}`;
+  // An imported file can name any format, hidden characters included.
+  return name === undefined ? time : `${time} · ${withVisibleMarks(name)}`;
 }
