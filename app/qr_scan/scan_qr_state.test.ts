@@ -593,11 +593,17 @@ describe('actions', () => {
     expect(messages).toEqual([]);
   });
 
-  it.each(['WIFI:S:Home;T:WPA;P:secret-pass;;', 'wifi:S:Home;P:secret-pass;;'])(
-    'names no password when a Wi-Fi code %s cannot be launched',
-    async (content) => {
-      const state = await scanned('Wifi', (fake) => fake.read(content));
-      await expect(state.open()).rejects.toEqual(new LaunchError('Could not launch a Wi-Fi code'));
-    },
-  );
+  it.each([
+    ['WIFI:S:Home;T:WPA;P:secret-pass;;', 'Could not launch a Wi-Fi code'],
+    ['otpauth://totp/Bank:me?secret=JBSWY3DPEHPK3PXP', 'Could not launch an authenticator code'],
+    // Asked about (plain http), confirmed, and then not opened by the launcher.
+    ['http://example.com/reset?token=abc123', 'Could not launch a link with a secret'],
+  ])('names no secret when %j cannot be launched', async (content, error) => {
+    const state = await scanned('Code', (fake) => fake.read(content));
+    const opening = async (): Promise<void> => {
+      await state.open();
+      await state.confirmOpen();
+    };
+    await expect(opening()).rejects.toEqual(new LaunchError(error));
+  });
 });

@@ -19,6 +19,7 @@ import { StateObject } from '../shell/state_object';
 import { storageFailureReason } from '../text/storage_failure';
 import { withVisibleMarks } from '../text/visible_text';
 import { checkAddress } from './address_check';
+import { launchFailure } from './launch_failure';
 import type { DeceptiveAddress } from './address_check';
 import { parseWifiCode } from './wifi_code';
 import type { WifiFields } from './wifi_code';
@@ -68,10 +69,6 @@ export interface ScanQRServices {
   readonly stored?: () => void;
   /** Vibration and tone that confirm a read. */
   readonly feedback: ScanFeedback;
-}
-
-function isWifiCode(content: string): boolean {
-  return content.slice(0, 5).toUpperCase() === 'WIFI:';
 }
 
 const cameraRefusal = 'The user did not grant the camera permission!';
@@ -421,10 +418,7 @@ export class _ScanQRState extends StateObject {
 
   #refuse(address: string): never {
     this.services.showMessage(`Could not launch ${forMessageBar(withVisibleMarks(address))}`);
-    // The error reaches the console, and a Wi-Fi code carries its network's password.
-    throw new LaunchError(
-      isWifiCode(address) ? 'Could not launch a Wi-Fi code' : `Could not launch ${address}`,
-    );
+    throw new LaunchError(launchFailure(address));
   }
 
   /** Hands the content to the share sheet, or copies it where the browser cannot share. */
