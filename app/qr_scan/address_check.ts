@@ -3,15 +3,21 @@ import { launchableUrl } from '../../platform/url_launcher';
 import { hasHiddenCharacters } from '../text/visible_text';
 
 /** Why an address could lead somewhere else than it seems to. */
-export type Deception = 'internationalisedHost' | 'userInformation' | 'hiddenCharacters' | 'plainHttp';
+export type Deception =
+  'internationalisedHost' | 'rewrittenHost' | 'userInformation' | 'hiddenCharacters' | 'plainHttp';
 
 /** An address to open only once the person has seen where it leads. */
 export interface DeceptiveAddress {
   readonly url: URL;
-  /** The host that will open, as the browser will ask for it (an internationalised name in its `xn--` form). */
+  /**
+   * The host that will open, as the browser will ask for it (an internationalised name in its `xn--` form); for a
+   * mail or message address, the domain it is sent to. Empty where the address has none.
+   */
   readonly host: string;
   /** The same host in Unicode, as a person reads it. */
   readonly unicodeHost: string;
+  /** The host as the content writes it: nothing decoded, its case kept. */
+  readonly writtenHost: string;
   readonly deceptions: readonly Deception[];
 }
 
@@ -38,10 +44,78 @@ function parsedAsWritten(text: string, url: URL): boolean {
   return !(httpSchemes.has(url.protocol) && text.includes('\\'));
 }
 
-/** Whether the address names someone before its host (`https://bank.example@evil.example/`), even no one. */
-function hasUserInformation(text: string, url: URL): boolean {
-  if (!httpSchemes.has(url.protocol)) return false;
-  const authority = text.slice(text.indexOf('//') + 2).split(/[/?#]/, 1)[0] ?? '';
+/** A host as it is written and as it will be reached. */
+interface HostForms {
+  readonly written: string;
+  /** In ASCII, as it is looked up. */
+  readonly opened: string;
+  readonly port: string;
+}
+
+function isInternationalised(host: HostForms): boolean {
+  return host.opened.split('.').some((label) => label.startsWith('xn--'));
+}
+
+/** Whether the host as written is another text than the host that opens, read in ASCII or in Unicode. */
+function isRewritten(host: HostForms): boolean {
+  return host.written !== host.opened && host.written !== punycode.toUnicode(host.opened);
+}
+
+/**
+ * The host of a web address as written (after the scheme, its slashes and any user information, before the
+ * port) and as the browser opens it: lower case, decoded, numeric forms as four numbers, without a final dot.
+ */
+function webHost(text: string, url: URL): { host: HostForms; authority: string } {
+  // The parser takes any number of slashes after a web scheme, even none.
+  const authority =
+    text
+      .slice(text.indexOf(':') + 1)
+      .replace(/^\/+/, '')
+      .split(/[/?#]/, 1)[0] ?? '';
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const written = hostAndPort.startsWith('[')
+    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
+    : (hostAndPort.split(':', 1)[0] ?? '');
+  return { host: { written, opened: url.hostname.replace(/\.$/, ''), port: url.port }, authority };
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The domains of the recipients of a mail or message address (`mailto:a@b.example,c@d.example?cc=e@f.example`)
+ * as written, and as the app that sends it will read them: decoded, then in ASCII.
+ */
+function recipientDomains(text: string, url: URL): HostForms[] {
+  const body = text.slice(text.indexOf(':') + 1).split('#', 1)[0] ?? '';
+  const [path = '', query = ''] = body.split(/\?(.*)/s);
+  const recipients = path.split(',');
+  if (url.protocol === 'mailto:') {
+    for (const field of query.split('&')) {
+      const [name = '', value = ''] = field.split(/=(.*)/s);
+      if (['to', 'cc', 'bcc'].includes(decoded(name).toLowerCase())) recipients.push(...value.split(','));
+    }
+  }
+  return recipients
+    .filter((recipient) => recipient.includes('@'))
+    .map((recipient) => {
+      const written = recipient.slice(recipient.lastIndexOf('@') + 1);
+      let opened: string;
+      try {
+        opened = punycode.toASCII(decoded(written));
+      } catch {
+        opened = decoded(written);
+      }
+      return { written, opened, port: '' };
+    });
+}
+
+function hasUserInformation(authority: string, url: URL): boolean {
   return url.username !== '' || url.password !== '' || authority.includes('@');
 }
 
@@ -50,11 +124,32 @@ export function checkAddress(content: string): AddressCheck {
   const url = launchableUrl(content);
   if (!url || !parsedAsWritten(content, url)) return { verdict: 'refuse' };
   const deceptions: Deception[] = [];
-  if (url.hostname.split('.').some((label) => label.startsWith('xn--')))
-    deceptions.push('internationalisedHost');
-  if (hasUserInformation(content, url)) deceptions.push('userInformation');
+  let shown: HostForms | undefined;
+  if (httpSchemes.has(url.protocol)) {
+    const { host, authority } = webHost(content, url);
+    shown = host;
+    if (isInternationalised(host)) deceptions.push('internationalisedHost');
+    if (isRewritten(host)) deceptions.push('rewrittenHost');
+    if (hasUserInformation(authority, url)) deceptions.push('userInformation');
+  } else {
+    // Mail and messages have no host, but their recipients' domains can deceive as well; a phone number has none.
+    const domains = url.protocol === 'tel:' ? [] : recipientDomains(content, url);
+    const internationalised = domains.find(isInternationalised);
+    const rewritten = domains.find(isRewritten);
+    if (internationalised) deceptions.push('internationalisedHost');
+    if (rewritten) deceptions.push('rewrittenHost');
+    shown = internationalised ?? rewritten ?? domains[0];
+  }
   if (hasHiddenCharacters(content)) deceptions.push('hiddenCharacters');
   if (url.protocol === 'http:') deceptions.push('plainHttp');
   if (deceptions.length === 0) return { verdict: 'open', url };
-  return { verdict: 'ask', url, host: url.host, unicodeHost: punycode.toUnicode(url.host), deceptions };
+  const host = shown ? shown.opened + (shown.port === '' ? '' : `:${shown.port}`) : '';
+  return {
+    verdict: 'ask',
+    url,
+    host,
+    unicodeHost: punycode.toUnicode(host),
+    writtenHost: shown?.written ?? '',
+    deceptions,
+  };
 }
