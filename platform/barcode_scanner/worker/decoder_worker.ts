@@ -1,6 +1,8 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DecodeRequest, DecodeResponse } from '../decoder_protocol';
+import type { DecodeRequest, DecodeResponse, ImageInput } from '../decoder_protocol';
+import { fitted } from '../picture_size';
+import { decodePicture } from './picture_decoding';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -11,14 +13,11 @@ prepareZXingModule({
   },
 });
 
-/** The longest side an image file is decoded at: a code in a photo still has pixels enough per module. */
-const imageSide = 2048;
-
 class UnreadableImage extends Error {}
 
 let canvas: OffscreenCanvas | undefined;
 
-function pixelsOf(picture: ImageBitmap, width = picture.width, height = picture.height): ImageData {
+function pixelsOf(picture: CanvasImageSource, width: number, height: number): ImageData {
   if (!canvas || canvas.width !== width || canvas.height !== height)
     canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -28,23 +27,25 @@ function pixelsOf(picture: ImageBitmap, width = picture.width, height = picture.
   return context.getImageData(0, 0, width, height);
 }
 
-async function pixelsOfImage(image: Blob): Promise<ImageData> {
-  // Turned upright by its orientation tag, as a gallery shows it.
-  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' }).catch(() => {
+async function pixelsOfImage(input: ImageInput): Promise<ImageData> {
+  const picture = await decodePicture(input).catch(() => {
     throw new UnreadableImage();
   });
   try {
-    const scale = Math.min(1, imageSide / Math.max(bitmap.width, bitmap.height));
-    return pixelsOf(bitmap, Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+    const { width, height } = fitted(picture);
+    return pixelsOf(picture.source, width, height);
   } finally {
-    bitmap.close();
+    picture.close();
   }
 }
 
 async function decode(request: DecodeRequest): Promise<DecodeResponse> {
   try {
     const { input } = request;
-    const pixels = input.kind === 'frame' ? pixelsOf(input.frame) : await pixelsOfImage(input.image);
+    const pixels =
+      input.kind === 'frame'
+        ? pixelsOf(input.frame, input.frame.width, input.frame.height)
+        : await pixelsOfImage(input);
     const results = await readBarcodes(pixels, {
       formats: request.formats,
       maxNumberOfSymbols: 1,
