@@ -43,28 +43,40 @@ async function startUp(files = new FaultyFileSystem(fileSystem)): Promise<Faulty
   return files;
 }
 
-/** Runs one scan that reads `outcome`, with the details recorded as the scan screen records them. */
-async function scan(outcome: ScanOutcome): Promise<void> {
+/**
+ * Runs one scan that reads `outcome`, with the details recorded as the scan screen records them; with `shared`, of
+ * an image another app shared, which the person agrees to read.
+ */
+async function scan(outcome: ScanOutcome, shared?: Blob): Promise<void> {
   const scanner: BarcodeScanner = { numberOfCameras: async () => 1, scan: async () => outcome };
   // The boxes as the scan screen looks them up.
   const { historyBox, detailsBox } = historyBoxes(store);
-  const state = new _ScanQRState('Code', {
-    historyBox,
-    scanner,
-    clipboard: { setText: async () => undefined },
-    shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
-    urlLauncher: { launch: async () => false },
-    showMessage: () => undefined,
-    feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
-    details:
-      detailsBox &&
-      scanDetailsRecorder(
-        detailsBox,
-        () => scanTime,
-        (line) => log.push(line),
-      ),
-  });
-  await state._scan();
+  const state = new _ScanQRState(
+    'Code',
+    {
+      historyBox,
+      scanner,
+      clipboard: { setText: async () => undefined },
+      shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
+      urlLauncher: { launch: async () => false },
+      showMessage: () => undefined,
+      feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
+      details:
+        detailsBox &&
+        scanDetailsRecorder(
+          detailsBox,
+          () => scanTime,
+          (line) => log.push(line),
+        ),
+    },
+    shared && { kind: 'image', image: shared },
+  );
+  if (shared) {
+    state.initState();
+    await state.readSharedImage();
+  } else {
+    await state._scan();
+  }
 }
 
 function historyState(): _HistoryState {
@@ -120,6 +132,22 @@ describe('scan details', () => {
     await expect.poll(() => store.box('ScanDetails').length).toBe(0);
   });
 
+  it('keep what each code was read from, which the card names unless it was the camera', async () => {
+    await startUp();
+    await scan(read('by the camera'));
+    await scan({ ...read('from an image chosen in the camera view'), fromImage: true });
+    await scan(read('from an image another app shared'), new Blob([new Uint8Array([0x89])]));
+    const kept = store.box('ScanDetails').values.map(readScanDetails);
+    expect(kept.map((details) => details?.source)).toEqual(['camera', 'image', 'shared']);
+    const now = new Date(scanTime + 60_000);
+    const setting = { locale: 'en-GB', timeZone: 'UTC' };
+    expect(kept.map((details) => details && scanDetailsLine(details, now, setting))).toEqual([
+      'Today 14:02 · QR code',
+      'Today 14:02 · QR code · from an image',
+      'Today 14:02 · QR code · from a shared image',
+    ]);
+  });
+
   it('that cannot be written leave the scan stored and shown, and say so in the log', async () => {
     const files = await startUp();
     files.fail('write', { pathSuffix: 'scandetails.vessa' });
@@ -165,9 +193,14 @@ describe('scan details', () => {
     expect(readScanDetails(value)).toBeUndefined();
   });
 
-  it('read back what they store', () => {
+  it('read back what they store, with or without a source, and leave out a source they do not know', () => {
     const details = { time: DateTime.fromMillisecondsSinceEpoch(scanTime, true), format: 'dataMatrix' };
     expect(readScanDetails(scanDetailsValue(details))).toEqual(details);
+    const shared = { ...details, source: 'shared' } as const;
+    expect(readScanDetails(scanDetailsValue(shared))).toEqual(shared);
+    expect(readScanDetails(new Map([...scanDetailsValue(details), ['source', 'telepathy']]))).toEqual(
+      details,
+    );
   });
 });
 

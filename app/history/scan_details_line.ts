@@ -1,5 +1,5 @@
 import { withVisibleMarks } from '../text/visible_text';
-import type { ScanDetails } from './scan_details';
+import type { ScanDetails, ScanSource } from './scan_details';
 
 const everydayNames: Readonly<Record<string, string>> = {
   aztec: 'Aztec',
@@ -106,10 +106,17 @@ export function scanTimeLabel(time: Date, now: Date, setting: TimeSetting = {}):
   ).format(time);
 }
 
-/** The grey line of a card: when, and in what kind of code, a content was scanned. */
+const sourceNames: Readonly<Record<ScanSource, string | undefined>> = {
+  camera: undefined,
+  image: 'from an image',
+  shared: 'from a shared image',
+};
+
+/** The grey line of a card: when, in what kind of code and, unless by the camera, from what a content was read. */
 export function scanDetailsLine(details: ScanDetails, now: Date, setting: TimeSetting = {}): string {
   const time = scanTimeLabel(new Date(details.time.millisecondsSinceEpoch), now, setting);
   const name = formatName(details.format);
   // An imported file can name any format, hidden characters included.
-  return name === undefined ? time : `${time} · ${withVisibleMarks(name)}`;
+  const parts = [time, name && withVisibleMarks(name), details.source && sourceNames[details.source]];
+  return parts.filter((part) => part !== undefined).join(' · ');
 }

@@ -179,14 +179,27 @@ describe('start of the screen', () => {
     expect(history()).toEqual([]);
   });
 
-  it('opened with a shared image, reads it instead of opening the camera', async () => {
+  it('opened with a shared image, opens no camera and reads the image only once the person says so', async () => {
     const image = new Blob([new Uint8Array([1])], { type: 'image/png' });
     const state = new _ScanQRState('Code', services, { kind: 'image', image });
     state.initState();
+    expect([scanner.scans, state.sharedImageToConfirm]).toEqual([[], image]);
+    const reading = state.readSharedImage();
+    expect(state.sharedImageToConfirm).toBeUndefined();
     expect(scanner.scans.map((options) => options.image)).toEqual([image]);
     scanner.read('shared code');
-    await vi.waitFor(() => expect(history()).toEqual(['shared code']));
+    await reading;
+    expect(history()).toEqual(['shared code']);
     expect(state.content).toBe('shared code');
+  });
+
+  it('opened with a shared image that the person does not want read, reads and keeps nothing', async () => {
+    const image = new Blob([new Uint8Array([1])], { type: 'image/png' });
+    const state = new _ScanQRState('Code', services, { kind: 'image', image });
+    state.initState();
+    state.cancelSharedImage();
+    await state.readSharedImage();
+    expect([scanner.scans, state.sharedImageToConfirm, history(), messages]).toEqual([[], undefined, [], []]);
   });
 
   it('opened by a share without an image, says so and opens no camera', () => {

@@ -13,6 +13,7 @@ import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { SharedImage } from '../../platform/shared_image';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { ScanSource } from '../history/scan_details';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
 import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
@@ -89,6 +90,11 @@ function forMessageBar(text: string): string {
   return cut ? `${kept.slice(0, messageCharacters).join('')}…` : text;
 }
 
+/** What a scan of the camera read its outcome from: an image chosen in the camera view, or the camera. */
+function sourceOf(outcome: ScanOutcome): ScanSource {
+  return outcome.kind === 'barcode' && outcome.fromImage ? 'image' : 'camera';
+}
+
 /** Raised by "open" when the launcher would not open the content. */
 export class LaunchError extends Error {
   override readonly name = 'LaunchError';
@@ -111,6 +117,8 @@ export class _ScanQRState extends StateObject {
   cameraMissing = false;
   /** An address that "open" has stopped at, waiting for the person to confirm or cancel it. */
   addressToConfirm: DeceptiveAddress | undefined = undefined;
+  /** An image another app shared, read only once the person says so: any web page can post one to the app. */
+  sharedImageToConfirm: Blob | undefined = undefined;
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
   /** Whether a read vibrates; on where the device can vibrate. */
@@ -131,7 +139,7 @@ export class _ScanQRState extends StateObject {
 
   override initState(): void {
     setTimeout(() => void this.#askCameraCount(), 0);
-    if (this.shared?.kind === 'image') void this._scanImage(this.shared.image);
+    if (this.shared?.kind === 'image') this.sharedImageToConfirm = this.shared.image;
     else if (this.shared) this.services.showMessage('No image received');
     else void this._scan();
   }
@@ -190,7 +198,7 @@ export class _ScanQRState extends StateObject {
     }
     await Promise.all(reads);
     if (reads.length === 0 || outcome.kind !== 'barcode') {
-      await this.#keep(outcome);
+      await this.#keep(outcome, sourceOf(outcome));
       return;
     }
     // The last code read is in the history already; it is shown, not appended again.
@@ -202,10 +210,10 @@ export class _ScanQRState extends StateObject {
   }
 
   /**
-   * Reads a code from an image as a scan would from the camera; an image that gives no code (or no image) is
-   * said in a message bar, and nothing is kept.
+   * Reads a code from an image (chosen, pasted or dropped, or shared by another app) as a scan would from the
+   * camera; an image that gives no code (or no image) is said in a message bar, and nothing is kept.
    */
-  async _scanImage(image: Blob): Promise<void> {
+  async _scanImage(image: Blob, source: 'image' | 'shared' = 'image'): Promise<void> {
     let outcome: ScanOutcome;
     try {
       outcome = await this.services.scanner.scan({ ...this.scanOptions(), image }, this.#leaving.signal);
@@ -214,10 +222,27 @@ export class _ScanQRState extends StateObject {
       if (!this.#leaving.signal.aborted) this.services.showMessage(error.message);
       return;
     }
-    await this.#keep(outcome);
+    await this.#keep(outcome, source);
   }
 
-  async #keep(outcome: ScanOutcome): Promise<void> {
+  /** Reads the image another app shared, now that the person has said so. */
+  async readSharedImage(): Promise<void> {
+    const image = this.sharedImageToConfirm;
+    if (!image) return;
+    this.setState(() => {
+      this.sharedImageToConfirm = undefined;
+    });
+    await this._scanImage(image, 'shared');
+  }
+
+  /** Drops the image another app shared, unread. */
+  cancelSharedImage(): void {
+    this.setState(() => {
+      this.sharedImageToConfirm = undefined;
+    });
+  }
+
+  async #keep(outcome: ScanOutcome, source: ScanSource): Promise<void> {
     // A screen that has been left keeps nothing, not even a refusal answered after it went.
     if (this.#leaving.signal.aborted) return;
     if (outcome.kind === 'barcode') this.#confirm();
@@ -237,7 +262,7 @@ export class _ScanQRState extends StateObject {
     }
     this.services.stored?.();
     this.#cut(content);
-    await this.services.details?.record(key, outcome.kind === 'barcode' ? outcome.format : 'unknown');
+    await this.services.details?.record(key, outcome.kind === 'barcode' ? outcome.format : 'unknown', source);
   }
 
   #cut(content: string): void {
@@ -252,7 +277,8 @@ export class _ScanQRState extends StateObject {
   }
 
   // While the view stays open a failed append is said at once; the next codes are still tried.
-  async #append({ content, format }: CodeRead): Promise<void> {
+  async #append(read: CodeRead): Promise<void> {
+    const { content, format } = read;
     let key: number;
     try {
       key = await this.services.historyBox.add(content);
@@ -261,7 +287,7 @@ export class _ScanQRState extends StateObject {
       return;
     }
     this.services.stored?.();
-    await this.services.details?.record(key, format);
+    await this.services.details?.record(key, format, sourceOf(read));
   }
 
   #confirm(): void {

@@ -8,6 +8,8 @@ export interface CodeRead {
   readonly content: string;
   readonly format: CodeFormat;
   readonly formatRemark: string;
+  /** Read from an image file rather than from the camera's picture. */
+  readonly fromImage?: true;
 }
 
 /** A scan the person (or the screen) called off: nothing was read. */

@@ -16,6 +16,10 @@ function qrRead(content: string): CodeRead {
   return { kind: 'barcode', content, format: 'qr', formatRemark: 'QRCode' };
 }
 
+function imageRead(content: string): CodeRead {
+  return { ...qrRead(content), fromImage: true };
+}
+
 /** A camera whose pictures show whatever code the test puts before it. */
 class FakeFeed implements CameraFeed {
   readonly hasTorch = true;
@@ -270,7 +274,7 @@ describe('an image chosen in the view', () => {
     const images = imagesAnswering(async () => qrCode('from an image'));
     const { scan, feed, view } = await openScan({}, { images });
     view.open.onImage(new File([image], 'code.png'));
-    await expect(scan).resolves.toEqual(qrRead('from an image'));
+    await expect(scan).resolves.toEqual(imageRead('from an image'));
     expect(images.asked).toEqual([['QRCode', 'EAN13']]);
     expect([feed.stopped, view.closed]).toEqual([true, true]);
   });
@@ -309,7 +313,7 @@ describe('an image chosen in the view', () => {
     await settled();
     expect(reads).toEqual(['first', 'second']);
     view.open.onCancel();
-    await expect(scan).resolves.toEqual(qrRead('second'));
+    await expect(scan).resolves.toEqual(imageRead('second'));
   });
 
   it('ends the scan with a failing decoder', async () => {
@@ -324,7 +328,7 @@ describe('an image chosen in the view', () => {
 describe('an image scan', () => {
   it('answers the code in the image, read with the formats asked for', async () => {
     const images = imagesAnswering(async () => qrCode('printed'));
-    await expect(imageScan(images, image, ['qr', 'upca'])).resolves.toEqual(qrRead('printed'));
+    await expect(imageScan(images, image, ['qr', 'upca'])).resolves.toEqual(imageRead('printed'));
     expect(images.asked).toEqual([['QRCode', 'UPCA']]);
   });
 

@@ -58,7 +58,7 @@ export async function imageScan(
   stop?: AbortSignal,
 ): Promise<ScanOutcome> {
   const code = await images.decodeImage(image, toDecoderFormats(formats));
-  return stop?.aborted ? cancelled : outcomeOf(code);
+  return stop?.aborted ? cancelled : { ...outcomeOf(code), fromImage: true };
 }
 
 /**
@@ -143,7 +143,7 @@ class ScanSession {
     this.#status(noStatus);
     const { images, options } = this.parts;
     images.decodeImage(image, toDecoderFormats(options.formats)).then(
-      (code) => this.#found(outcomeOf(code)),
+      (code) => this.#found({ ...outcomeOf(code), fromImage: true }),
       (error: unknown) => {
         if (!this.#open) return;
         if (error instanceof ImageScanError) this.#status({ kind: 'imageUnread', reason: error.message });
