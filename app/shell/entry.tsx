@@ -19,7 +19,7 @@ import { rootElement } from '../../platform/root_element';
 import { browserScanFeedback } from '../../platform/scan_feedback';
 import { browserSessionHistory } from '../../platform/session_history';
 import { webShareSheet } from '../../platform/share_sheet';
-import { takeSharedImage } from '../../platform/shared_image';
+import { takeSharedImage, type SharedImage } from '../../platform/shared_image';
 import { hideStartupError, showStartupError, type StartupRecovery } from '../../platform/startup_error';
 import { browserStoragePersistence } from '../../platform/storage_persistence';
 import { browserStorePage } from '../../platform/store_page';
@@ -39,7 +39,7 @@ import type { AppServices } from './services';
 const log = (line: string): void => console.log(line);
 
 /** The services of the browser, wired with the settings the app was built with. */
-function browserServices(settings: BuildSettings): AppServices {
+function browserServices(settings: BuildSettings, sharedImage: Promise<SharedImage>): AppServices {
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const platformInfo = browserPlatformInfo();
@@ -63,7 +63,7 @@ function browserServices(settings: BuildSettings): AppServices {
     scanner,
     imageArrivals: browserImageArrivals(),
     scanFeedback: browserScanFeedback(),
-    sharedImage: takeSharedImage(),
+    sharedImage,
     urlLauncher: browserUrlLauncher(),
     fileSystem,
     directories,
@@ -103,12 +103,16 @@ const recovery: StartupRecovery = {
   },
 };
 
+// Taken before the store opens, so that a start-up that fails (another tab holding the store) leaves no picture
+// in the cache, where nothing would ever take it.
+const sharedImage = takeSharedImage();
+
 /** Start-up: the store in the documents directory, the history's boxes, then the app root; each step waits. */
 async function start(): Promise<void> {
   try {
     await Vessa.initInAppDirectory();
     await openHistoryBoxes(Vessa, log);
-    createRoot(rootElement()).render(<MyApp services={browserServices(builtInSettings())} />);
+    createRoot(rootElement()).render(<MyApp services={browserServices(builtInSettings(), sharedImage)} />);
   } catch (error) {
     showStartupError(error, isUnreadableBoxFile(error) ? recovery : undefined);
     throw error;
