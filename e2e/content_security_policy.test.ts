@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { qrImage } from './fake_camera';
 import { expect, test } from './scan_fixture';
+import { picture, share, waitForServiceWorker } from './share_post';
 
 declare global {
   interface Window {
@@ -81,6 +82,19 @@ test.describe('the content security policy', () => {
       .last()
       .evaluate((main) => main.scrollTo(0, main.scrollHeight));
 
+    expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
+
+    // A shared image, read once confirmed, whose plain-http address asks before it opens; the share reloads the
+    // page, which starts its list of violations afresh.
+    await waitForServiceWorker(page);
+    await share(page, picture('http://example.com/policy'));
+    const read = page.getByRole('dialog', { name: 'Read the shared image?' });
+    await read.getByRole('button', { name: 'Read' }).click({ timeout: 15_000 });
+    await expect(page.getByTestId('scan-content')).toHaveText('http://example.com/policy');
+    await page.getByRole('button', { name: 'Open: http://example.com/policy' }).click();
+    const ask = page.getByRole('dialog', { name: 'Open this address?' });
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toBeHidden();
     expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
   });
 
