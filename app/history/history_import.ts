@@ -1,3 +1,4 @@
+import type { BoxFileEntries } from '../../store/vessa';
 import { withVisibleMarks } from '../text/visible_text';
 import type { ExportEntry } from './history_export';
 
@@ -106,13 +107,17 @@ function readTime(value: unknown, number: number): number | null {
   return time;
 }
 
+function checkedContent(content: string, number: number): string {
+  // A scan never stores an empty content.
+  if (content === '') throw new ImportError(`The content of entry ${number} is empty.`);
+  if (content.length > maxContentLength)
+    throw new ImportError(`The content of entry ${number} is over 100,000 characters.`);
+  return content;
+}
+
 function readContent(value: unknown, number: number): string {
   if (typeof value !== 'string') throw new ImportError(`The content of entry ${number} is not a text.`);
-  // A scan never stores an empty content.
-  if (value === '') throw new ImportError(`The content of entry ${number} is empty.`);
-  if (value.length > maxContentLength)
-    throw new ImportError(`The content of entry ${number} is over 100,000 characters.`);
-  return value;
+  return checkedContent(value, number);
 }
 
 function readFormat(value: unknown, number: number): string | null {
@@ -154,4 +159,25 @@ export function parseHistoryExport(bytes: Uint8Array): ExportEntry[] {
   const entries = parsed.entries;
   if (!Array.isArray(entries)) throw new ImportError('The export holds no list of entries.');
   return entries.map((entry: unknown, index) => readEntry(entry, index + 1));
+}
+
+/** Whether a picked file is a history file as the app downloads it (`.vessa`) rather than an export. */
+export function isHistoryFile(name: string): boolean {
+  return name.toLowerCase().endsWith('.vessa');
+}
+
+/**
+ * The entries of a downloaded history file, as the store read them (salvaging what follows damaged bytes),
+ * oldest first; they carry no time or format, which the history file does not hold. Refuses a file with no entry
+ * that can be read, a box file of another kind, and contents an export's import refuses.
+ */
+export function historyFileEntries(read: BoxFileEntries): ExportEntry[] {
+  if (read.entries.size === 0) throw new ImportError('The file holds no entry that can be read.');
+  const entries: ExportEntry[] = [];
+  for (const value of read.entries.values()) {
+    if (typeof value !== 'string')
+      throw new ImportError('The file is not a Glimmark history file: it holds entries that are not texts.');
+    entries.push({ time: null, format: null, content: checkedContent(value, entries.length + 1) });
+  }
+  return entries;
 }
