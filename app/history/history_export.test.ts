@@ -159,6 +159,11 @@ describe('import parser', () => {
       `The export is of version "${'9'.repeat(40)}…"; this app reads version 1.`,
     ],
     [
+      'a version of a million emoji',
+      utf8(`{"app":"Glimmark","version":"${'🍵'.repeat(1_000_000)}","entries":[]}`),
+      `The export is of version "${'🍵'.repeat(40)}…"; this app reads version 1.`,
+    ],
+    [
       'a long version that hides characters',
       utf8(`{"app":"Glimmark","version":[${'"\u202e",'.repeat(20)}0],"entries":[]}`),
       `The export is of version [${'"⟨U+202E⟩",'.repeat(9)}"⟨U+202E⟩"…; this app reads version 1.`,

@@ -58,7 +58,8 @@ function isCalendarTime(match: RegExpExecArray): boolean {
 function quoted(value: unknown): string {
   if (value === undefined) return 'none';
   const text = typeof value === 'string' ? value : JSON.stringify(value);
-  const characters = Array.from(text.slice(0, 2 * quotedLength));
+  // Enough UTF-16 units for one character more than is shown, however many units each takes.
+  const characters = Array.from(text.slice(0, 2 * quotedLength + 2));
   const cut = characters.length > quotedLength ? `${characters.slice(0, quotedLength).join('')}…` : text;
   return withVisibleMarks(typeof value === 'string' ? JSON.stringify(cut) : cut);
 }

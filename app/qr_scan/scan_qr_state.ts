@@ -117,7 +117,7 @@ export class _ScanQRState extends StateObject {
   cameraMissing = false;
   /** An address that "open" has stopped at, waiting for the person to confirm or cancel it. */
   addressToConfirm: DeceptiveAddress | undefined = undefined;
-  /** An image another app shared, read only once the person says so: any web page can post one to the app. */
+  /** An image another app shared, read only once the person says so, so that nothing reaches the history unasked. */
   sharedImageToConfirm: Blob | undefined = undefined;
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
