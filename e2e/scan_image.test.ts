@@ -248,7 +248,7 @@ test('UPC-A and UPC-E codes read as the digits printed under their bars', async 
     await expect(page.getByTestId('scan-content')).toHaveText(printed);
   }
   await expect(await historyEntries(page)).toContainText([
-    /^01234565\D.* · UPC-E · from an image$/,
-    /^036000291452\D.* · UPC-A · from an image$/,
+    /^01234565\D.* · UPC-E · Product · from an image$/,
+    /^036000291452\D.* · UPC-A · Product · from an image$/,
   ]);
 });

@@ -1,3 +1,4 @@
+import { defaultScanPreferences } from '../content/scan_preferences';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,6 +61,8 @@ async function scan(outcome: ScanOutcome, shared?: Blob): Promise<void> {
       clipboard: { setText: async () => undefined },
       shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
       urlLauncher: { launch: async () => false },
+      fileExport: { exportFile: async () => undefined },
+      preferences: defaultScanPreferences,
       showMessage: () => undefined,
       feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
       details:
@@ -144,10 +147,10 @@ describe('scan details', () => {
     expect(kept.map((details) => details?.source)).toEqual(['camera', 'image', 'shared']);
     const now = new Date(scanTime + 60_000);
     const setting = { locale: 'en-GB', timeZone: 'UTC' };
-    expect(kept.map((details) => details && scanDetailsLine(details, now, setting))).toEqual([
-      'Today 14:02 · QR code',
-      'Today 14:02 · QR code · from an image',
-      'Today 14:02 · QR code · from a shared image',
+    expect(kept.map((details) => scanDetailsLine('a note', details, now, setting))).toEqual([
+      'Today 14:02 · QR code · Text',
+      'Today 14:02 · QR code · Text · from an image',
+      'Today 14:02 · QR code · Text · from a shared image',
     ]);
   });
 
@@ -239,13 +242,23 @@ describe('the line under a card', () => {
     expect(formatName(format)).toBe(name);
   });
 
-  it('joins the time and the format, and leaves out a format without a name', () => {
+  it('joins the time, the format and what the entry is, and leaves out what is not known', () => {
     const time = DateTime.fromMillisecondsSinceEpoch(Date.UTC(2026, 11, 20, 9, 2), true);
     const setting = { locale: 'en-GB', timeZone: 'UTC' };
-    expect(scanDetailsLine({ time, format: 'qr' }, now, setting)).toBe('Today 09:02 · QR code');
-    expect(scanDetailsLine({ time, format: 'unknown' }, now, setting)).toBe('Today 09:02');
-    expect(scanDetailsLine({ time, format: 'qr\u202Eexe.' }, now, setting)).toBe(
-      'Today 09:02 · qr⟨U+202E⟩exe.',
+    const card = 'BEGIN:VCARD\nFN:Jane\nEND:VCARD';
+    expect(scanDetailsLine(card, { time, format: 'qr' }, now, setting)).toBe(
+      'Today 09:02 · QR code · Contact',
+    );
+    expect(scanDetailsLine('hello', { time, format: 'unknown' }, now, setting)).toBe('Today 09:02 · Text');
+    expect(scanDetailsLine('4006381333931', { time, format: 'ean13' }, now, setting)).toBe(
+      'Today 09:02 · EAN-13 · Product',
+    );
+    expect(scanDetailsLine('4006381333931', { time, format: 'qr' }, now, setting)).toBe(
+      'Today 09:02 · QR code · Text',
+    );
+    expect(scanDetailsLine('tel:+15550100', undefined, now, setting)).toBeUndefined();
+    expect(scanDetailsLine('qr', { time, format: 'qr\u202Eexe.' }, now, setting)).toBe(
+      'Today 09:02 · qr⟨U+202E⟩exe. · Text',
     );
   });
 });

@@ -1,3 +1,4 @@
+import { kindNames, readContent } from '../content/content_reader';
 import { withVisibleMarks } from '../text/visible_text';
 import type { ScanDetails, ScanSource } from './scan_details';
 
@@ -112,11 +113,31 @@ const sourceNames: Readonly<Record<ScanSource, string | undefined>> = {
   shared: 'from a shared image',
 };
 
-/** The grey line of a card: when, in what kind of code and, unless by the camera, from what a content was read. */
-export function scanDetailsLine(details: ScanDetails, now: Date, setting: TimeSetting = {}): string {
+/** What an entry is ("Contact", "Link", …), from its text and, for a product number, the format it was read in. */
+export function entryKindName(text: string, details: ScanDetails | undefined): string {
+  return kindNames[readContent(text, details?.format).kind];
+}
+
+/**
+ * The grey line of a card: when, and in what kind of code, a content was scanned, what it is and, unless the
+ * camera read it, from what ("Today 14:02 · QR code · Contact · from a shared image"). An entry kept without its
+ * time and format has none.
+ */
+export function scanDetailsLine(
+  text: string,
+  details: ScanDetails | undefined,
+  now: Date,
+  setting: TimeSetting = {},
+): string | undefined {
+  if (!details) return undefined;
   const time = scanTimeLabel(new Date(details.time.millisecondsSinceEpoch), now, setting);
   const name = formatName(details.format);
   // An imported file can name any format, hidden characters included.
-  const parts = [time, name && withVisibleMarks(name), details.source && sourceNames[details.source]];
+  const parts = [
+    time,
+    name && withVisibleMarks(name),
+    entryKindName(text, details),
+    details.source && sourceNames[details.source],
+  ];
   return parts.filter((part) => part !== undefined).join(' · ');
 }

@@ -2,9 +2,14 @@ import punycode from 'punycode.js';
 import { launchableUrl } from '../../platform/url_launcher';
 import { hasHiddenCharacters } from '../text/visible_text';
 
-/** Why an address could lead somewhere else than it seems to. */
+/** Why an address is shown before it opens: it could lead somewhere else than it seems to, or it sends the content away. */
 export type Deception =
-  'internationalisedHost' | 'rewrittenHost' | 'userInformation' | 'hiddenCharacters' | 'plainHttp';
+  | 'internationalisedHost'
+  | 'rewrittenHost'
+  | 'userInformation'
+  | 'hiddenCharacters'
+  | 'plainHttp'
+  | 'sendsContent';
 
 /** An address to open only once the person has seen where it leads. */
 export interface DeceptiveAddress {
@@ -61,22 +66,28 @@ function isRewritten(host: HostForms): boolean {
   return host.written !== host.opened && host.written !== punycode.toUnicode(host.opened);
 }
 
+/** What stands between a web address's scheme and its path: user information, host and port, as written. */
+function writtenAuthority(text: string): string {
+  // The parser takes any number of slashes after a web scheme, even none.
+  return (
+    text
+      .slice(text.indexOf(':') + 1)
+      .replace(/^\/+/, '')
+      .split(/[/?#]/, 1)[0] ?? ''
+  );
+}
+
 /**
  * The host of a web address as written (after the scheme, its slashes and any user information, before the
  * port) and as the browser opens it: lower case, decoded, numeric forms as four numbers, without a final dot.
  */
-function webHost(text: string, url: URL): { host: HostForms; authority: string } {
-  // The parser takes any number of slashes after a web scheme, even none.
-  const authority =
-    text
-      .slice(text.indexOf(':') + 1)
-      .replace(/^\/+/, '')
-      .split(/[/?#]/, 1)[0] ?? '';
+function webHost(text: string, url: URL): HostForms {
+  const authority = writtenAuthority(text);
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   const written = hostAndPort.startsWith('[')
     ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
     : (hostAndPort.split(':', 1)[0] ?? '');
-  return { host: { written, opened: url.hostname.replace(/\.$/, ''), port: url.port }, authority };
+  return { written, opened: url.hostname.replace(/\.$/, ''), port: url.port };
 }
 
 function decoded(text: string): string {
@@ -115,41 +126,48 @@ function recipientDomains(text: string, url: URL): HostForms[] {
     });
 }
 
-function hasUserInformation(authority: string, url: URL): boolean {
-  return url.username !== '' || url.password !== '' || authority.includes('@');
+/** Whether the address names someone before its host (`https://bank.example@evil.example/`), even no one. */
+function hasUserInformation(text: string, url: URL): boolean {
+  if (!httpSchemes.has(url.protocol)) return false;
+  return url.username !== '' || url.password !== '' || writtenAuthority(text).includes('@');
+}
+
+/**
+ * The hosts an address leads to, as written and as reached: a web address's host, or the domains of the
+ * recipients of a mail or message address, which can deceive as well; a phone number has none.
+ */
+function hostsOf(text: string, url: URL): HostForms[] {
+  if (httpSchemes.has(url.protocol)) return [webHost(text, url)];
+  return url.protocol === 'tel:' ? [] : recipientDomains(text, url);
+}
+
+/**
+ * The address as the person is asked about it, with why they are asked: the host it leads to (of a mail or
+ * message address, the first recipient's domain that could deceive, else the first), also in Unicode and as
+ * written. `url` is the form that opens, read from the text `address`.
+ */
+export function deceptiveAddress(
+  address: string,
+  url: URL,
+  deceptions: readonly Deception[],
+): DeceptiveAddress {
+  const hosts = hostsOf(address, url);
+  const shown = hosts.find(isInternationalised) ?? hosts.find(isRewritten) ?? hosts[0];
+  const host = shown ? shown.opened + (shown.port === '' ? '' : `:${shown.port}`) : '';
+  return { url, host, unicodeHost: punycode.toUnicode(host), writtenHost: shown?.written ?? '', deceptions };
 }
 
 /** Decides whether a scanned content opens at once, only after asking, or not at all. */
 export function checkAddress(content: string): AddressCheck {
   const url = launchableUrl(content);
   if (!url || !parsedAsWritten(content, url)) return { verdict: 'refuse' };
+  const hosts = hostsOf(content, url);
   const deceptions: Deception[] = [];
-  let shown: HostForms | undefined;
-  if (httpSchemes.has(url.protocol)) {
-    const { host, authority } = webHost(content, url);
-    shown = host;
-    if (isInternationalised(host)) deceptions.push('internationalisedHost');
-    if (isRewritten(host)) deceptions.push('rewrittenHost');
-    if (hasUserInformation(authority, url)) deceptions.push('userInformation');
-  } else {
-    // Mail and messages have no host, but their recipients' domains can deceive as well; a phone number has none.
-    const domains = url.protocol === 'tel:' ? [] : recipientDomains(content, url);
-    const internationalised = domains.find(isInternationalised);
-    const rewritten = domains.find(isRewritten);
-    if (internationalised) deceptions.push('internationalisedHost');
-    if (rewritten) deceptions.push('rewrittenHost');
-    shown = internationalised ?? rewritten ?? domains[0];
-  }
+  if (hosts.some(isInternationalised)) deceptions.push('internationalisedHost');
+  if (hosts.some(isRewritten)) deceptions.push('rewrittenHost');
+  if (hasUserInformation(content, url)) deceptions.push('userInformation');
   if (hasHiddenCharacters(content)) deceptions.push('hiddenCharacters');
   if (url.protocol === 'http:') deceptions.push('plainHttp');
   if (deceptions.length === 0) return { verdict: 'open', url };
-  const host = shown ? shown.opened + (shown.port === '' ? '' : `:${shown.port}`) : '';
-  return {
-    verdict: 'ask',
-    url,
-    host,
-    unicodeHost: punycode.toUnicode(host),
-    writtenHost: shown?.written ?? '',
-    deceptions,
-  };
+  return { verdict: 'ask', ...deceptiveAddress(content, url, deceptions) };
 }
