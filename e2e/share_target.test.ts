@@ -56,7 +56,9 @@ test('an image shared from another app is read once the person says so, and its 
   const entries = await historyEntries(page);
   await expect(entries).toHaveCount(1);
   await expect(entries).toContainText(ticket);
-  await expect(entries.getByTestId('scan-details')).toHaveText(/^Today .* · QR code · from a shared image$/);
+  await expect(entries.getByTestId('scan-details')).toHaveText(
+    /^Today .* · QR code · Link · from a shared image$/,
+  );
 });
 
 /** Pages of another site, each posting a picture to the app's share target as soon as it opens. */
