@@ -49,7 +49,7 @@ async function startUp(files = new FaultyFileSystem(fileSystem)): Promise<Faulty
  * Runs one scan that reads `outcome`, with the details recorded as the scan screen records them; with `shared`, of
  * an image another app shared, which the person agrees to read.
  */
-async function scan(outcome: ScanOutcome, shared?: Blob): Promise<void> {
+async function scan(outcome: ScanOutcome, shared?: Blob): Promise<_ScanQRState> {
   const scanner: BarcodeScanner = { numberOfCameras: async () => 1, scan: async () => outcome };
   // The boxes as the scan screen looks them up.
   const { historyBox, detailsBox } = historyBoxes(store);
@@ -81,6 +81,7 @@ async function scan(outcome: ScanOutcome, shared?: Blob): Promise<void> {
   } else {
     await state._scan();
   }
+  return state;
 }
 
 function historyState(): _HistoryState {
@@ -143,13 +144,20 @@ describe('scan details', () => {
     await scan(read('by the camera'));
     await scan({ ...read('from an image chosen in the camera view'), fromImage: true });
     await scan(read('from an image another app shared'), new Blob([new Uint8Array([0x89])]));
+    const several = await scan(
+      { kind: 'codes', codes: [read('one of two shared'), read('two of two shared')] },
+      new Blob([new Uint8Array([0x89])]),
+    );
+    await several.keepAllCodes();
     const kept = store.box('ScanDetails').values.map(readScanDetails);
-    expect(kept.map((details) => details?.source)).toEqual(['camera', 'image', 'shared']);
+    expect(kept.map((details) => details?.source)).toEqual(['camera', 'image', 'shared', 'shared', 'shared']);
     const now = new Date(scanTime + 60_000);
     const setting = { locale: 'en-GB', timeZone: 'UTC' };
     expect(kept.map((details) => scanDetailsLine('a note', details, now, setting))).toEqual([
       'Today 14:02 · QR code · Text',
       'Today 14:02 · QR code · Text · from an image',
+      'Today 14:02 · QR code · Text · from a shared image',
+      'Today 14:02 · QR code · Text · from a shared image',
       'Today 14:02 · QR code · Text · from a shared image',
     ]);
   });

@@ -4,6 +4,7 @@ import type {
   BarcodeScanner,
   CodeFormat,
   CodeRead,
+  CodesRead,
   ScannerErrorCode,
   ScanOptions,
   ScanOutcome,
@@ -83,8 +84,11 @@ export interface ScanQRServices {
 
 const cameraRefusal = 'The user did not grant the camera permission!';
 
+/** An outcome the result area shows: one code, a failure or a cancelled scan (several codes are chosen from first). */
+export type ShownOutcome = Exclude<ScanOutcome, CodesRead>;
+
 /** What an outcome holds to show and keep: empty for a cancelled scan. */
-function contentOf(outcome: ScanOutcome): string {
+function contentOf(outcome: ShownOutcome): string {
   return outcome.kind === 'cancelled' ? '' : outcome.content;
 }
 
@@ -111,7 +115,7 @@ export class LaunchError extends Error {
 
 /** The scan screen's state: the scanner options, the last outcome and the Wi-Fi pieces. */
 export class _ScanQRState extends StateObject {
-  lastResult: ScanOutcome | undefined = undefined;
+  lastResult: ShownOutcome | undefined = undefined;
   flashOnLabel = 'Flash on';
   flashOffLabel = 'Flash off';
   cancelLabel = 'Cancel';
@@ -128,6 +132,10 @@ export class _ScanQRState extends StateObject {
   addressToConfirm: DeceptiveAddress | undefined = undefined;
   /** An image another app shared, read only once the person says so, so that nothing reaches the history unasked. */
   sharedImageToConfirm: Blob | undefined = undefined;
+  /** The codes of one image, waiting for the person to pick one or keep them all. */
+  codesToChoose: readonly CodeRead[] | undefined = undefined;
+  /** What the codes to choose from were read from. */
+  #codesSource: ScanSource = 'image';
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
   /** Whether a read vibrates; on where the device can vibrate. */
@@ -208,6 +216,11 @@ export class _ScanQRState extends StateObject {
       this.cameraMissing = noCameraCodes.has(error.code);
     }
     await Promise.all(reads);
+    if (outcome.kind === 'codes') {
+      // Several codes come only from an image, chosen, pasted or dropped in the camera view.
+      this.#offer(outcome.codes, 'image');
+      return;
+    }
     if (reads.length === 0 || outcome.kind !== 'barcode') {
       await this.#keep(outcome, sourceOf(outcome));
       return;
@@ -222,7 +235,8 @@ export class _ScanQRState extends StateObject {
 
   /**
    * Reads a code from an image (chosen, pasted or dropped, or shared by another app) as a scan would from the
-   * camera; an image that gives no code (or no image) is said in a message bar, and nothing is kept.
+   * camera, or offers its codes to choose from where it shows several; an image that gives no code (or no image)
+   * is said in a message bar, and nothing is kept.
    */
   async _scanImage(image: Blob, source: 'image' | 'shared' = 'image'): Promise<void> {
     let outcome: ScanOutcome;
@@ -233,7 +247,8 @@ export class _ScanQRState extends StateObject {
       if (!this.#leaving.signal.aborted) this.services.showMessage(error.message);
       return;
     }
-    await this.#keep(outcome, source);
+    if (outcome.kind === 'codes') this.#offer(outcome.codes, source);
+    else await this.#keep(outcome, source);
   }
 
   /** Reads the image another app shared, now that the person has said so. */
@@ -253,10 +268,51 @@ export class _ScanQRState extends StateObject {
     });
   }
 
-  async #keep(outcome: ScanOutcome, source: ScanSource): Promise<void> {
+  #offer(codes: readonly CodeRead[], source: ScanSource): void {
+    if (this.#leaving.signal.aborted) return;
+    this.#confirm();
+    this.setState(() => {
+      this.codesToChoose = codes;
+      this.#codesSource = source;
+    });
+  }
+
+  /** Shows and keeps one of the codes offered, as if the image had held it alone. */
+  async chooseCode(code: CodeRead): Promise<void> {
+    this.#endChoice();
+    await this.#store(code, this.#codesSource);
+  }
+
+  /** Keeps every code offered, in the order found, and shows the last one, as a view that keeps scanning does. */
+  async keepAllCodes(): Promise<void> {
+    const codes = this.codesToChoose ?? [];
+    const source = this.#codesSource;
+    this.#endChoice();
+    const last = codes.at(-1);
+    if (!last) return;
+    for (const code of codes.slice(0, -1)) await this.#append(code, source);
+    await this.#store(last, source);
+  }
+
+  /** Keeps none of the codes offered. */
+  cancelChoice(): void {
+    this.#endChoice();
+  }
+
+  #endChoice(): void {
+    this.setState(() => {
+      this.codesToChoose = undefined;
+    });
+  }
+
+  async #keep(outcome: ShownOutcome, source: ScanSource): Promise<void> {
     // A screen that has been left keeps nothing, not even a refusal answered after it went.
     if (this.#leaving.signal.aborted) return;
     if (outcome.kind === 'barcode') this.#confirm();
+    await this.#store(outcome, source);
+  }
+
+  async #store(outcome: ShownOutcome, source: ScanSource): Promise<void> {
     this.setState(() => {
       this.lastResult = outcome;
     });
@@ -288,7 +344,7 @@ export class _ScanQRState extends StateObject {
   }
 
   // While the view stays open a failed append is said at once; the next codes are still tried.
-  async #append(read: CodeRead): Promise<void> {
+  async #append(read: CodeRead, source = sourceOf(read)): Promise<void> {
     const { content, format } = read;
     let key: number;
     try {
@@ -298,7 +354,7 @@ export class _ScanQRState extends StateObject {
       return;
     }
     this.services.stored?.();
-    await this.services.details?.record(key, format, sourceOf(read));
+    await this.services.details?.record(key, format, source);
   }
 
   #confirm(): void {
