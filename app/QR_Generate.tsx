@@ -3,6 +3,8 @@ import QrCodeIcon from '@mui/icons-material/QrCode';
 import { useRef } from 'react';
 import type { PointerEvent, ReactElement } from 'react';
 import { CodeArea } from './qr_generate/code_area';
+import { CodeOptions } from './qr_generate/code_options';
+import { textKind } from './qr_generate/content_kinds';
 import { EntryField } from './qr_generate/entry_field';
 import { ExportActions } from './qr_generate/export_actions';
 import { _QRGeneratorSharePageState } from './qr_generate/qr_generator_share_page_state';
@@ -20,10 +22,19 @@ function takesTaps(target: EventTarget): boolean {
   return target instanceof Element && target.closest('input, textarea, button, a, [role="button"]') !== null;
 }
 
-/** The generator: the typed text as a QR code, exported as a PNG to the gallery or the share sheet. */
+/** The generator: the typed text (or a kind's fields) as a code, exported as a PNG or an SVG file. */
 export function QRGeneratorSharePage(): ReactElement {
-  const { fileSystem, directories, gallerySaver, shareSheet, exportClock, exportedImages, log } =
-    useServices();
+  const {
+    fileSystem,
+    directories,
+    gallerySaver,
+    shareSheet,
+    exportClock,
+    exportedImages,
+    log,
+    barcodeWriter,
+    fileExport,
+  } = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(
     () =>
@@ -36,6 +47,8 @@ export function QRGeneratorSharePage(): ReactElement {
         exportedImages,
         showMessage,
         log,
+        barcodeWriter,
+        fileExport,
       }),
   );
   const units = useSizeUnits();
@@ -63,21 +76,24 @@ export function QRGeneratorSharePage(): ReactElement {
           }}
         >
           <Box sx={{ height: `${units.h(1)}px` }} />
-          <CodeArea content={state.codeAreaContent} captureRef={state.captureArea} />
+          <CodeArea content={state.codeAreaContent} colours={state.colours} captureRef={state.captureArea} />
           <Box sx={{ height: `${units.h(2)}px` }} />
           <ExportActions onSave={() => void state.saveToGallery()} onShare={() => void state.shareImage()} />
           <Box sx={{ height: `${units.h(2)}px` }} />
-          <Box sx={{ p: '8px', width: '100%', boxSizing: 'border-box' }}>
-            <EntryField
-              value={state.inputText}
-              onChange={(text) => state.edit(text)}
-              inputRef={entryField}
-              notice={state.tooLongNotice}
-            />
-          </Box>
+          {state.kind === textKind && (
+            <Box sx={{ p: '8px', width: '100%', boxSizing: 'border-box' }}>
+              <EntryField
+                value={state.inputText}
+                onChange={(text) => state.edit(text)}
+                inputRef={entryField}
+                notice={state.formatNotice}
+              />
+            </Box>
+          )}
+          <CodeOptions state={state} />
         </Box>
       </Box>
-      <WideFloatingButton icon={<QrCodeIcon />} label="Generate" onClick={() => state.generate()} />
+      <WideFloatingButton icon={<QrCodeIcon />} label="Generate" onClick={() => void state.generate()} />
     </Box>
   );
 }

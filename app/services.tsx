@@ -13,6 +13,8 @@ import { opfsDirectoryListing } from '../platform/directory_listing/opfs_directo
 import { registerOfflineWorker } from '../platform/offline_worker';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
+import type { BarcodeWriter } from '../platform/barcode_writer/barcode_writer';
+import { workerBarcodeWriter } from '../platform/barcode_writer/worker_barcode_writer';
 import { browserClipboard } from '../platform/clipboard';
 import { browserImageArrivals } from '../platform/image_arrivals';
 import { browserScanFeedback } from '../platform/scan_feedback';
@@ -52,6 +54,8 @@ export interface AppServices {
   readonly clipboard: Clipboard;
   readonly storePage: StorePage;
   readonly scanner: BarcodeScanner;
+  /** Encodes the generator's formats other than the QR code, in a worker started when one is chosen. */
+  readonly barcodeWriter: BarcodeWriter;
   /** Images pasted or dropped onto the page, which the scan screen reads. */
   readonly imageArrivals: ImageArrivals;
   /** Vibration and tone that confirm a read. */
@@ -62,7 +66,7 @@ export interface AppServices {
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
   readonly gallerySaver: GallerySaver;
-  /** Where the history's export files go. */
+  /** Where the history's export files and the generator's SVG files go. */
   readonly fileExport: FileExport;
   readonly filePicker: FilePicker;
   /** Shared by every generator screen, so that no two exports get the same name. */
@@ -97,6 +101,7 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
     scanner,
+    barcodeWriter: workerBarcodeWriter(),
     imageArrivals: browserImageArrivals(),
     scanFeedback: browserScanFeedback(),
     sharedImage: takeSharedImage(),

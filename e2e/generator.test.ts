@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { symbolPlacement } from '../app/qr_generate/code_area_drawing';
+import { symbolPlacement } from '../app/qr_generate/code_shapes';
 import { encodeQrSymbol, tooLong } from '../app/qr_generate/qr_symbol';
 import { expect, test } from './generator_fixture';
 import { decodeQrCodes } from './qr_decoder';

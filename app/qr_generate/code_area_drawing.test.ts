@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  drawCodeArea,
-  symbolPlacement,
-  type CodeAreaContent,
-  type CodeAreaContext,
-} from './code_area_drawing';
-import { encodeQrSymbol, tooLong } from './qr_symbol';
+import { drawCodeArea, type CodeAreaContext } from './code_area_drawing';
+import { noSymbol, symbolPlacement } from './code_shapes';
+import { encodeQrSymbol, tooLong, type QrSymbol } from './qr_symbol';
 
 interface Rect {
   readonly x: number;
@@ -46,7 +42,7 @@ function recordingContext(): CodeAreaContext & {
   return record as unknown as ReturnType<typeof recordingContext>;
 }
 
-function symbolOfVersion(version: number): CodeAreaContent {
+function symbolOfVersion(version: number): QrSymbol {
   const text = { 1: 'Glimmark', 10: 'v'.repeat(271), 40: 'w'.repeat(2953) }[version] ?? '';
   const symbol = encodeQrSymbol(text);
   if (symbol === tooLong || symbol.version !== version) throw new Error(`no version ${version} symbol`);
@@ -73,7 +69,6 @@ describe('the code area drawing', () => {
         ['#FFFFFF1A', 200, 200],
       ]);
       expect(context.pathFill).toEqual(['#000000']);
-      if (symbol === tooLong) throw new Error('expected a symbol');
       expect(context.path).toHaveLength(symbol.modules.reduce((sum, module) => sum + module, 0));
       expect(context.path.every((rect) => rect.side === moduleSize)).toBe(true);
       const left = Math.min(...context.path.map((rect) => rect.x));
@@ -87,7 +82,7 @@ describe('the code area drawing', () => {
 
   it('draws an empty white square for a text too long for a code', () => {
     const context = recordingContext();
-    drawCodeArea(context, tooLong, 2);
+    drawCodeArea(context, noSymbol, 2);
     expect(context.fills).toEqual([
       ['#FFFFFF', 200, 200],
       ['#FFFFFF1A', 200, 200],

@@ -10,6 +10,8 @@ export interface TextRun {
   readonly text: string;
   readonly at: number;
   readonly anchor: 'start' | 'middle' | 'end';
+  /** How many modules wide the text may be. */
+  readonly space: number;
 }
 
 /** Modules of light space that a format needs around its symbol. */
@@ -78,21 +80,24 @@ function withCheckDigit(label: string, length: number): (text: string) => Format
 }
 
 const centred = (text: string, width: number): readonly TextRun[] => [
-  { text, at: width / 2, anchor: 'middle' },
+  { text, at: width / 2, anchor: 'middle', space: width },
 ];
 
 const linearQuiet: QuietZone = { left: 10, right: 10, vertical: 0 };
 
+/** The QR code, which keeps its own encoder; its capacity depends on the level and is checked there. */
+export const qrFormat: CodeFormat = {
+  id: 'qr',
+  label: 'QR code',
+  writerFormat: null,
+  shape: 'matrix',
+  quietZone: { left: 0, right: 0, vertical: 0 },
+  check: asTyped,
+};
+
 /** The formats in the order the choice offers them, the QR code first. */
 export const codeFormats: readonly CodeFormat[] = [
-  {
-    id: 'qr',
-    label: 'QR code',
-    writerFormat: null,
-    shape: 'matrix',
-    quietZone: { left: 0, right: 0, vertical: 0 },
-    check: asTyped,
-  },
+  qrFormat,
   {
     id: 'dataMatrix',
     label: 'Data Matrix',
@@ -144,9 +149,9 @@ export const codeFormats: readonly CodeFormat[] = [
     quietZone: { left: 11, right: 7, vertical: 0 },
     check: withCheckDigit('EAN-13', 13),
     humanReadable: (digits) => [
-      { text: digits.slice(0, 1), at: -2, anchor: 'end' },
-      { text: digits.slice(1, 7), at: 24, anchor: 'middle' },
-      { text: digits.slice(7), at: 71, anchor: 'middle' },
+      { text: digits.slice(0, 1), at: -2, anchor: 'end', space: 9 },
+      { text: digits.slice(1, 7), at: 24, anchor: 'middle', space: 40 },
+      { text: digits.slice(7), at: 71, anchor: 'middle', space: 40 },
     ],
   },
   {
@@ -157,8 +162,8 @@ export const codeFormats: readonly CodeFormat[] = [
     quietZone: { left: 7, right: 7, vertical: 0 },
     check: withCheckDigit('EAN-8', 8),
     humanReadable: (digits) => [
-      { text: digits.slice(0, 4), at: 17, anchor: 'middle' },
-      { text: digits.slice(4), at: 50, anchor: 'middle' },
+      { text: digits.slice(0, 4), at: 17, anchor: 'middle', space: 26 },
+      { text: digits.slice(4), at: 50, anchor: 'middle', space: 26 },
     ],
   },
   {
@@ -169,10 +174,10 @@ export const codeFormats: readonly CodeFormat[] = [
     quietZone: { left: 9, right: 9, vertical: 0 },
     check: withCheckDigit('UPC-A', 12),
     humanReadable: (digits) => [
-      { text: digits.slice(0, 1), at: -2, anchor: 'end' },
-      { text: digits.slice(1, 6), at: 27.5, anchor: 'middle' },
-      { text: digits.slice(6, 11), at: 67.5, anchor: 'middle' },
-      { text: digits.slice(11), at: 97, anchor: 'start' },
+      { text: digits.slice(0, 1), at: -2, anchor: 'end', space: 7 },
+      { text: digits.slice(1, 6), at: 27.5, anchor: 'middle', space: 33 },
+      { text: digits.slice(6, 11), at: 67.5, anchor: 'middle', space: 33 },
+      { text: digits.slice(11), at: 97, anchor: 'start', space: 7 },
     ],
   },
   {

@@ -3,6 +3,7 @@ import TextField from '@mui/material/TextField';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import type { ReactElement, Ref } from 'react';
 import { palette } from '../palette';
+import type { Notice } from './qr_generator_share_page_state';
 
 /** The many-line entry field "Enter Something", outlined 2 pixels wide, 1 while focused, with a notice under it. */
 export function EntryField({
@@ -14,8 +15,8 @@ export function EntryField({
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly inputRef: Ref<HTMLTextAreaElement>;
-  /** A line under the field saying what is wrong with its text, when something is. */
-  readonly notice: string | null;
+  /** A line under the field saying what is wrong with its text, or noting what the code will hold. */
+  readonly notice: Notice | null;
 }): ReactElement {
   return (
     <TextField
@@ -25,8 +26,8 @@ export function EntryField({
       multiline
       fullWidth
       inputRef={inputRef}
-      error={notice !== null}
-      helperText={notice}
+      error={notice?.error === true}
+      helperText={notice?.text}
       slotProps={{
         input: {
           startAdornment: (
