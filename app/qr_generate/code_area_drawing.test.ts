@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { drawCodeArea, type CodeAreaContext } from './code_area_drawing';
 import { noSymbol, symbolPlacement } from './code_shapes';
+import { barcodeSymbol } from './code_symbols.test_support';
 import { encodeQrSymbol, tooLong, type QrSymbol } from './qr_symbol';
 
 interface Rect {
@@ -9,19 +10,27 @@ interface Rect {
   readonly side: number;
 }
 
-// A context that keeps what was drawn: the filled rectangles with their colours and the module path.
+// A context that keeps what was drawn: the filled rectangles with their colours, the module path and the texts.
 function recordingContext(): CodeAreaContext & {
   fills: [string, number, number][];
   path: Rect[];
   pathFill: string[];
   scale: number;
+  texts: [string, string, string][];
 } {
   const record = {
     fillStyle: '' as CodeAreaContext['fillStyle'],
+    font: '',
+    textAlign: 'start' as CodeAreaContext['textAlign'],
+    textBaseline: 'alphabetic' as CodeAreaContext['textBaseline'],
     fills: [] as [string, number, number][],
     path: [] as Rect[],
     pathFill: [] as string[],
+    texts: [] as [string, string, string][],
     scale: 0,
+    fillText(text: string) {
+      record.texts.push([text, record.font, String(record.textAlign)]);
+    },
     setTransform(a: number) {
       record.scale = a;
     },
@@ -89,5 +98,24 @@ describe('the code area drawing', () => {
     ]);
     expect(context.path).toEqual([]);
     expect(context.pathFill).toEqual([]);
+  });
+});
+
+describe('the code area drawing in picked colours and other formats', () => {
+  it('fills the area with the picked background, without the veil, and the modules in the picked colour', () => {
+    const context = recordingContext();
+    drawCodeArea(context, symbolOfVersion(1), 3, { dark: '#FFFFFF', light: '#1C2437' });
+    expect(context.fills).toEqual([['#1C2437', 200, 200]]);
+    expect(context.pathFill).toEqual(['#FFFFFF']);
+  });
+
+  it('draws a linear code in image pixels with its digits in the monospaced font', async () => {
+    const context = recordingContext();
+    drawCodeArea(context, await barcodeSymbol('ean8', '96385074'), 2);
+    expect(context.scale).toBe(1);
+    expect(context.texts.map(([text, font, align]) => [text, font.endsWith('px monospace'), align])).toEqual([
+      ['9638', true, 'center'],
+      ['5074', true, 'center'],
+    ]);
   });
 });
