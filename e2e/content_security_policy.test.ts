@@ -58,7 +58,7 @@ test.describe('the content security policy', () => {
     await page.getByRole('textbox', { name: 'Enter Something' }).fill('policy');
     await page.getByRole('button', { name: 'Generate' }).click();
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await download;
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect.poll(() => device.shared()).toContain('Share QR Code');

@@ -96,6 +96,17 @@ describe('the shapes of a code', () => {
     },
   );
 
+  it('shrinks a code wider than the area has pixels to fit it, and keeps whole pixels where they fit', async () => {
+    const barcode = await barcodeSymbol('code128', 'ABCDEFGHIJKLMNOPQRSTUV');
+    const across = barcode.symbol.width + 20;
+    expect(across).toBeGreaterThan(180);
+    const onOnePixel = bounds(codeShapes(barcode, 1).dark);
+    expect([onOnePixel.left >= 0, onOnePixel.right <= 200]).toEqual([true, true]);
+    expect(onOnePixel.right - onOnePixel.left).toBeCloseTo((barcode.symbol.width * 180) / across, 6);
+    const onTwo = codeShapes(barcode, 2).dark;
+    expect(onTwo.every((rect) => Number.isInteger(rect.x) && Number.isInteger(rect.width))).toBe(true);
+  });
+
   it('sets the text of a long code no wider than its bars', async () => {
     const barcode = await barcodeSymbol('code128', 'ABCDEFGHIJKLMNOPQRSTUV');
     const shapes = codeShapes(barcode, 6);

@@ -108,9 +108,10 @@ function grid(pixelRatio: number): Grid {
   return { side, inner: side - 2 * Math.round(margin * pixelRatio) };
 }
 
-// Whole image pixels a module, as many as fit with the quiet zones, and never less than one.
+// Whole image pixels a module, as many as fit with the quiet zones. A symbol wider than the area has pixels
+// (a long linear code on a screen of one pixel a point) is shrunk to fit instead, blurred but whole.
 function modulePixels(inner: number, modules: number): number {
-  return Math.max(1, Math.floor(inner / modules));
+  return inner >= modules ? Math.floor(inner / modules) : inner / modules;
 }
 
 function matrixShapes(barcode: BarcodeSymbol, pixelRatio: number): CodeShapes {
