@@ -136,6 +136,29 @@ describe('encodeQrSymbol', () => {
     expect(ours.modules).toEqual(other.modules);
   });
 
+  it.each([
+    ['L', 'Glimmark'],
+    ['M', 'v'.repeat(120)],
+    ['Q', 'w'.repeat(700)],
+    ['H', 'x'.repeat(1273)],
+  ] as const)('at level %s, builds each mask exactly as the encoder does for it', (level, text) => {
+    const bytes = new TextEncoder().encode(text);
+    const symbol = symbolOf(text, level);
+    const own = create([{ data: bytes, mode: 'byte' }], {
+      errorCorrectionLevel: level,
+      maskPattern: symbol.maskPattern as QRCodeMaskPattern,
+    });
+    expect(symbol.modules).toEqual(own.modules.data);
+    const penalties = maskPatterns.map((mask) => {
+      const code = create([{ data: bytes, mode: 'byte' }], {
+        errorCorrectionLevel: level,
+        maskPattern: mask,
+      });
+      return maskPenalty({ size: code.modules.size, modules: code.modules.data });
+    });
+    expect(symbol.maskPattern).toBe(penalties.indexOf(Math.min(...penalties)));
+  });
+
   it('takes the mask of lowest penalty, the lowest-numbered on a tie', () => {
     const text = 'https://example.com';
     const penalties = maskPatterns.map((mask) => gridOf(encoded(text, mask)));

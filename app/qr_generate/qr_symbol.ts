@@ -1,4 +1,7 @@
-import { create, type QRCodeMaskPattern } from 'qrcode/lib/core/qrcode.js';
+import { from as levelOf } from 'qrcode/lib/core/error-correction-level.js';
+import { getEncodedBits } from 'qrcode/lib/core/format-info.js';
+import { applyMask } from 'qrcode/lib/core/mask-pattern.js';
+import { create, type BitMatrix, type QRCodeMaskPattern } from 'qrcode/lib/core/qrcode.js';
 import { maskPenalty, type ModuleGrid } from './mask_penalty';
 
 /** One QR code symbol: its modules row by row (1 dark, 0 light), its version and its mask. */
@@ -27,14 +30,44 @@ export const qrCapacity: Readonly<Record<ErrorCorrectionLevel, number>> = {
 /** The capacity at level L, which the generator uses unless another level is chosen. */
 export const maxBytes = qrCapacity.L;
 
-function symbolWithMask(
-  bytes: Uint8Array,
+// The format bits of a level and mask, where the encoder places them: beside the top-left finder pattern, and
+// split between the top-right and bottom-left ones, with the one dark module that is always there.
+function placeFormatInfo(
+  matrix: BitMatrix,
   level: ErrorCorrectionLevel,
   maskPattern: QRCodeMaskPattern,
-): QrSymbol {
-  const code = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: level, maskPattern });
-  const { size, data } = code.modules;
-  return { size, modules: Uint8Array.from(data), version: code.version, maskPattern };
+): void {
+  const { size, data } = matrix;
+  const bits = getEncodedBits(levelOf(level), maskPattern);
+  const set = (row: number, col: number, bit: number): void => {
+    data[row * size + col] = bit;
+  };
+  for (let i = 0; i < 15; i++) {
+    const bit = (bits >> i) & 1;
+    set(i < 6 ? i : i < 8 ? i + 1 : size - 15 + i, 8, bit);
+    set(8, i < 8 ? size - i - 1 : i < 9 ? 15 - i : 14 - i, bit);
+  }
+  set(size - 8, 8, 1);
+}
+
+// The symbol of the bytes under each of the eight masks. The encoder places the data once; each mask is then
+// applied and taken off again, as the encoder's own search for a mask does, rather than encoding eight times.
+function symbolsUnderEachMask(bytes: Uint8Array, level: ErrorCorrectionLevel): QrSymbol[] {
+  const code = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: level, maskPattern: 0 });
+  const matrix = code.modules;
+  applyMask(0, matrix);
+  return maskPatterns.map((maskPattern) => {
+    applyMask(maskPattern, matrix);
+    placeFormatInfo(matrix, level, maskPattern);
+    const symbol = {
+      size: matrix.size,
+      modules: Uint8Array.from(matrix.data),
+      version: code.version,
+      maskPattern,
+    };
+    applyMask(maskPattern, matrix);
+    return symbol;
+  });
 }
 
 /**
@@ -45,9 +78,9 @@ function symbolWithMask(
 export function encodeQrSymbol(text: string, level: ErrorCorrectionLevel = 'L'): QrSymbol | typeof tooLong {
   const bytes = new TextEncoder().encode(text);
   if (bytes.length > qrCapacity[level]) return tooLong;
-  const scored = maskPatterns.map((maskPattern) => {
-    const symbol = symbolWithMask(bytes, level, maskPattern);
-    return { symbol, penalty: maskPenalty(symbol) };
-  });
+  const scored = symbolsUnderEachMask(bytes, level).map((symbol) => ({
+    symbol,
+    penalty: maskPenalty(symbol),
+  }));
   return scored.reduce((best, next) => (next.penalty < best.penalty ? next : best)).symbol;
 }
