@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import QrCodeIcon from '@mui/icons-material/QrCode';
-import { useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { PointerEvent, ReactElement } from 'react';
 import { CodeArea } from './qr_generate/code_area';
-import { CodeOptions } from './qr_generate/code_options';
+import { CodeOptions, noticeParts } from './qr_generate/code_options';
 import { textKind } from './qr_generate/content_kinds';
 import { EntryField } from './qr_generate/entry_field';
 import { ExportActions } from './qr_generate/export_actions';
@@ -18,9 +18,22 @@ import { WideFloatingButton } from './wide_floating_button';
 // Room below the last field so that it scrolls clear of the floating button.
 const floatingButtonClearance = 88;
 
+// The parts that never change are built once; a rebuild of the screen passes them by.
+const GeneratorTopBar = memo(function GeneratorTopBar(): ReactElement {
+  return <TopBar title="QR Generator" />;
+});
+
 function takesTaps(target: EventTarget): boolean {
   return target instanceof Element && target.closest('input, textarea, button, a, [role="button"]') !== null;
 }
+
+const GenerateButton = memo(function GenerateButton({
+  onClick,
+}: {
+  readonly onClick: () => void;
+}): ReactElement {
+  return <WideFloatingButton icon={<QrCodeIcon />} label="Generate" onClick={onClick} />;
+});
 
 /** The generator: the typed text (or a kind's fields) as a code, exported as a PNG or an SVG file. */
 export function QRGeneratorSharePage(): ReactElement {
@@ -53,6 +66,15 @@ export function QRGeneratorSharePage(): ReactElement {
   );
   const units = useSizeUnits();
   const entryField = useRef<HTMLTextAreaElement>(null);
+  const actions = useMemo(
+    () => ({
+      save: () => void state.saveToGallery(),
+      share: () => void state.shareImage(),
+      edit: (text: string) => state.edit(text),
+      generate: () => void state.generate(),
+    }),
+    [state],
+  );
 
   // A tap that no control takes drops the keyboard focus, which closes the keyboard; iOS Safari keeps the focus
   // on taps of plain content, so it is not left to the browser.
@@ -65,7 +87,7 @@ export function QRGeneratorSharePage(): ReactElement {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
       onPointerDown={dropFocus}
     >
-      <TopBar title="QR Generator" />
+      <GeneratorTopBar />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           sx={{
@@ -78,22 +100,22 @@ export function QRGeneratorSharePage(): ReactElement {
           <Box sx={{ height: `${units.h(1)}px` }} />
           <CodeArea content={state.codeAreaContent} colours={state.colours} captureRef={state.captureArea} />
           <Box sx={{ height: `${units.h(2)}px` }} />
-          <ExportActions onSave={() => void state.saveToGallery()} onShare={() => void state.shareImage()} />
+          <ExportActions onSave={actions.save} onShare={actions.share} />
           <Box sx={{ height: `${units.h(2)}px` }} />
           {state.kind === textKind && (
             <Box sx={{ p: '8px', width: '100%', boxSizing: 'border-box' }}>
               <EntryField
                 value={state.inputText}
-                onChange={(text) => state.edit(text)}
+                onChange={actions.edit}
                 inputRef={entryField}
-                notice={state.formatNotice}
+                {...noticeParts(state.formatNotice)}
               />
             </Box>
           )}
           <CodeOptions state={state} />
         </Box>
       </Box>
-      <WideFloatingButton icon={<QrCodeIcon />} label="Generate" onClick={() => void state.generate()} />
+      <GenerateButton onClick={actions.generate} />
     </Box>
   );
 }

@@ -1,12 +1,12 @@
-import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { memo, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { ReactElement, Ref } from 'react';
 import { renderPng, screenPixelRatio } from '../../platform/canvas_image';
 import { drawCodeArea, type CodeColours } from './code_area_drawing';
 import { codeAreaSize, type CodeAreaContent } from './code_shapes';
 import type { CaptureArea } from './qr_generator_share_page_state';
 
-/** The white 200 × 200 area with the code, which `captureRef` renders to images. */
-export function CodeArea({
+/** The white 200 × 200 area with the code, which `captureRef` renders to images; redrawn when its code changes. */
+export const CodeArea = memo(function CodeArea({
   content,
   colours,
   captureRef,
@@ -44,4 +44,4 @@ export function CodeArea({
       style={{ display: 'block', width: codeAreaSize, height: codeAreaSize, backgroundColor: colours.light }}
     />
   );
-}
+});

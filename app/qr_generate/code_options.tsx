@@ -4,10 +4,12 @@ import FormHelperText from '@mui/material/FormHelperText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
-import type { ReactElement, ReactNode } from 'react';
+import { memo, useMemo } from 'react';
+import type { ReactElement } from 'react';
 import { withVisibleMarks } from '../visible_text';
+import type { CodeColours } from './code_area_drawing';
 import { codeFormats } from './code_formats';
-import { contentKinds, textKind } from './content_kinds';
+import { contentKinds, textKind, type ContentKind, type FieldValues } from './content_kinds';
 import { KindFields } from './kind_fields';
 import type { _QRGeneratorSharePageState, Notice } from './qr_generator_share_page_state';
 import { errorCorrectionLevels, type ErrorCorrectionLevel } from './qr_symbol';
@@ -20,7 +22,11 @@ const levelNames: Record<ErrorCorrectionLevel, string> = {
   H: 'H (30 %)',
 };
 
-function Choice({
+const kindOptions = contentKinds.map((kind) => ({ value: kind.id, label: kind.label }));
+const formatOptions = codeFormats.map((format) => ({ value: format.id, label: format.label }));
+const levelOptions = errorCorrectionLevels.map((level) => ({ value: level, label: levelNames[level] }));
+
+const Choice = memo(function Choice({
   label,
   value,
   options,
@@ -47,32 +53,55 @@ function Choice({
       ))}
     </TextField>
   );
-}
+});
 
-function NoticeLine({ notice }: { readonly notice: Notice | null }): ReactNode {
-  return notice && <FormHelperText error={notice.error}>{notice.text}</FormHelperText>;
-}
-
-// The exact text the code will hold, its invisible characters shown, or what keeps the fields from one.
-function ContentPreview({ state }: { readonly state: _QRGeneratorSharePageState }): ReactElement {
-  const { composed } = state;
-  if ('problem' in composed) return <FormHelperText error>{composed.problem}</FormHelperText>;
+// The kind's fields and, under them, the exact text the code will hold (its invisible characters shown), or
+// what keeps the fields from one.
+const KindSection = memo(function KindSection({
+  kind,
+  values,
+  content,
+  problem,
+  noticeText,
+  noticeError,
+  onField,
+}: {
+  readonly kind: ContentKind;
+  readonly values: FieldValues;
+  readonly content: string | null;
+  readonly problem: string | null;
+  readonly noticeText: string | null;
+  readonly noticeError: boolean;
+  readonly onField: (key: string, value: string | boolean) => void;
+}): ReactElement {
   return (
-    <Box>
-      <Typography variant="caption" component="p">
-        The code will hold
-      </Typography>
-      <Typography
-        data-testid="composed-content"
-        component="pre"
-        sx={{ m: 0, fontFamily: 'monospace', fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-      >
-        {withVisibleMarks(composed.content)}
-      </Typography>
-      <NoticeLine notice={state.formatNotice} />
-    </Box>
+    <>
+      <KindFields fields={kind.fields} values={values} onChange={onField} />
+      {problem !== null && <FormHelperText error>{problem}</FormHelperText>}
+      {content !== null && (
+        <Box>
+          <Typography variant="caption" component="p">
+            The code will hold
+          </Typography>
+          <Typography
+            data-testid="composed-content"
+            component="pre"
+            sx={{
+              m: 0,
+              fontFamily: 'monospace',
+              fontSize: 13,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {withVisibleMarks(content)}
+          </Typography>
+          {noticeText !== null && <FormHelperText error={noticeError}>{noticeText}</FormHelperText>}
+        </Box>
+      )}
+    </>
   );
-}
+});
 
 function ColourPicker({
   label,
@@ -95,11 +124,61 @@ function ColourPicker({
   );
 }
 
+const Colours = memo(function Colours({
+  dark,
+  light,
+  notice,
+  onPick,
+}: {
+  readonly dark: string;
+  readonly light: string;
+  readonly notice: string | null;
+  readonly onPick: (which: keyof CodeColours, colour: string) => void;
+}): ReactElement {
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <ColourPicker label="Code colour" value={dark} onPick={(colour) => onPick('dark', colour)} />
+        <ColourPicker label="Background colour" value={light} onPick={(colour) => onPick('light', colour)} />
+      </Box>
+      {notice !== null && <FormHelperText error>{notice}</FormHelperText>}
+    </Box>
+  );
+});
+
+const SaveSvg = memo(function SaveSvg({ onSave }: { readonly onSave: () => void }): ReactElement {
+  return (
+    <Button variant="outlined" startIcon={<DownloadIcon />} onClick={onSave} sx={{ alignSelf: 'center' }}>
+      Save as SVG
+    </Button>
+  );
+});
+
+/** A notice as the two plain values a memoised part compares. */
+export function noticeParts(notice: Notice | null): { noticeText: string | null; noticeError: boolean } {
+  return { noticeText: notice?.text ?? null, noticeError: notice?.error ?? false };
+}
+
 /**
  * What the code holds, its format, the QR code's level, its colours and "Save as SVG": the controls below
- * the entry field.
+ * the entry field. Each part rebuilds only when what it shows changes, so that typing and "Generate" stay quick.
  */
 export function CodeOptions({ state }: { readonly state: _QRGeneratorSharePageState }): ReactElement {
+  const actions = useMemo(
+    () => ({
+      chooseKind: (id: string) => state.chooseKind(id),
+      setField: (key: string, value: string | boolean) => state.setField(key, value),
+      chooseFormat: (id: string) => state.chooseFormat(id),
+      chooseLevel: (level: string) => {
+        const chosen = errorCorrectionLevels.find((each) => each === level);
+        if (chosen) state.chooseLevel(chosen);
+      },
+      pickColour: (which: keyof CodeColours, colour: string) => state.pickColour(which, colour),
+      saveSvg: () => void state.saveSvg(),
+    }),
+    [state],
+  );
+  const { composed } = state;
   return (
     <Box
       sx={{
@@ -114,59 +193,40 @@ export function CodeOptions({ state }: { readonly state: _QRGeneratorSharePageSt
       <Choice
         label="What the code holds"
         value={state.kind.id}
-        options={contentKinds.map((kind) => ({ value: kind.id, label: kind.label }))}
-        onChoose={(id) => state.chooseKind(id)}
+        options={kindOptions}
+        onChoose={actions.chooseKind}
       />
       {state.kind !== textKind && (
-        <>
-          <KindFields
-            fields={state.kind.fields}
-            values={state.fieldValues}
-            onChange={(key, value) => state.setField(key, value)}
-          />
-          <ContentPreview state={state} />
-        </>
+        <KindSection
+          kind={state.kind}
+          values={state.fieldValues}
+          content={'content' in composed ? composed.content : null}
+          problem={'problem' in composed ? composed.problem : null}
+          {...noticeParts(state.formatNotice)}
+          onField={actions.setField}
+        />
       )}
       <Choice
         label="Format"
         value={state.format.id}
-        options={codeFormats.map((format) => ({ value: format.id, label: format.label }))}
-        onChoose={(id) => state.chooseFormat(id)}
+        options={formatOptions}
+        onChoose={actions.chooseFormat}
       />
       {state.format.writerFormat === null && (
         <Choice
           label="Error correction"
           value={state.level}
-          options={errorCorrectionLevels.map((level) => ({ value: level, label: levelNames[level] }))}
-          onChoose={(level) => {
-            const chosen = errorCorrectionLevels.find((each) => each === level);
-            if (chosen) state.chooseLevel(chosen);
-          }}
+          options={levelOptions}
+          onChoose={actions.chooseLevel}
         />
       )}
-      <Box>
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <ColourPicker
-            label="Code colour"
-            value={state.pickedColours.dark}
-            onPick={(colour) => state.pickColour('dark', colour)}
-          />
-          <ColourPicker
-            label="Background colour"
-            value={state.pickedColours.light}
-            onPick={(colour) => state.pickColour('light', colour)}
-          />
-        </Box>
-        <NoticeLine notice={state.colourNotice === null ? null : { text: state.colourNotice, error: true }} />
-      </Box>
-      <Button
-        variant="outlined"
-        startIcon={<DownloadIcon />}
-        onClick={() => void state.saveSvg()}
-        sx={{ alignSelf: 'center' }}
-      >
-        Save as SVG
-      </Button>
+      <Colours
+        dark={state.pickedColours.dark}
+        light={state.pickedColours.light}
+        notice={state.colourNotice}
+        onPick={actions.pickColour}
+      />
+      <SaveSvg onSave={actions.saveSvg} />
     </Box>
   );
 }

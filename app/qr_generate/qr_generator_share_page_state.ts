@@ -113,7 +113,8 @@ export class _QRGeneratorSharePageState extends StateObject {
   /** The colours as picked, which "Generate" takes once they are far enough apart. */
   pickedColours: CodeColours = defaultColours;
   #shown: Shown;
-  readonly #values = new Map<string, FieldValues>();
+  // Every kind's fields from the start, so that each keeps one object until it changes.
+  readonly #values = new Map<string, FieldValues>(contentKinds.map((kind) => [kind.id, emptyValues(kind)]));
   // The latest write the writer was asked for, by format and text, so that a check while typing and the
   // "Generate" after it write once; its outcome, once there.
   #write: { key: string; outcome: Promise<WriteOutcome>; settled: WriteOutcome | null } | null = null;
