@@ -1,3 +1,5 @@
+import { fileSystemFailure } from './fs/file_system_failure';
+
 /** What the start-up error page can do about a history file that cannot be read. */
 export interface StartupRecovery {
   /** Hands the history file, as it is, to the browser's downloads. */
@@ -7,10 +9,7 @@ export interface StartupRecovery {
 }
 
 function isLockHeld(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, name } = error as { code?: unknown; name?: unknown };
-  // Node-style lock errors carry EAGAIN; OPFS refuses a second sync handle with NoModificationAllowedError.
-  return code === 'EAGAIN' || name === 'NoModificationAllowedError';
+  return fileSystemFailure(error)?.reason === 'locked';
 }
 
 const unreadableHint =

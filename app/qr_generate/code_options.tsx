@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import { memo, useMemo } from 'react';
 import type { ReactElement } from 'react';
-import { withVisibleMarks } from '../visible_text';
+import { withVisibleMarks } from '../text/visible_text';
 import type { CodeColours } from './code_area_drawing';
 import { codeFormats } from './code_formats';
 import { contentKinds, textKind, type ContentKind, type FieldValues } from './content_kinds';

@@ -29,7 +29,7 @@ function qrOf(content: CodeAreaContent): QrSymbol {
 }
 
 describe('what the code holds', () => {
-  it('composes the chosen kind from its fields, keeps each kind’s fields, and generates the composed text', () => {
+  it('composes the chosen kind from its fields, keeps each kind’s fields, and generates the composed text', async () => {
     const { state, fakes } = generator();
     state.edit('typed text');
     state.chooseKind('wifi');
@@ -40,19 +40,19 @@ describe('what the code holds', () => {
     expect(state.composed).toEqual({ content: 'typed text' });
     state.chooseKind('wifi');
     expect(state.fieldValues).toMatchObject({ name: 'Home;1', security: 'WPA', hidden: false });
-    state.generate();
+    await state.generate();
     expect(state.qrText).toBe('WIFI:T:WPA;S:Home\\;1;P:p\\\\w;;');
     expect(qrOf(state.codeAreaContent).version).toBe(2);
     expect(fakes.messages).toEqual([['QR Code Generated', 1000]]);
   });
 
-  it('generates nothing while something is missing, and says what', () => {
+  it('generates nothing while something is missing, and says what', async () => {
     const { state, fakes } = generator();
     const before = state.codeAreaContent;
     state.chooseKind('contact');
     state.setField('phone', '123');
     expect(state.composed).toEqual({ problem: 'A contact needs a name or an organisation' });
-    state.generate();
+    await state.generate();
     expect([state.qrText, state.codeAreaContent]).toEqual(['Glimmark By: Sorvane', before]);
     expect(fakes.messages).toEqual([['A contact needs a name or an organisation', 4000]]);
   });
@@ -72,7 +72,7 @@ describe('error correction', () => {
     ['H', 1273],
   ] as const)(
     'at level %s, says a text is too long past %i bytes, and draws at that level',
-    (level, capacity) => {
+    async (level, capacity) => {
       const { state } = generator();
       state.chooseLevel(level);
       state.edit('x'.repeat(capacity));
@@ -81,7 +81,7 @@ describe('error correction', () => {
       const notice = `Too long for a QR code: ${(capacity + 1).toLocaleString('en-US')} of ${capacity.toLocaleString('en-US')} bytes`;
       expect([state.tooLongNotice, state.formatNotice]).toEqual([notice, { text: notice, error: true }]);
       state.edit('Glimmark');
-      state.generate();
+      await state.generate();
       expect(qrOf(state.codeAreaContent).version).toBe(level === 'H' ? 2 : 1);
     },
   );
@@ -193,7 +193,7 @@ describe('a text too long for a QR code', () => {
   it('is not a success: "Generate" says how long, and no export writes a blank image', async () => {
     const { state, fakes } = generator();
     state.edit('é'.repeat(1477));
-    state.generate();
+    await state.generate();
     expect(state.codeAreaContent).toBe(noSymbol);
     await state.saveToGallery();
     await state.shareImage();
@@ -207,7 +207,7 @@ describe('a text too long for a QR code', () => {
     ]);
     expect([fakes.gallery, fakes.shared, fakes.exported, await readdir(dir)]).toEqual([[], [], [], []]);
     state.edit('fits');
-    state.generate();
+    await state.generate();
     await state.saveToGallery();
     expect(fakes.gallery).toHaveLength(1);
   });
@@ -226,16 +226,16 @@ describe('colours', () => {
     expect(state.colourNotice).toBe(notice);
   });
 
-  it('refuses colours too close at "Generate" and takes a light-on-dark pair', () => {
+  it('refuses colours too close at "Generate" and takes a light-on-dark pair', async () => {
     const { state, fakes } = generator();
     const before = state.colours;
     state.pickColour('dark', '#888888');
-    state.generate();
+    await state.generate();
     expect(state.colours).toBe(before);
     expect(fakes.messages).toEqual([[coloursTooClose, 4000]]);
     state.pickColour('dark', '#ffffff');
     state.pickColour('light', '#101010');
-    state.generate();
+    await state.generate();
     expect(state.colours).toEqual({ dark: '#FFFFFF', light: '#101010' });
   });
 });

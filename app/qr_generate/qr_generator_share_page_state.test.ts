@@ -1,7 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileSystem } from '../../store/src/io/file_system';
+import type { FileSystem } from '../../store/vessa';
 import { nodeDirectoryListing } from '../../platform/directory_listing/node_directory_listing';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
 import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
@@ -30,17 +30,17 @@ function failing<K extends keyof FileSystem>(method: K, error: Error): FileSyste
 }
 
 describe('the generator state', () => {
-  it('starts with the first text, an empty field and no file, and generates whatever the field holds', () => {
+  it('starts with the first text, an empty field and no file, and generates whatever the field holds', async () => {
     const { state, fakes } = generator();
     expect([state.qrText, state.inputText, state.lastImageFile]).toEqual(['Glimmark By: Sorvane', '', null]);
     const first = state.codeAreaContent;
     state.edit('typed');
     expect(state.codeAreaContent).toBe(first);
     state.edit('');
-    state.generate();
+    await state.generate();
     expect(state.qrText).toBe('');
     state.edit('x'.repeat(2954));
-    state.generate();
+    await state.generate();
     expect(state.codeAreaContent).toBe(noSymbol);
     expect(state.qrText).toBe('x'.repeat(2954));
     expect(fakes.messages).toEqual([

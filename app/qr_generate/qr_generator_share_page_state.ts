@@ -1,11 +1,10 @@
-import type { FileSystem } from '../../store/src/io/file_system';
-import type { PlatformDirectories } from '../../store/src/platform_directories';
+import type { FileSystem, PlatformDirectories } from '../../store/vessa';
 import type { BarcodeWriter, WriteOutcome, WriterFormat } from '../../platform/barcode_writer/barcode_writer';
 import type { FileExport } from '../../platform/file_export';
 import type { GallerySaver } from '../../platform/gallery_saver';
 import type { ShareSheet } from '../../platform/share_sheet';
-import type { ShowMessage } from '../message_bar';
-import { StateObject } from '../state_object';
+import type { ShowMessage } from '../widgets/message_bar';
+import { StateObject } from '../shell/state_object';
 import { defaultColours, type CodeColours } from './code_area_drawing';
 import { aCode, codeFormats, qrFormat, type CodeFormat } from './code_formats';
 import type { CodeAreaContent } from './code_shapes';

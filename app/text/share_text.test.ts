@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webShareSheet, type WebShare } from '../platform/share_sheet';
+import { webShareSheet, type WebShare } from '../../platform/share_sheet';
 import { shareTextOrCopy } from './share_text';
 
 const noFiles = async (): Promise<Uint8Array> => new Uint8Array();

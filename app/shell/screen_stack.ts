@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { OverlayBack } from '../platform/overlay_back';
-import type { SessionHistory } from '../platform/session_history';
+import type { OverlayBack } from '../../platform/overlay_back';
+import type { SessionHistory } from '../../platform/session_history';
 
 /** One live screen on the stack; `key` tells React which mounted screen it is. */
 export interface StackEntry {

@@ -1,4 +1,4 @@
-import type { StoragePersistence } from '../platform/storage_persistence';
+import type { StoragePersistence } from '../../platform/storage_persistence';
 
 /**
  * Asks for persistent storage once per run, and only at a moment that gives the request a reason: some browsers

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useState } from 'rea
 import type { ReactElement, ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { palette } from './palette';
+import { palette } from '../palette';
 
 /** How long a message stays and, when given, its text colour (a CSS colour). */
 export interface MessageOptions {

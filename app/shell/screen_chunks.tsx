@@ -25,11 +25,11 @@ function lazyScreen<P extends object>(fetch: () => Promise<ComponentType<P>>): L
   return { Screen, load };
 }
 
-const scan = lazyScreen(async () => (await import('./QR_Scan')).ScanQR);
-const generator = lazyScreen(async () => (await import('./QR_Generate')).QRGeneratorSharePage);
-const history = lazyScreen(async () => (await import('./History')).History);
-const contact = lazyScreen(async () => (await import('./Contact_Us')).ContactUs);
-const privacy = lazyScreen(async () => (await import('./Privacy_Policy')).PrivacyPolicy);
+const scan = lazyScreen(async () => (await import('../QR_Scan')).ScanQR);
+const generator = lazyScreen(async () => (await import('../QR_Generate')).QRGeneratorSharePage);
+const history = lazyScreen(async () => (await import('../History')).History);
+const contact = lazyScreen(async () => (await import('../Contact_Us')).ContactUs);
+const privacy = lazyScreen(async () => (await import('../Privacy_Policy')).PrivacyPolicy);
 
 export const ScanQR = scan.Screen;
 export const QRGeneratorSharePage = generator.Screen;

@@ -1,4 +1,4 @@
-import type { PushSdk } from '../platform/push';
+import type { PushSdk } from '../../platform/push';
 import { StateObject } from './state_object';
 
 /** The app root's state: no fields of its own, only the push-notification set-up at the start of its life. */

@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import { palette } from './palette';
+import { palette } from '../palette';
 
 const ring = `3px solid ${palette.focusRing}`;
 
@@ -18,14 +18,16 @@ const focusRings = {
   'html [tabindex="-1"]:focus': { outline: 'none' },
 };
 
+const typography = {
+  fontFamily: '"Poppins", sans-serif',
+  fontWeightRegular: 400,
+  fontWeightBold: 700,
+} as const;
+
 /** The app's theme: Poppins throughout, black top bars with light content, the default light theme otherwise. */
 export const theme = createTheme({
   palette: { mode: 'light' },
-  typography: {
-    fontFamily: '"Poppins", sans-serif',
-    fontWeightRegular: 400,
-    fontWeightBold: 700,
-  },
+  typography,
   components: {
     MuiCssBaseline: { styleOverrides: focusRings },
     MuiAppBar: {
@@ -33,4 +35,10 @@ export const theme = createTheme({
       styleOverrides: { root: { backgroundColor: palette.black, color: palette.white } },
     },
   },
+});
+
+/** The camera view's theme: the app's type, light controls over the camera's picture, button texts as written. */
+export const cameraViewTheme = createTheme({
+  palette: { mode: 'dark' },
+  typography: { ...typography, button: { textTransform: 'none' } },
 });

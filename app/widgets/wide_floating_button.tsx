@@ -1,7 +1,7 @@
 import Fab from '@mui/material/Fab';
 import type { ReactElement, ReactNode } from 'react';
 import { useMessageShown } from './message_bar';
-import { palette } from './palette';
+import { palette } from '../palette';
 
 // The message bar's height: the button moves up above it while a message shows, so that it stays tappable.
 const messageBarHeight = 48;

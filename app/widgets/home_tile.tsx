@@ -3,8 +3,8 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { useSizeUnits } from './measurement_layer';
-import { textSize } from './size_units';
+import { useSizeUnits } from '../shell/measurement_layer';
+import { textSize } from '../shell/size_units';
 
 /** One of the home screen's four tiles: a picture and a bold label on a card that runs `onTap`. */
 export function HomeTile({

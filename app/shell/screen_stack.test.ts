@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { SessionHistory } from '../platform/session_history';
+import type { SessionHistory } from '../../platform/session_history';
 import { ScreenStack } from './screen_stack';
 
 const otherPage = { page: 'before the app' };

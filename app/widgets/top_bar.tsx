@@ -4,8 +4,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactElement, ReactNode } from 'react';
-import { useNavigator, useScreenPosition } from './navigation';
-import { palette } from './palette';
+import { useNavigator, useScreenPosition } from '../shell/navigation';
+import { palette } from '../palette';
 
 /** The props of a screen's top bar. */
 export interface TopBarProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PushSdk } from '../platform/push';
+import type { PushSdk } from '../../platform/push';
 import { _MyAppState } from './my_app_state';
 
 const appId = '0b5c1f2e-3d4a-4b6c-8d9e-0f1a2b3c4d5e';

@@ -1,66 +1,69 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Modal from '@mui/material/Modal';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageIcon from '@mui/icons-material/Image';
+import type { CameraViewStatus, OpenCameraView } from '../../../platform/barcode_scanner/camera_view';
+import { useMeasurements } from '../../shell/measurement_layer';
+import { palette } from '../../palette';
+import { sizeUnits } from '../../shell/size_units';
+import { cameraViewTheme } from '../../shell/theme';
 import { ImageFileInput } from '../image_file_input';
-import type { ButtonTexts } from './barcode_scanner';
-
-/** The torch as the view switches it. */
-export interface TorchControl {
-  readonly hasTorch: boolean;
-  /** Answers whether the torch took the change. */
-  setTorch(on: boolean): Promise<boolean>;
-}
-
-const viewTheme = createTheme({
-  palette: { mode: 'dark' },
-  typography: { fontFamily: 'Poppins, sans-serif', button: { textTransform: 'none' } },
-});
 
 /** What the camera view shows and whom it tells about taps. */
-export interface CameraViewProps {
-  readonly torch: TorchControl;
+export interface CameraViewDialogProps extends OpenCameraView {
   /** Where the camera's picture plays. */
-  readonly video: HTMLVideoElement;
+  readonly picture: HTMLVideoElement;
   /** False while the view is laid out ahead of its camera: hidden, and not yet a dialog to anyone. */
   readonly shown: boolean;
-  readonly texts: ButtonTexts;
-  readonly flashAtStart: boolean;
-  /** A short note over the picture; empty for none. */
-  readonly message: string;
-  readonly onCancel: () => void;
-  /** An image file the person chose to read instead of the camera picture. */
-  readonly onImage: (image: File) => void;
+  readonly status: CameraViewStatus;
+  readonly devicePixelRatio: () => number;
+}
+
+function statusText(status: CameraViewStatus): string {
+  switch (status.kind) {
+    case 'none':
+      return '';
+    case 'count':
+      return status.count === 1 ? '1 code read' : `${status.count} codes read`;
+    case 'imageUnread':
+      return status.reason;
+  }
 }
 
 /** The full-screen camera picture with a finder frame, the flash, image and cancel buttons. */
-export function CameraView({
+export function CameraViewDialog({
   torch,
-  video,
+  picture,
   shown,
   texts,
   flashAtStart,
-  message,
+  status,
   onCancel,
   onImage,
-}: CameraViewProps) {
+  devicePixelRatio,
+}: CameraViewDialogProps): ReactElement {
   const [torchOn, setTorchOn] = useState(false);
   const imagePicker = useRef<HTMLInputElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
+  // The view is a root of its own, outside the app root's measurements: it measures the window itself.
+  const [measurements, measuring] = useMeasurements(devicePixelRatio);
+  const units = measurements && sizeUnits(measurements);
+  const message = statusText(status);
 
   const pictureRef = useCallback(
-    (picture: HTMLDivElement | null) => {
-      if (!picture) return;
-      picture.append(video);
-      return () => video.remove();
+    (place: HTMLDivElement | null) => {
+      if (!place) return;
+      place.append(picture);
+      return () => picture.remove();
     },
-    [video],
+    [picture],
   );
 
   // Before the modal's own focus handling runs, so that it finds the focus inside and leaves it there.
@@ -80,17 +83,18 @@ export function CameraView({
   };
 
   return (
-    <ThemeProvider theme={viewTheme}>
+    <ThemeProvider theme={cameraViewTheme}>
       {/* A modal keeps focus and the screen reader inside the view, and Escape cancels. It stays mounted while
           hidden, so that showing it is a small change rather than its whole first render. */}
       <Modal open={shown} keepMounted onClose={onCancel} hideBackdrop sx={{ zIndex: 2000 }}>
         <Box
+          ref={measuring}
           role={shown ? 'dialog' : undefined}
           aria-label={shown ? 'Camera' : undefined}
           sx={{
             position: 'fixed',
             inset: 0,
-            bgcolor: '#000',
+            bgcolor: palette.black,
             display: 'flex',
             flexDirection: 'column',
           }}
@@ -110,21 +114,23 @@ export function CameraView({
               },
             }}
           >
-            <Box
-              aria-hidden
-              sx={{
-                position: 'absolute',
-                zIndex: 1,
-                top: '50%',
-                left: '50%',
-                width: 'min(70vw, 70vh)',
-                aspectRatio: '1',
-                transform: 'translate(-50%, -50%)',
-                border: '3px solid rgba(255, 255, 255, 0.85)',
-                borderRadius: 2,
-                boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
-              }}
-            />
+            {units && (
+              <Box
+                aria-hidden
+                sx={{
+                  position: 'absolute',
+                  zIndex: 1,
+                  top: '50%',
+                  left: '50%',
+                  width: `${Math.min(units.w(70), units.h(70))}px`,
+                  aspectRatio: '1',
+                  transform: 'translate(-50%, -50%)',
+                  border: `3px solid ${palette.white85}`,
+                  borderRadius: 2,
+                  boxShadow: `0 0 0 100vmax ${palette.black35}`,
+                }}
+              />
+            )}
             <Box
               role="status"
               sx={{
@@ -138,7 +144,7 @@ export function CameraView({
               }}
             >
               {message && (
-                <Box sx={{ px: 2, py: 1, borderRadius: 1, bgcolor: 'rgba(0, 0, 0, 0.75)', color: '#fff' }}>
+                <Box sx={{ px: 2, py: 1, borderRadius: 1, bgcolor: palette.black75, color: palette.white }}>
                   {message}
                 </Box>
               )}
@@ -153,8 +159,8 @@ export function CameraView({
               px: 2,
               py: 2,
               pb: 'max(16px, env(safe-area-inset-bottom))',
-              bgcolor: '#000',
-              color: '#fff',
+              bgcolor: palette.black,
+              color: palette.white,
             }}
           >
             <Button
@@ -183,7 +189,7 @@ export function CameraView({
               startIcon={<CloseIcon />}
               ref={cancel}
               onClick={onCancel}
-              sx={{ color: '#000', bgcolor: '#fff' }}
+              sx={{ color: palette.black, bgcolor: palette.white }}
             >
               {texts.cancel}
             </Button>

@@ -1,7 +1,7 @@
 import { Activity, useState } from 'react';
 import type { ReactElement } from 'react';
 import { createPortal } from 'react-dom';
-import { detachedElement } from '../platform/root_element';
+import { detachedElement } from '../../platform/root_element';
 
 /**
  * Renders `screen` once out of the page, hidden and with no effects run, so that when it is shown for real its code

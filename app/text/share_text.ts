@@ -1,6 +1,6 @@
-import type { Clipboard } from '../platform/clipboard';
-import { ShareUnavailableError } from '../platform/share_sheet';
-import type { ShareSheet } from '../platform/share_sheet';
+import type { Clipboard } from '../../platform/clipboard';
+import { ShareUnavailableError } from '../../platform/share_sheet';
+import type { ShareSheet } from '../../platform/share_sheet';
 
 function couldNotShare(error: unknown): string {
   return `Could not share: ${error instanceof Error ? error.message : String(error)}`;

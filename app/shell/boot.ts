@@ -1,5 +1,5 @@
-import { showStartupError } from '../platform/startup_error';
-import { staticSplashReady } from '../platform/static_splash';
+import { showStartupError } from '../../platform/startup_error';
+import { staticSplashReady } from '../../platform/static_splash';
 
 // The app's scripts and styles are fetched once the page's splash can be drawn, so that they do not hold it up.
 await staticSplashReady();
