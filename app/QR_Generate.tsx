@@ -88,7 +88,11 @@ export function QRGeneratorSharePage(): ReactElement {
       onPointerDown={dropFocus}
     >
       <GeneratorTopBar />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* A control scrolled into view (by focus or a search) stops above the floating button, not under it. */}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: `${floatingButtonClearance}px` }}
+      >
         <Box
           sx={{
             display: 'flex',

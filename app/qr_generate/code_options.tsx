@@ -118,7 +118,7 @@ function ColourPicker({
       label={label}
       value={value.toLowerCase()}
       onChange={(event) => onPick(event.target.value)}
-      sx={{ flex: 1 }}
+      sx={{ flex: '1 1 10em' }}
       slotProps={{ htmlInput: { style: { height: 32 } } }}
     />
   );
@@ -137,7 +137,8 @@ const Colours = memo(function Colours({
 }): ReactElement {
   return (
     <Box>
-      <Box sx={{ display: 'flex', gap: 2 }}>
+      {/* Side by side while both labels fit, one under the other in large text. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
         <ColourPicker label="Code colour" value={dark} onPick={(colour) => onPick('dark', colour)} />
         <ColourPicker label="Background colour" value={light} onPick={(colour) => onPick('light', colour)} />
       </Box>
