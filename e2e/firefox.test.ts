@@ -50,6 +50,11 @@ async function openHome(page: Page, baseURL: string | undefined): Promise<void> 
   await named(page, 'button', 'Scan Code');
 }
 
+async function openGenerator(page: Page, baseURL: string | undefined): Promise<void> {
+  await openHome(page, baseURL);
+  await (await named(page, 'button', 'Create Code')).click();
+}
+
 /** The texts of the history's cards, top to bottom. */
 function cardTexts(page: Page): Promise<string[]> {
   return page.$$eval('article', (cards) => cards.map((card) => card.querySelector('p')?.textContent ?? ''));
@@ -159,8 +164,7 @@ test.describe('in Firefox', () => {
     firefoxPage: { page, log },
     baseURL,
   }) => {
-    await openHome(page, baseURL);
-    await (await named(page, 'button', 'Create Code')).click();
+    await openGenerator(page, baseURL);
     await (await named(page, 'field', 'Enter Something')).type('Made in Firefox');
     await (await named(page, 'button', 'Generate')).click();
     await (await named(page, 'button', 'Save')).click();
@@ -185,8 +189,7 @@ test.describe('in Firefox', () => {
     baseURL,
   }) => {
     test.setTimeout(120_000);
-    await openHome(page, baseURL);
-    await (await named(page, 'button', 'Create Code')).click();
+    await openGenerator(page, baseURL);
     const formats: [string, string, string, string][] = [
       ['qr', 'QRCode', 'QR Code Generated', 'Grüße aus Firefox 😀'],
       ['dataMatrix', 'DataMatrix', 'Data Matrix Generated', 'Firefox Data Matrix'],
@@ -225,8 +228,7 @@ test.describe('in Firefox', () => {
     baseURL,
   }) => {
     test.setTimeout(120_000);
-    await openHome(page, baseURL);
-    await (await named(page, 'button', 'Create Code')).click();
+    await openGenerator(page, baseURL);
     const filled: Record<string, FieldValues> = {
       link: { address: 'example.org/firefox' },
       wifi: { name: 'Fx;Net', password: 'p\\w', security: 'WEP' },

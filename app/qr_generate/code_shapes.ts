@@ -5,6 +5,9 @@ import type { QrSymbol } from './qr_symbol';
 /** The side of the square code area, in logical pixels. */
 export const codeAreaSize = 200;
 
+/** The pixels per logical pixel of an exported image: the 200 × 200 area becomes 1200 × 1200. */
+export const exportPixelRatio = 6.0;
+
 const margin = 10;
 const innerSize = codeAreaSize - 2 * margin;
 

@@ -1,8 +1,5 @@
 import { defaultColours, digitFont, type CodeColours } from './code_area_drawing';
-import { codeAreaSize, codeShapes, type CodeAreaContent, type Rect } from './code_shapes';
-
-/** The pixels per logical pixel of an exported image: the 200 × 200 area becomes 1200 × 1200. */
-export const exportPixelRatio = 6.0;
+import { codeAreaSize, codeShapes, exportPixelRatio, type CodeAreaContent, type Rect } from './code_shapes';
 
 // Numbers as short as they are exact: the QR code's half-pixel placement gives quarters, never more digits.
 const number = (value: number): string => String(Math.round(value * 10_000) / 10_000);

@@ -7,8 +7,8 @@ import type { ShowMessage } from '../widgets/message_bar';
 import { StateObject } from '../shell/state_object';
 import { defaultColours, type CodeColours } from './code_area_drawing';
 import { aCode, codeFormats, qrFormat, type CodeFormat } from './code_formats';
-import type { CodeAreaContent } from './code_shapes';
-import { codeSvg, exportPixelRatio } from './code_svg';
+import { exportPixelRatio, type CodeAreaContent } from './code_shapes';
+import { codeSvg } from './code_svg';
 import { contrastRatio, leastContrast } from './colour_contrast';
 import type { Composed } from './composed';
 import { contentKinds, emptyValues, textKind, type ContentKind, type FieldValues } from './content_kinds';
@@ -142,7 +142,7 @@ export class _QRGeneratorSharePageState extends StateObject {
 
   /** The content the chosen kind makes of its fields (for "Text", the entry field), or what keeps it from one. */
   get composed(): Composed {
-    return this.kind === textKind ? { content: this.inputText } : this.kind.compose(this.fieldValues);
+    return this.kind.compose(this.kind === textKind ? { text: this.inputText } : this.fieldValues);
   }
 
   /** Says so while the content has more bytes than a QR code holds at the chosen level; null otherwise. */
