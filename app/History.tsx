@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { nextTask } from '../platform/file_export';
-import { DeleteAllDialog } from './history/delete_all_dialog';
+import { DeleteDialog } from './history/delete_dialog';
 import { csvExport, jsonExport } from './history/history_export';
 import { HistoryList, MatchList } from './history/history_list';
 import { HistoryMenu } from './history/history_menu';
@@ -26,7 +26,7 @@ const lowestTopBar = 48;
 
 /** The history screen: every scanned content, newest at the top, to copy, share or delete. */
 export function History(): ReactElement {
-  const { store, clipboard, shareSheet, log, fileExport, filePicker } = useServices();
+  const { store, clipboard, shareSheet, log, fileExport, filePicker, damagedPart } = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(
     () =>
@@ -39,11 +39,13 @@ export function History(): ReactElement {
         filePicker,
         showMessage,
         pause: nextTask,
+        readHistoryFile: (bytes) => store.entriesOfBoxFile(bytes),
+        damagedPart,
       }),
   );
-  const [confirmingDeleteAll, setConfirmingDeleteAll] = useState(false);
+  const [confirming, setConfirming] = useState<'deleteAll' | 'deleteDamagedPart' | undefined>();
   useCloseOnBack(state.searching, () => state.closeSearch());
-  useCloseOnBack(confirmingDeleteAll, () => setConfirmingDeleteAll(false));
+  useCloseOnBack(confirming !== undefined, () => setConfirming(undefined));
   const units = useSizeUnits();
   const listHeightAtMost = units.h(100) - lowestTopBar;
   const length = state.build();
@@ -81,10 +83,22 @@ export function History(): ReactElement {
                   onSelect: () => void state.exportHistory(jsonExport),
                 },
                 { label: 'Import…', onSelect: () => void state.importHistory() },
+                ...(state.hasDamagedPart
+                  ? [
+                      {
+                        label: 'Download the damaged part',
+                        onSelect: () => void state.downloadDamagedPart(),
+                      },
+                      {
+                        label: 'Delete the damaged part',
+                        onSelect: () => setConfirming('deleteDamagedPart'),
+                      },
+                    ]
+                  : []),
                 {
                   label: 'Delete all…',
                   disabled: length <= 0,
-                  onSelect: () => setConfirmingDeleteAll(true),
+                  onSelect: () => setConfirming('deleteAll'),
                 },
               ]}
             />
@@ -124,13 +138,22 @@ export function History(): ReactElement {
           <HistoryList state={state} length={length} gap={units.h(1)} viewHeightAtMost={listHeightAtMost} />
         )}
       </Box>
-      <DeleteAllDialog
-        open={confirmingDeleteAll}
-        count={length}
-        onCancel={() => setConfirmingDeleteAll(false)}
+      <DeleteDialog
+        open={confirming === 'deleteAll'}
+        question={`Delete all ${length} ${length === 1 ? 'entry' : 'entries'}?`}
+        onCancel={() => setConfirming(undefined)}
         onDelete={() => {
-          setConfirmingDeleteAll(false);
+          setConfirming(undefined);
           void state.deleteAll();
+        }}
+      />
+      <DeleteDialog
+        open={confirming === 'deleteDamagedPart'}
+        question="Delete the damaged part of the history? It cannot be brought back."
+        onCancel={() => setConfirming(undefined)}
+        onDelete={() => {
+          setConfirming(undefined);
+          void state.deleteDamagedPart();
         }}
       />
     </Box>

@@ -1,8 +1,5 @@
 import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider } from '@mui/material/styles';
-import { CacheProvider } from '@emotion/react';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useDeferredValue, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -10,20 +7,20 @@ import historyImage from '../assets/images/history.png';
 import qrScanImage from '../assets/images/qr-scan.png';
 import scanImage from '../assets/images/scan.png';
 import scannerImage from '../assets/images/scanner.png';
-import { styleCache } from './shell/style_cache';
 import { MyDrawer } from './Drawer';
 import { SplashScreen } from './Splash_Screen';
 import { HomeScreenProvider } from './shell/home_screen_provider';
 import { HomeTile } from './widgets/home_tile';
-import { MeasurementLayer, useSizeUnits } from './shell/measurement_layer';
-import { MessageBarHost } from './widgets/message_bar';
+import { AppLook } from './shell/app_look';
+import { useSizeUnits } from './shell/measurement_layer';
+import { MessageBarHost, useMessageBar } from './widgets/message_bar';
+import { palette } from './palette';
 import { _MyAppState } from './shell/my_app_state';
 import { NavigationStack, useCloseOnBack, useNavigator } from './shell/navigation';
 import { History, QRGeneratorSharePage, ScanQR } from './shell/screen_chunks';
 import { ServicesProvider, useServices } from './shell/services';
 import type { AppServices } from './shell/services';
 import { useStateObject } from './shell/state_object';
-import { theme } from './shell/theme';
 import { TopBar } from './widgets/top_bar';
 
 const homePage = (): ReactElement => <MyHomePage />;
@@ -33,18 +30,13 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
   useStateObject(() => new _MyAppState(services.push, services.settings.pushAppId, services.log));
   return (
     <ServicesProvider services={services}>
-      <CacheProvider value={styleCache()}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <MeasurementLayer devicePixelRatio={services.platformInfo.devicePixelRatio}>
-            <MessageBarHost>
-              <HomeScreenProvider home={homePage}>
-                <NavigationStack initial={<SplashScreen />} stack={services.screens} />
-              </HomeScreenProvider>
-            </MessageBarHost>
-          </MeasurementLayer>
-        </ThemeProvider>
-      </CacheProvider>
+      <AppLook devicePixelRatio={services.platformInfo.devicePixelRatio}>
+        <MessageBarHost>
+          <HomeScreenProvider home={homePage}>
+            <NavigationStack initial={<SplashScreen />} stack={services.screens} />
+          </HomeScreenProvider>
+        </MessageBarHost>
+      </AppLook>
     </ServicesProvider>
   );
 }
@@ -52,12 +44,17 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
 /** The home screen: four tiles and the side drawer. */
 export function MyHomePage(): ReactElement {
   const screens = useNavigator();
-  const { persistence } = useServices();
+  const { persistence, repairNotice } = useServices();
+  const showMessage = useMessageBar();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The closed drawer is as much to render as the rest of the screen: it follows just after the first frame.
   const withDrawer = useDeferredValue(true, false);
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   useEffect(() => persistence.homeShown(), [persistence]);
+  useEffect(() => {
+    const message = repairNotice.take();
+    if (message !== undefined) showMessage(message, { durationMs: 8000, textColor: palette.white });
+  }, [repairNotice, showMessage]);
   const units = useSizeUnits();
   const row = {
     display: 'flex',

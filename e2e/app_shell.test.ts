@@ -475,6 +475,6 @@ test('a second tab shows why it cannot start, and no app', async ({ page, contex
   await expect(error).toBeVisible({ timeout: 15_000 });
   await expect(error).toContainText('Glimmark could not start');
   await expect(error).toContainText('open in another tab or window');
-  await expect(second.locator('#root')).toBeEmpty();
+  await expect(second.getByRole('heading', { name: 'Glimmark', exact: true })).toHaveCount(0);
   await expect(homeTitle(page)).toBeVisible();
 });

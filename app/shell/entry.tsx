@@ -1,6 +1,6 @@
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/700.css';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { fileSystem } from '#fs';
 import { directories } from '#directories';
 import { browserBarcodeScanner } from '../../platform/barcode_scanner/browser_barcode_scanner';
@@ -21,26 +21,30 @@ import { browserScanFeedback } from '../../platform/scan_feedback';
 import { browserSessionHistory } from '../../platform/session_history';
 import { webShareSheet } from '../../platform/share_sheet';
 import { takeSharedImage } from '../../platform/shared_image';
-import { hideStartupError, showStartupError, type StartupRecovery } from '../../platform/startup_error';
 import { browserStoragePersistence } from '../../platform/storage_persistence';
 import { browserStorePage } from '../../platform/store_page';
 import { browserUrlLauncher } from '../../platform/url_launcher';
 import { platformWallClock } from '../../platform/wall_clock';
-import { FormatError, UnsupportedError, Vessa, VessaError } from '../../store/vessa';
+import { Vessa, type BoxRecovery } from '../../store/vessa';
 import { builtInSettings } from './build_settings';
 import type { BuildSettings } from './build_settings';
+import { documentsDamagedPart } from '../history/damaged_part';
 import { historyBoxName, openHistoryBoxes } from '../history/history_boxes';
+import { RepairNotice } from '../history/repair_notice';
 import { MyApp } from '../main';
 import { PersistenceRequest } from './persistence_request';
 import { ExportClock } from '../qr_generate/export_clock';
 import { ExportedImages } from '../qr_generate/exported_images';
 import { ScreenStack } from './screen_stack';
 import type { AppServices } from './services';
+import { AppLook } from './app_look';
+import { StartupErrorPage, type HistoryFileRecovery } from './startup_error_page';
+import { isUnreadableBoxFile } from './startup_failure';
 
 const log = (line: string): void => console.log(line);
 
-/** The services of the browser, wired with the settings the app was built with. */
-function browserServices(settings: BuildSettings): AppServices {
+/** The services of the browser, wired with the settings the app was built with and what start-up repaired. */
+function browserServices(settings: BuildSettings, repairNotice: RepairNotice): AppServices {
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const platformInfo = browserPlatformInfo();
@@ -75,6 +79,8 @@ function browserServices(settings: BuildSettings): AppServices {
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
+    damagedPart: documentsDamagedPart(directories, opfsDirectoryListing, fileSystem),
+    repairNotice,
     startUpFinished: () => {
       // The offline worker fetches the whole app for its cache: not while start-up needs the network.
       registerOfflineWorker();
@@ -83,36 +89,44 @@ function browserServices(settings: BuildSettings): AppServices {
   };
 }
 
-// The file is there but its content cannot be loaded; no reload changes that, only setting the file aside.
-function isUnreadableBoxFile(error: unknown): boolean {
-  return (
-    error instanceof VessaError ||
-    error instanceof RangeError ||
-    error instanceof FormatError ||
-    error instanceof UnsupportedError
-  );
-}
+let root: Root | undefined;
+// One root for the app and the error page, so that starting again after the page replaces it.
+const pageRoot = (): Root => (root ??= createRoot(rootElement()));
+let failures = 0;
 
-const recovery: StartupRecovery = {
+const recovery: HistoryFileRecovery = {
   async download() {
     const bytes = await Vessa.readBoxFile(historyBoxName);
     downloadFile(new File([bytes.slice()], 'code.vessa', { type: 'application/octet-stream' }));
   },
+  async keepReadable() {
+    await start(await Vessa.keepReadableEntries(historyBoxName));
+  },
   async startEmpty() {
     await Vessa.setBoxFileAside(historyBoxName);
-    hideStartupError();
     await start();
   },
 };
 
-/** Start-up: the store in the documents directory, the history's boxes, then the app root; each step waits. */
-async function start(): Promise<void> {
+/**
+ * Start-up: the store in the documents directory, the history's boxes, then the app root; each step waits.
+ * `repaired` is what the error page's actions repaired before this start.
+ */
+async function start(repaired?: BoxRecovery): Promise<void> {
   try {
     await Vessa.initInAppDirectory();
     await openHistoryBoxes(Vessa, log);
-    createRoot(rootElement()).render(<MyApp services={browserServices(builtInSettings())} />);
+    const history = Vessa.box(historyBoxName);
+    const repairedNow = repaired ?? history.recovery;
+    const notice = new RepairNotice(repairedNow === undefined ? undefined : history.length);
+    pageRoot().render(<MyApp services={browserServices(builtInSettings(), notice)} />);
   } catch (error) {
-    showStartupError(error, isUnreadableBoxFile(error) ? recovery : undefined);
+    // A page of its own for each failure, so that one shown after a retry starts afresh.
+    pageRoot().render(
+      <AppLook key={++failures} devicePixelRatio={browserPlatformInfo().devicePixelRatio}>
+        <StartupErrorPage error={error} recovery={isUnreadableBoxFile(error) ? recovery : undefined} />
+      </AppLook>,
+    );
     throw error;
   }
 }

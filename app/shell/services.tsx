@@ -17,6 +17,8 @@ import type { PushSdk } from '../../platform/push';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { StorePage } from '../../platform/store_page';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { DamagedPart } from '../history/damaged_part';
+import type { RepairNotice } from '../history/repair_notice';
 import type { PersistenceRequest } from './persistence_request';
 import type { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
@@ -56,6 +58,10 @@ export interface AppServices {
   readonly exportedImages: ExportedImages;
   /** Asks once per run to keep the history's storage, when the home screen shows or a scan is stored. */
   readonly persistence: PersistenceRequest;
+  /** The copies the store kept of the history's damaged bytes. */
+  readonly damagedPart: DamagedPart;
+  /** What the home screen says once: that start-up repaired the history. */
+  readonly repairNotice: RepairNotice;
   /** Called once start-up has finished, when the home screen has taken the splash's place. */
   readonly startUpFinished: () => void;
 }
