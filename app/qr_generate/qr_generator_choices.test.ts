@@ -226,6 +226,12 @@ describe('colours', () => {
     expect(state.colourNotice).toBe(notice);
   });
 
+  it.each(['', 'red', '#12345', '#1234567', 'rgb(0, 0, 0)'])('takes %j for no colour', (colour) => {
+    const { state } = generator();
+    state.pickColour('dark', colour);
+    expect(state.pickedColours).toEqual({ dark: '#000000', light: '#FFFFFF' });
+  });
+
   it('refuses colours too close at "Generate" and takes a light-on-dark pair', async () => {
     const { state, fakes } = generator();
     const before = state.colours;

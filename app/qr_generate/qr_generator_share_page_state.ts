@@ -218,8 +218,9 @@ export class _QRGeneratorSharePageState extends StateObject {
     });
   }
 
-  /** A colour was picked, as "#RRGGBB". */
+  /** A colour was picked, as "#RRGGBB"; anything else is no colour and changes nothing. */
   pickColour(which: keyof CodeColours, colour: string): void {
+    if (!/^#[0-9a-f]{6}$/i.test(colour)) return;
     this.setState(() => {
       this.pickedColours = { ...this.pickedColours, [which]: colour.toUpperCase() };
     });
