@@ -78,10 +78,14 @@ test('a Wi-Fi code made here is read by the scan screen into the network name an
   await scanned(pictureOf(png), baseURL, 'Scan Wifi', async (page) => {
     await expect(credential(page, 'Name')).toContainText(name, { timeout: 15_000 });
     await expect(credential(page, 'Password')).toContainText(password);
+    await expect(page.getByTestId('details-card').getByRole('heading')).toHaveText('Wi-Fi · QR code');
   });
 });
 
-test('a contact made here is read by the scan screen as the exact card', async ({ profile, baseURL }) => {
+test('a contact made here is read by the scan screen into a contact card, and as the exact vCard', async ({
+  profile,
+  baseURL,
+}) => {
   const png = await generatedPng(profile, async (page) => {
     await page.getByRole('combobox', { name: 'What the code holds' }).selectOption('contact');
     await page.getByRole('textbox', { name: 'Name' }).fill('Lovelace, Ada');
@@ -100,7 +104,19 @@ test('a contact made here is read by the scan screen as the exact card', async (
     'END:VCARD',
   ].join('\r\n');
   await scanned(pictureOf(png), baseURL, 'Scan Code', async (page) => {
-    await expect(page.getByTestId('scan-content')).toBeVisible({ timeout: 15_000 });
+    const details = page.getByTestId('details-card');
+    await expect(details.getByRole('heading')).toHaveText('Contact · QR code', { timeout: 15_000 });
+    const rows = await details
+      .locator('dl > div')
+      .evaluateAll((pairs) =>
+        pairs.map((pair) => [pair.querySelector('dt')?.textContent, pair.querySelector('dd')?.textContent]),
+      );
+    expect(rows).toEqual([
+      ['Name', 'Lovelace, Ada'],
+      ['Organisation', 'Analytical; Engines'],
+      ['Phone', '+44 20 7946 0000'],
+      ['E-mail', 'ada@example.org'],
+    ]);
     expect(await page.getByTestId('scan-content').textContent()).toBe(card);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseWifiCode } from '../qr_scan/wifi_code';
+import { parseWifiCode } from '../content/wifi_code';
 import { contentKinds, emptyValues, type FieldValues } from './content_kinds';
 import { foldLine } from './content_lines';
 

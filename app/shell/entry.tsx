@@ -30,6 +30,7 @@ import { builtInSettings } from './build_settings';
 import type { BuildSettings } from './build_settings';
 import { documentsDamagedPart } from '../history/damaged_part';
 import { historyBoxName, openHistoryBoxes } from '../history/history_boxes';
+import { defaultScanPreferences } from '../content/scan_preferences';
 import { RepairNotice } from '../history/repair_notice';
 import { MyApp } from '../main';
 import { PersistenceRequest } from './persistence_request';
@@ -76,6 +77,7 @@ function browserServices(settings: BuildSettings, repairNotice: RepairNotice): A
     gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
     exportClock: new ExportClock(platformWallClock),
     fileExport: webFileExport(),
+    scanPreferences: defaultScanPreferences,
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
