@@ -10,6 +10,8 @@ import { ean13Image, qrImage, type CodeImage } from './fake_camera';
 import { expect, pageCondition, test } from './firefox_fixture';
 import { boxFileEntries, historyBoxFile, putHistoryBoxFile, storedBoxFile } from './history_box_file';
 import { harnessUrl } from './harness/harness_url';
+import { codePicture } from './code_picture';
+import { macroPdf417, oneAbove, qrSymbol, sideBySide, structuredAppendQr } from './code_symbols';
 import { decodeBarcodes } from './qr_decoder';
 
 const appUrl = (baseURL: string | undefined): string => {
@@ -100,7 +102,7 @@ async function nextExport(
 /** What the project's decoder reads from an image, as the scanner shows it. */
 async function decodedText(png: Uint8Array, format: string): Promise<string[]> {
   const decoded = await decodeBarcodes(png, [format as 'QRCode']);
-  return decoded.map(({ text }) => readCode({ format, text, symbology: '', extra: '' }).content);
+  return decoded.map((code) => readCode(code).content);
 }
 
 /** Types into a field as the page's own input would, dates and times included. */
@@ -132,6 +134,29 @@ async function message(page: Page, text: string): Promise<void> {
 function pngSize(bytes: Uint8Array): [number, number] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return [view.getUint32(16), view.getUint32(20)];
+}
+
+/** Drops a PNG onto the page, as a file dragged from elsewhere. */
+async function dropPicture(page: Page, picture: Buffer): Promise<void> {
+  await page.evaluate(
+    (bytes: number[]) => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(bytes)], 'code.png', { type: 'image/png' }));
+      document.body.dispatchEvent(
+        new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }),
+      );
+    },
+    [...picture],
+  );
+}
+
+/** The text of the scan screen's result card, once it shows `expected`. */
+async function resultShows(page: Page, expected: string): Promise<void> {
+  await pageCondition(
+    page,
+    (wanted: string) => document.querySelector('[data-testid="scan-content"]')?.textContent === wanted,
+    [expected],
+  );
 }
 
 /** What the page's camera films: a code's modules, drawn at a size in pixels each. */
@@ -359,6 +384,54 @@ test.describe('in Firefox', () => {
     await page.reload();
     await openHistory(page, baseURL);
     expect(await cardTexts(page)).toEqual(['first scan']);
+  });
+
+  test('images give the text of every code, messages in parts joined, and several codes to pick from', async ({
+    firefoxPage: { page, errors },
+    baseURL,
+  }) => {
+    await openHome(page, baseURL);
+    await (await named(page, 'button', 'Scan Code')).click();
+    await named(page, 'heading', 'Scan QR Code');
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    const pictures: [Buffer, string][] = [
+      [
+        codePicture(
+          qrSymbol([
+            { eci: 7 },
+            { bytes: Uint8Array.from([0xc4, 0xd0]) },
+            { eci: 26 },
+            { bytes: utf8(' Ωμέγα') },
+          ]),
+          {
+            moduleWidth: 6,
+          },
+        ),
+        'Фа Ωμέγα',
+      ],
+      [
+        codePicture(qrSymbol([{ bytes: Uint8Array.from([0, 0xff, 0x10]) }]), { moduleWidth: 6 }),
+        'Binary data (3 bytes)\n00 FF 10',
+      ],
+      [
+        codePicture(sideBySide(structuredAppendQr(utf8('Grüße in zwei Teilen'), 2)), { moduleWidth: 4 }),
+        'Grüße in zwei Teilen',
+      ],
+      [codePicture(oneAbove(macroPdf417(['TWO ', 'PARTS'])), { moduleWidth: 3 }), 'TWO PARTS'],
+    ];
+    for (const [picture, text] of pictures) {
+      await dropPicture(page, picture);
+      await resultShows(page, text);
+    }
+    await dropPicture(page, codePicture(sideBySide([qrImage('left'), qrImage('right')]), { moduleWidth: 4 }));
+    await pageCondition(
+      page,
+      () => document.querySelector('[role="dialog"] h2')?.textContent === '2 codes in this image',
+      [],
+    );
+    await (await named(page, 'button', 'rightQR code')).click();
+    await resultShows(page, 'right');
+    expect(errors).toEqual([]);
   });
 
   test('each kind of content read by the camera shows its card, and its main action does what it says', async ({

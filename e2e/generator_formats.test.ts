@@ -31,9 +31,7 @@ const formats: [string, string, string | null, string, string][] = [
 /** What the project's decoder and zbarimg read from an image, as the scanner shows it. */
 async function decodedBoth(png: Uint8Array, zxing: string, zbar: string | null): Promise<(string | null)[]> {
   const decoded = await decodeBarcodes(png, [zxing as 'QRCode']);
-  const shown = decoded.map(
-    ({ format, text }) => readCode({ format, text, symbology: '', extra: '' }).content,
-  );
+  const shown = decoded.map((code) => readCode(code).content);
   return [...shown, ...(zbar === null ? [] : [zbarDecode(png)?.text ?? null])];
 }
 

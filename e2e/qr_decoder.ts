@@ -54,10 +54,14 @@ export async function decodeQrCodes(image: Uint8Array | Pixels): Promise<Decoded
     });
 }
 
-/** One code the project's decoder found: its text and the decoder's name for its format. */
+/** One code the project's decoder found, with what the scanner reads a content from. */
 export interface DecodedBarcode {
   readonly text: string;
   readonly format: string;
+  readonly symbology: string;
+  readonly extra: string;
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
 }
 
 /** The codes of the given formats that the project's decoder finds in an image file's bytes or in raw pixels. */
@@ -68,5 +72,14 @@ export async function decodeBarcodes(
   await prepare();
   const input = image instanceof Uint8Array ? image : { ...image, colorSpace: 'srgb' as const };
   const results = await readBarcodes(input, { formats, tryHarder: true, textMode: 'Plain' });
-  return results.filter((result) => result.isValid).map(({ text, format }) => ({ text, format }));
+  return results
+    .filter((result) => result.isValid)
+    .map(({ text, format, symbology, extra, bytes, contentType }) => ({
+      text,
+      format,
+      symbology,
+      extra,
+      bytes,
+      contentType,
+    }));
 }

@@ -53,9 +53,7 @@ async function expectDecodes(svg: string, formatId: string, text: string): Promi
   const [zxing, zbar] = names[formatId] ?? [];
   const decoded = await decodeBarcodes(png, zxing ? [zxing as 'QRCode'] : []);
   // As the scanner shows them: the decoder gives a UPC-A as its EAN-13 form.
-  const shown = decoded.map(
-    ({ format, text }) => readCode({ format, text, symbology: '', extra: '' }).content,
-  );
+  const shown = decoded.map((code) => readCode(code).content);
   expect(shown).toEqual([text]);
   if (zbar) expect(zbarDecode(png)).toEqual({ format: zbar, text });
 }

@@ -49,7 +49,12 @@ function browserServices(settings: BuildSettings, repairNotice: RepairNotice): A
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const platformInfo = browserPlatformInfo();
-  const scanner = browserBarcodeScanner(screens, reactCameraViews(platformInfo.devicePixelRatio));
+  const imageArrivals = browserImageArrivals();
+  const scanner = browserBarcodeScanner(
+    screens,
+    reactCameraViews(platformInfo.devicePixelRatio),
+    imageArrivals,
+  );
   return {
     settings,
     log,
@@ -68,7 +73,7 @@ function browserServices(settings: BuildSettings, repairNotice: RepairNotice): A
     storePage: browserStorePage(),
     scanner,
     barcodeWriter: workerBarcodeWriter(),
-    imageArrivals: browserImageArrivals(),
+    imageArrivals,
     scanFeedback: browserScanFeedback(),
     sharedImage: takeSharedImage(),
     urlLauncher: browserUrlLauncher(),
