@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { fileSystem } from '#fs';
 import { directories } from '#directories';
 import { browserBarcodeScanner } from '../../platform/barcode_scanner/browser_barcode_scanner';
+import { workerBarcodeWriter } from '../../platform/barcode_writer/worker_barcode_writer';
 import { reactCameraViews } from '../qr_scan/camera_view/camera_view_host';
 import { browserClipboard } from '../../platform/clipboard';
 import { opfsDirectoryListing } from '../../platform/directory_listing/opfs_directory_listing';
@@ -78,6 +79,7 @@ function browserServices(
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
     scanner,
+    barcodeWriter: workerBarcodeWriter(),
     imageArrivals,
     scanFeedback: browserScanFeedback(),
     sharedImage,
