@@ -106,6 +106,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'Create Code' }).click();
         await expect(heading(page, 'QR Generator')).toBeVisible();
         await checked(page, 'the generator');
+        // Below the field: the code's kind with its fields, its format and its colours.
+        await page.getByRole('combobox', { name: 'What the code holds' }).selectOption('wifi');
+        await page.getByLabel('Background colour').scrollIntoViewIfNeeded();
+        await checked(page, 'the generator’s options for a Wi-Fi code');
       });
 
       test('every control shows a focus ring of 3:1 or more', async ({ device }) => {
@@ -190,7 +194,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
         await page.getByRole('button', { name: 'Settings' }).focus();
         await page.keyboard.press('Enter');
-        await page.getByRole('button', { name: 'Save' }).click();
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
         await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
       });
     });

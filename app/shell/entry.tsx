@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { fileSystem } from '#fs';
 import { directories } from '#directories';
 import { browserBarcodeScanner } from '../../platform/barcode_scanner/browser_barcode_scanner';
+import { workerBarcodeWriter } from '../../platform/barcode_writer/worker_barcode_writer';
 import { reactCameraViews } from '../qr_scan/camera_view/camera_view_host';
 import { browserClipboard } from '../../platform/clipboard';
 import { browserColourScheme } from '../../platform/colour_scheme';
@@ -20,7 +21,7 @@ import { rootElement } from '../../platform/root_element';
 import { browserScanFeedback } from '../../platform/scan_feedback';
 import { browserSessionHistory } from '../../platform/session_history';
 import { webShareSheet } from '../../platform/share_sheet';
-import { takeSharedImage } from '../../platform/shared_image';
+import { takeSharedImage, type SharedImage } from '../../platform/shared_image';
 import { browserStoragePersistence } from '../../platform/storage_persistence';
 import { browserStorePage } from '../../platform/store_page';
 import { browserUrlLauncher } from '../../platform/url_launcher';
@@ -47,13 +48,14 @@ const log = (line: string): void => console.log(line);
 const colourScheme = browserColourScheme();
 
 /**
- * The services of the browser, wired with the settings the app was built with, the person's settings and what
- * start-up repaired.
+ * The services of the browser, wired with the settings the app was built with, the person's settings, what
+ * start-up repaired and what another app shared.
  */
 function browserServices(
   settings: BuildSettings,
   preferences: Preferences,
   repairNotice: RepairNotice,
+  sharedImage: Promise<SharedImage>,
 ): AppServices {
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
@@ -84,9 +86,10 @@ function browserServices(
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
     scanner,
+    barcodeWriter: workerBarcodeWriter(),
     imageArrivals,
     scanFeedback: browserScanFeedback(),
-    sharedImage: takeSharedImage(),
+    sharedImage,
     urlLauncher: browserUrlLauncher(),
     fileSystem,
     directories,
@@ -125,6 +128,10 @@ const recovery: HistoryFileRecovery = {
   },
 };
 
+// Taken before the store opens, so that a start-up that fails (another tab holding the store) leaves no picture
+// in the cache, where nothing would ever take it.
+const sharedImage = takeSharedImage();
+
 /**
  * Start-up: the store in the documents directory, the history's boxes, the settings, then the app root; each step
  * waits. `repaired` is what the error page's actions repaired before this start.
@@ -137,7 +144,9 @@ async function start(repaired?: BoxRecovery): Promise<void> {
     const repairedNow = repaired ?? history.recovery;
     const notice = new RepairNotice(repairedNow === undefined ? undefined : history.length);
     const preferences = await openPreferences(Vessa, log);
-    pageRoot().render(<MyApp services={browserServices(builtInSettings(), preferences, notice)} />);
+    pageRoot().render(
+      <MyApp services={browserServices(builtInSettings(), preferences, notice, sharedImage)} />,
+    );
   } catch (error) {
     // A page of its own for each failure, so that one shown after a retry starts afresh.
     pageRoot().render(
