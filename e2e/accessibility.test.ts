@@ -9,6 +9,7 @@ import { damageSecondFrame, historyBoxFile, putHistoryBoxFile, unreadableFrame }
 import { test as historyTest } from './history_fixture';
 import { expect, test } from './scan_fixture';
 import { hand } from './image_handover';
+import { openPageSplash } from './page_splash';
 import { settled } from './settled';
 
 const wifi = 'WIFI:T:WPA;S:Glimmark Guest;P:pa55word;;';
@@ -275,15 +276,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.clock.install();
       // The page's own splash stays while the app's script is held back; the app's splash that replaces it is
       // drawn the same (and its texts are measured here too), but lasts only its 3 seconds.
-      let release = (): void => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
-      await page.goto('/', { waitUntil: 'commit' });
-      await expect(page.locator('#static-splash').getByText('Glimmark')).toBeVisible();
-      await page.waitForFunction(() => document.fonts.status === 'loaded' && document.images[0]?.complete);
+      const release = await openPageSplash(page);
       await checked(page, 'the page’s splash');
       release();
       await expect(page.locator('#static-splash')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openPageSplash } from './page_splash';
 import { settled } from './settled';
 
 const listingUrl = 'https://play.google.com/store/apps/details?id=com.example.glimmark.demo';
@@ -71,17 +72,8 @@ function splashLayout(page: Page): Promise<unknown> {
 test('the page shows the splash before the app runs, exactly where and as the app then draws it', async ({
   page,
 }) => {
-  // With the app's script held back, only the page's own splash is there.
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
+  const release = await openPageSplash(page);
   const pageSplash = page.locator('#static-splash');
-  await expect(pageSplash.getByText('Glimmark', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => document.fonts.status === 'loaded' && document.images[0]?.complete);
   const before = await splashLayout(page);
   // Poppins, cut down to the name's letters.
   expect(before).toMatchObject({

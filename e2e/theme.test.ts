@@ -1,5 +1,6 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { launchFreshProfile } from './chromium';
+import { openPageSplash } from './page_splash';
 import { settled } from './settled';
 
 /** What the screen on view is drawn in: its page's background and its top bar's. */
@@ -97,20 +98,10 @@ test('follows the phone from the page’s first paint to home, and when the phon
     };
     requestAnimationFrame(sample);
   });
-  // With the app's script held back, only the page's own splash is there.
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  const pageSplash = page.locator('#static-splash');
-  await expect(pageSplash.getByText('Glimmark', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => document.images[0]?.complete);
+  const release = await openPageSplash(page);
   expect(await splashLook(page)).toEqual(darkSplash);
   release();
-  await expect(pageSplash).toHaveCount(0);
+  await expect(page.locator('#static-splash')).toHaveCount(0);
   expect(await splashLook(page)).toEqual(darkSplash);
 
   await expect(page.getByRole('button', { name: 'Scan Code' })).toBeVisible({ timeout: 15_000 });

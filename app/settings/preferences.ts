@@ -24,13 +24,10 @@ function oneOf<const C extends readonly string[]>(choices: C, initial: C[number]
   };
 }
 
-/** "Follow the phone", "Light" or "Dark". */
-export const themeChoices = ['system', 'light', 'dark'] as const;
-export type ThemeChoice = (typeof themeChoices)[number];
-
 // A new setting is one line here, and a row on the settings screen.
 const kinds = {
-  theme: oneOf(themeChoices, 'system'),
+  /** "Follow the phone", "Light" or "Dark". */
+  theme: oneOf(['system', 'light', 'dark'], 'system'),
   /** Whether a read vibrates, where the device can. */
   vibrateOnScan: onOff(true),
   /** Whether a read plays a short tone. */

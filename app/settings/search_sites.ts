@@ -9,8 +9,5 @@ export const searchSites = {
   google: { name: 'Google', searchAddress: 'https://www.google.com/search?q=' },
 } as const satisfies Readonly<Record<string, SearchSite>>;
 
-/** The name the settings keep a search site by. */
-export type SearchSiteName = keyof typeof searchSites;
-
-/** Every search site's name, in the order the settings offer them. */
-export const searchSiteNames = Object.keys(searchSites) as readonly SearchSiteName[];
+/** Every search site's name, as the settings keep it, in the order they offer them. */
+export const searchSiteNames = Object.keys(searchSites) as readonly (keyof typeof searchSites)[];
