@@ -334,7 +334,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.clock.fastForward(3000);
       const bar = page.getByRole('status').filter({ hasText: 'Part of the history could not be read.' });
       await expect(bar).toBeVisible();
-      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      // The clock stops a second on from the page's now, well inside the message's 8 seconds.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await checkedMessageBar(page, bar, 'the message that the history was repaired');
     });
 

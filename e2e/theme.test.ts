@@ -155,3 +155,22 @@ test('each choice applies at once and stays across a reload, while the splash ke
   await expect(page.getByRole('button', { name: 'Scan Code' })).toBeVisible({ timeout: 15_000 });
   expect(await lookOf(page)).toEqual(dark);
 });
+
+test('the generated code stays black on white in the dark theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Create Code' }).click();
+  const area = page.getByRole('img', { name: 'qr code' });
+  await expect(area).toBeVisible();
+  expect(await lookOf(page)).toEqual(dark);
+  const colours = await area.evaluate((canvas) => {
+    if (!(canvas instanceof HTMLCanvasElement)) throw new Error('the code area is no canvas');
+    const { data } = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
+    const seen = new Set<string>();
+    for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+    return [...seen];
+  });
+  // Black modules on white, their edges on half pixels shaded grey, and no colour of the theme.
+  expect(colours).toEqual(expect.arrayContaining(['0,0,0', '255,255,255']));
+  for (const colour of colours) expect(new Set(colour.split(',')).size, colour).toBe(1);
+});
