@@ -2,7 +2,8 @@ import type { ElementHandle, Page } from 'puppeteer-core';
 import { fileSystemContract } from '../platform/fs/file_system_contract';
 import { expect, pageCondition, test } from './firefox_fixture';
 import { historyBoxFile, putHistoryBoxFile } from './history_box_file';
-import { harnessUrl } from './harness/harness_url';
+import { harnessFileSystems } from './harness/harness_api';
+import { harnessUrlFor } from './harness/harness_url';
 
 const appUrl = (baseURL: string | undefined): string => {
   if (!baseURL) throw new Error('The app has no address: set baseURL in the Playwright configuration.');
@@ -64,13 +65,15 @@ function pngSize(bytes: Uint8Array): [number, number] {
 }
 
 test.describe('in Firefox', () => {
-  // The same cases the Node file system and Chromium pass.
-  for (const { name } of fileSystemContract) {
-    test(`file system contract: ${name}`, async ({ sharedFirefoxPage: { page } }) => {
-      await page.goto(harnessUrl);
-      await page.waitForFunction(() => document.title === 'ready');
-      await page.evaluate((caseName) => window.harness.runContractCase(caseName), name);
-    });
+  // The same cases the Node file system and Chromium pass, on both browser file systems.
+  for (const fileSystem of harnessFileSystems) {
+    for (const { name } of fileSystemContract) {
+      test(`${fileSystem} file system contract: ${name}`, async ({ sharedFirefoxPage: { page } }) => {
+        await page.goto(harnessUrlFor(fileSystem));
+        await page.waitForFunction(() => document.title === 'ready');
+        await page.evaluate((caseName) => window.harness.runContractCase(caseName), name);
+      });
+    }
   }
 
   test('the app starts up to the home screen while the storage prompt stays unanswered', async ({
