@@ -1,13 +1,14 @@
 /** The object stores of the file system's database. */
 export type FileStoreName = 'paths' | 'files' | 'blocks';
 
-/** What a path names: a directory, or a file by the id its length and blocks are kept under. */
+/** What a path names: a directory, or a file by the id its blocks are kept under. */
 export type PathEntry = { readonly kind: 'directory' } | { readonly kind: 'file'; readonly id: number };
 
-/** A file's own record, under its id; its bytes are the blocks keyed [id, index]. */
-export interface FileRecord {
-  readonly length: number;
-}
+/**
+ * What "files" holds under a file's id while the file exists; its bytes are the blocks keyed [id, index], and
+ * its length is where the last of them ends.
+ */
+export const fileMark = 1;
 
 /** The one transaction a file-system operation runs in, with its stores. */
 export interface FileTransaction {

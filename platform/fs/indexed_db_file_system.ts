@@ -1,16 +1,17 @@
 import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
 import type { DirectoryListing } from '../directory_listing/directory_listing';
-import { BrowserFileSystemError } from './browser_file_system_error';
+import { BrowserFileHandle } from './browser_file_handle';
 import { FileBlocks } from './file_blocks';
 import {
   blockRange,
   FileDatabase,
+  fileMark,
   requested,
-  type FileRecord,
   type FileTransaction,
   type PathEntry,
 } from './indexed_db_database';
-import { BrowserFileHandle, type OpenFile } from './browser_file_handle';
+import { notADirectory, notAFile, notFound, withPath } from './indexed_db_errors';
+import { IndexedDbOpenFile, storedFile, type KnownFile, type OpenFileState } from './indexed_db_open_file';
 import { normalizePath } from './opfs_path';
 
 /** The name of the origin's one database of files. */
@@ -19,21 +20,7 @@ export const fileDatabaseName = 'vessa-files';
 // Small enough that an append of one frame rewrites little, large enough that a load reads few records.
 const blockSize = 4096;
 
-/** What went wrong, as the DOM names it, for the operation's error to carry. */
-class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly domName: string,
-  ) {
-    super(message);
-  }
-}
-
-const notFound = (): Refusal =>
-  new Refusal('A requested file or directory could not be found.', 'NotFoundError');
-const notAFile = (): Refusal => new Refusal('The path names a directory, not a file.', 'TypeMismatchError');
-const notADirectory = (): Refusal =>
-  new Refusal('The path names a file, not a directory.', 'TypeMismatchError');
+const emptyFile: KnownFile = { length: 0, last: undefined };
 
 function parentOf(path: string): string {
   const end = path.lastIndexOf('/');
@@ -44,6 +31,7 @@ function parentOf(path: string): string {
  * The engine's file system on IndexedDB, for browsers that refuse the Origin Private File System (private
  * windows). A path names a file by id; a file is its length and fixed-size blocks, so an append writes only
  * the blocks it touches, in one transaction: it happens whole or not at all. Locks are Web Locks, as on OPFS.
+ * One instance serves a page.
  */
 export class IndexedDbFileSystem implements FileSystem, DirectoryListing {
   readonly separator = '/';
@@ -51,36 +39,44 @@ export class IndexedDbFileSystem implements FileSystem, DirectoryListing {
   readonly canDeleteOpenFiles = false;
   readonly #db: FileDatabase;
   readonly #blocks = new FileBlocks(blockSize);
+  readonly #open = new Map<number, OpenFileState>();
 
   constructor(databaseName = fileDatabaseName) {
     this.#db = new FileDatabase(databaseName);
   }
 
   open(path: string, mode: OpenMode): Promise<FileHandle> {
-    return this.#run('open', path, async () => {
+    return withPath('open', path, async () => {
       const normal = normalizePath(path);
       const access = mode === 'read' ? 'readonly' : 'readwrite';
-      const { id, length } = await this.#db.transaction(access, 'relaxed', async (stores) => {
-        const found = await fileOf(stores, normal, mode !== 'read');
+      const { id, stored } = await this.#db.transaction(access, 'relaxed', async (stores) => {
+        const found = await this.#fileOf(stores, normal, mode !== 'read');
         if (mode !== 'readWriteTruncate') return found;
         stores.blocks.delete(blockRange(found.id, 0));
-        stores.files.put({ length: 0 } satisfies FileRecord, found.id);
-        return { id: found.id, length: 0 };
+        return { id: found.id, stored: emptyFile };
       });
-      return new BrowserFileHandle(path, mode, this.#openFile(path, id), mode === 'append' ? length : 0);
+      const state = this.#open.get(id) ?? this.#track(id, stored);
+      state.handles += 1;
+      if (mode === 'readWriteTruncate') state.known = emptyFile;
+      const release = (): void => {
+        state.handles -= 1;
+        if (state.handles === 0 && this.#open.get(id) === state) this.#open.delete(id);
+      };
+      const file = new IndexedDbOpenFile(this.#db, this.#blocks, path, id, state, release);
+      return new BrowserFileHandle(path, mode, file, mode === 'append' ? stored.length : 0);
     });
   }
 
   fileExists(path: string): Promise<boolean> {
-    return this.#run('fileExists', path, async () => (await this.#entry(path))?.kind === 'file');
+    return withPath('fileExists', path, async () => (await this.#entry(path))?.kind === 'file');
   }
 
   directoryExists(path: string): Promise<boolean> {
-    return this.#run('directoryExists', path, async () => (await this.#entry(path))?.kind === 'directory');
+    return withPath('directoryExists', path, async () => (await this.#entry(path))?.kind === 'directory');
   }
 
   createDirectory(path: string): Promise<void> {
-    return this.#run('createDirectory', path, () =>
+    return withPath('createDirectory', path, () =>
       this.#db.transaction('readwrite', 'relaxed', async ({ paths }) => {
         const segments = normalizePath(path).split('/').slice(1);
         const chain = segments.map((_, index) => `/${segments.slice(0, index + 1).join('/')}`);
@@ -94,36 +90,38 @@ export class IndexedDbFileSystem implements FileSystem, DirectoryListing {
   }
 
   createFile(path: string): Promise<void> {
-    return this.#run('createFile', path, async () => {
+    return withPath('createFile', path, async () => {
       await this.#db.transaction('readwrite', 'relaxed', (stores) =>
-        fileOf(stores, normalizePath(path), true),
+        this.#fileOf(stores, normalizePath(path), true),
       );
     });
   }
 
   rename(from: string, to: string): Promise<void> {
-    return this.#run(`rename '${from}' -> '${to}'`, from, () =>
-      this.#db.transaction('readwrite', 'relaxed', async (stores) => {
+    return withPath(`rename '${from}' -> '${to}'`, from, async () => {
+      const replaced = await this.#db.transaction('readwrite', 'relaxed', async (stores) => {
         const source = normalizePath(from);
         const target = normalizePath(to);
-        const { id } = await fileOf(stores, source, false);
-        if (source === target) return;
-        const [parent, replaced] = await Promise.all([
+        const { id } = await this.#fileOf(stores, source, false);
+        if (source === target) return undefined;
+        const [parent, existing] = await Promise.all([
           requested<PathEntry | undefined>(stores.paths.get(parentOf(target))),
           requested<PathEntry | undefined>(stores.paths.get(target)),
         ]);
         if (parent === undefined) throw notFound();
-        if (parent.kind !== 'directory' || replaced?.kind === 'directory') throw notADirectory();
-        if (replaced !== undefined) removeFile(stores, replaced.id);
+        if (parent.kind !== 'directory' || existing?.kind === 'directory') throw notADirectory();
+        if (existing !== undefined) removeFile(stores, existing.id);
         stores.paths.delete(source);
         stores.paths.put({ kind: 'file', id } satisfies PathEntry, target);
-      }),
-    );
+        return existing?.id;
+      });
+      if (replaced !== undefined) this.#forget(replaced);
+    });
   }
 
   // A rename is its own transaction; what is left is to wait until the browser has it on the device.
   syncDirectory(path: string): Promise<void> {
-    return this.#run('syncDirectory', path, () =>
+    return withPath('syncDirectory', path, () =>
       this.#db.transaction('readwrite', 'strict', async ({ paths }) => {
         const normal = normalizePath(path);
         const entry = await requested<PathEntry | undefined>(paths.get(normal));
@@ -136,22 +134,25 @@ export class IndexedDbFileSystem implements FileSystem, DirectoryListing {
   }
 
   delete(path: string): Promise<void> {
-    return this.#run('delete', path, () =>
-      this.#db.transaction('readwrite', 'relaxed', async (stores) => {
+    return withPath('delete', path, async () => {
+      const id = await this.#db.transaction('readwrite', 'relaxed', async (stores) => {
         const normal = normalizePath(path);
-        const { id } = await fileOf(stores, normal, false);
+        const { id } = await this.#fileOf(stores, normal, false);
         stores.paths.delete(normal);
         removeFile(stores, id);
-      }),
-    );
+        return id;
+      });
+      this.#forget(id);
+    });
   }
 
   readFile(path: string): Promise<Uint8Array> {
-    return this.#run('readFile', path, () =>
+    return withPath('readFile', path, () =>
       this.#db.transaction('readonly', 'default', async (stores) => {
-        const { length, id } = await fileOf(stores, normalizePath(path), false);
-        const bytes = new Uint8Array(length);
-        const blocks = await requested<Uint8Array[]>(stores.blocks.getAll(blockRange(id, 0)));
+        const entry = await requested<PathEntry | undefined>(stores.paths.get(normalizePath(path)));
+        if (entry?.kind !== 'file') throw entry === undefined ? notFound() : notAFile();
+        const blocks = await requested<Uint8Array[]>(stores.blocks.getAll(blockRange(entry.id, 0)));
+        const bytes = new Uint8Array(blocks.reduce((length, block) => length + block.length, 0));
         this.#blocks.copyOut(blocks, 0, 0, bytes);
         return bytes;
       }),
@@ -159,7 +160,7 @@ export class IndexedDbFileSystem implements FileSystem, DirectoryListing {
   }
 
   fileNames(directory: string): Promise<string[]> {
-    return this.#run('fileNames', directory, () =>
+    return withPath('fileNames', directory, () =>
       this.#db.transaction('readonly', 'default', async ({ paths }) => {
         const normal = normalizePath(directory);
         const prefix = normal === '/' ? '/' : `${normal}/`;
@@ -180,97 +181,39 @@ export class IndexedDbFileSystem implements FileSystem, DirectoryListing {
     );
   }
 
-  /** Reads up to `into.length` bytes of file `id` at `at`; resolves to the count read. */
-  #readAt(path: string, id: number, at: number, into: Uint8Array): Promise<number> {
-    return this.#run('read', path, () =>
-      this.#db.transaction('readonly', 'default', async (stores) => {
-        const { length } = await recordOf(stores, id);
-        const count = Math.max(0, Math.min(into.length, length - at));
-        if (count === 0) return 0;
-        const first = this.#blocks.indexOf(at);
-        const last = this.#blocks.indexOf(at + count - 1);
-        const blocks = await requested<Uint8Array[]>(stores.blocks.getAll(blockRange(id, first, last)));
-        this.#blocks.copyOut(blocks, first, at, into.subarray(0, count));
-        return count;
-      }),
-    );
+  // What the open read is where the first change starts from, without reading it again.
+  #track(id: number, stored: KnownFile): OpenFileState {
+    const state: OpenFileState = { handles: 0, known: stored, gone: false, changes: Promise.resolve() };
+    this.#open.set(id, state);
+    return state;
   }
 
-  /** Writes `bytes` into file `id` at `at`, in one transaction that touches only the blocks in its way. */
-  #writeAt(path: string, id: number, at: number, bytes: Uint8Array): Promise<void> {
-    if (bytes.length === 0) return Promise.resolve();
-    return this.#run('write', path, () =>
-      this.#db.transaction('readwrite', 'relaxed', async (stores) => {
-        const touched = this.#blocks.touchedByWrite(Number.MAX_SAFE_INTEGER, at, bytes.length);
-        // The blocks at either end are read alongside the length, as the write may land inside them.
-        const [record, ...ends] = await Promise.all([
-          recordOf(stores, id),
-          ...[touched.first, touched.last].map((index) =>
-            requested<Uint8Array | undefined>(stores.blocks.get([id, index])),
-          ),
-        ]);
-        const { first, last } = this.#blocks.touchedByWrite(record.length, at, bytes.length);
-        const old = new Map<number, Uint8Array>();
-        // The gap before a write past the end starts in the file's last block, which the guess above missed.
-        const boundary =
-          first < touched.first
-            ? await requested<Uint8Array | undefined>(stores.blocks.get([id, first]))
-            : ends[0];
-        if (boundary !== undefined) old.set(first, boundary);
-        if (ends[1] !== undefined) old.set(last, ends[1]);
-        for (const [index, block] of this.#blocks.written(record.length, at, bytes, old)) {
-          stores.blocks.put(block, [id, index]);
-        }
-        const length = Math.max(record.length, at + bytes.length);
-        if (length !== record.length) stores.files.put({ length } satisfies FileRecord, id);
-      }),
-    );
+  // The handles still open on a file deleted here fail from now on, instead of writing blocks nobody names.
+  #forget(id: number): void {
+    const state = this.#open.get(id);
+    if (state === undefined) return;
+    state.gone = true;
+    this.#open.delete(id);
   }
 
-  /** Cuts or grows file `id` to `length` bytes. */
-  #truncateTo(path: string, id: number, length: number): Promise<void> {
-    return this.#run('truncate', path, () =>
-      this.#db.transaction('readwrite', 'relaxed', async (stores) => {
-        const record = await recordOf(stores, id);
-        if (record.length === length) return;
-        const boundaryIndex = this.#blocks.indexOf(Math.min(record.length, length));
-        const boundary = await requested<Uint8Array | undefined>(stores.blocks.get([id, boundaryIndex]));
-        if (length < record.length) stores.blocks.delete(blockRange(id, this.#blocks.countFor(length)));
-        for (const [index, block] of this.#blocks.resized(record.length, length, boundary)) {
-          stores.blocks.put(block, [id, index]);
-        }
-        stores.files.put({ length } satisfies FileRecord, id);
-      }),
-    );
-  }
-
-  /** The length of file `id`. */
-  #lengthOf(path: string, id: number): Promise<number> {
-    return this.#run('length', path, () =>
-      this.#db.transaction('readonly', 'default', async (stores) => (await recordOf(stores, id)).length),
-    );
-  }
-
-  /** Resolves once every committed change to file `id`, and to the files before it, is on the storage device. */
-  #syncFile(path: string, id: number): Promise<void> {
-    return this.#run('sync', path, () =>
-      // Browsers commit in order, so a strict commit after the relaxed ones forces those out with it.
-      this.#db.transaction('readwrite', 'strict', async (stores) => {
-        stores.files.put(await recordOf(stores, id), id);
-      }),
-    );
-  }
-
-  #openFile(path: string, id: number): OpenFile {
-    return {
-      read: (at, into) => this.#readAt(path, id, at, into),
-      write: (at, bytes) => this.#writeAt(path, id, at, bytes),
-      sync: () => this.#syncFile(path, id),
-      truncate: (length) => this.#truncateTo(path, id, length),
-      length: () => this.#lengthOf(path, id),
-      // Nothing is held open: a file is its records.
-      close: async () => undefined,
-    };
+  /** The file at the normalised path with its id and stored state; with `create`, a missing one is made empty. */
+  async #fileOf(
+    stores: FileTransaction,
+    path: string,
+    create: boolean,
+  ): Promise<{ id: number; stored: KnownFile }> {
+    const [entry, parent] = await Promise.all([
+      requested<PathEntry | undefined>(stores.paths.get(path)),
+      requested<PathEntry | undefined>(stores.paths.get(parentOf(path))),
+    ]);
+    if (path === '/' || entry?.kind === 'directory') throw notAFile();
+    if (entry !== undefined)
+      return { id: entry.id, stored: await storedFile(this.#blocks, stores, entry.id) };
+    if (parent === undefined || !create) throw notFound();
+    if (parent.kind !== 'directory') throw notADirectory();
+    const id = Number(await requested(stores.files.add(fileMark)));
+    stores.paths.put({ kind: 'file', id } satisfies PathEntry, path);
+    return { id, stored: emptyFile };
   }
 
   #entry(path: string): Promise<PathEntry | undefined> {
@@ -278,50 +221,6 @@ export class IndexedDbFileSystem implements FileSystem, DirectoryListing {
       requested<PathEntry | undefined>(paths.get(normalizePath(path))),
     );
   }
-
-  // Every failure names the operation and the path, as those of the OPFS file system do.
-  async #run<T>(operation: string, path: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      if (error instanceof BrowserFileSystemError) throw error;
-      const where = operation.includes("'") ? operation : `${operation} '${path}'`;
-      const name =
-        error instanceof Refusal
-          ? error.domName
-          : error instanceof Error || error instanceof DOMException
-            ? error.name
-            : 'Error';
-      const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-      throw new BrowserFileSystemError(`${where}: ${message}`, name, path);
-    }
-  }
-}
-
-/** The file at the normalised path with its id and length; with `create`, a missing one is made empty. */
-async function fileOf(
-  stores: FileTransaction,
-  path: string,
-  create: boolean,
-): Promise<{ id: number; length: number }> {
-  const [entry, parent] = await Promise.all([
-    requested<PathEntry | undefined>(stores.paths.get(path)),
-    requested<PathEntry | undefined>(stores.paths.get(parentOf(path))),
-  ]);
-  if (path === '/' || entry?.kind === 'directory') throw notAFile();
-  if (entry !== undefined) return { id: entry.id, length: (await recordOf(stores, entry.id)).length };
-  if (parent === undefined || !create) throw notFound();
-  if (parent.kind !== 'directory') throw notADirectory();
-  const id = Number(await requested(stores.files.add({ length: 0 } satisfies FileRecord)));
-  stores.paths.put({ kind: 'file', id } satisfies PathEntry, path);
-  return { id, length: 0 };
-}
-
-async function recordOf(stores: FileTransaction, id: number): Promise<FileRecord> {
-  const record = await requested<FileRecord | undefined>(stores.files.get(id));
-  // The file was deleted, or replaced by a rename, while this handle was open.
-  if (record === undefined) throw notFound();
-  return record;
 }
 
 function removeFile(stores: FileTransaction, id: number): void {
