@@ -1,7 +1,7 @@
-import type { FileSystem } from './io/file_system';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, DateTimeWithoutTZ } from './adapters/date_time';
 import { MemoryBackendManager } from './box/memory_backend.test_support';
+import type { FileSystem } from './io/file_system';
 import type { TypeAdapter } from './registry/type_adapter';
 import { classType, dynamicType, objectType, primitiveType } from './registry/value_type';
 import { VessaError } from './vessa_error';
