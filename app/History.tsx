@@ -25,8 +25,32 @@ import { palette } from './palette';
 // screen less this.
 const lowestTopBar = 48;
 
-/** The history screen: every scanned content, newest at the top, to copy, share or delete. */
+/**
+ * The history screen: every scanned content, newest at the top, to copy, share or delete; where this window could
+ * not open the history, a line that says so.
+ */
 export function History(): ReactElement {
+  return Vessa.isBoxOpen('Code') ? <HistoryOfBox /> : <NoHistoryHere />;
+}
+
+function NoHistoryHere(): ReactElement {
+  const units = useSizeUnits();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <TopBar title="History" />
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
+      >
+        <Typography sx={{ color: palette.black, fontSize: textSize(units.sp(19)), textAlign: 'center' }}>
+          History is not available in this window
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function HistoryOfBox(): ReactElement {
   const { clipboard, shareSheet, log, fileExport, filePicker } = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(

@@ -43,7 +43,7 @@ export function ScanQR({
       new _ScanQRState(
         mode,
         {
-          historyBox: Vessa.box('Code'),
+          historyBox: Vessa.isBoxOpen('Code') ? Vessa.box('Code') : undefined,
           scanner: services.scanner,
           clipboard: services.clipboard,
           shareSheet: services.shareSheet,

@@ -16,13 +16,14 @@ import { SplashScreen } from './Splash_Screen';
 import { HomeScreenProvider } from './home_screen';
 import { HomeTile } from './home_tile';
 import { MeasurementLayer, useSizeUnits } from './measurement_layer';
-import { MessageBarHost } from './message_bar';
+import { MessageBarHost, useMessageBar } from './message_bar';
 import { _MyAppState } from './my_app_state';
 import { NavigationStack, useCloseOnBack, useNavigator } from './navigation';
 import { History, QRGeneratorSharePage, ScanQR } from './screen_chunks';
 import { ServicesProvider, useServices } from './services';
 import type { AppServices } from './services';
 import { useStateObject } from './state_object';
+import { palette } from './palette';
 import { theme } from './theme';
 import { TopBar } from './top_bar';
 
@@ -52,12 +53,17 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
 /** The home screen: four tiles and the side drawer. */
 export function MyHomePage(): ReactElement {
   const screens = useNavigator();
-  const { persistence } = useServices();
+  const { persistence, takeHomeNotice } = useServices();
+  const showMessage = useMessageBar();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The closed drawer is as much to render as the rest of the screen: it follows just after the first frame.
   const withDrawer = useDeferredValue(true, false);
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   useEffect(() => persistence.homeShown(), [persistence]);
+  useEffect(() => {
+    const notice = takeHomeNotice();
+    if (notice) showMessage(notice, { durationMs: 4000, textColor: palette.white });
+  }, [takeHomeNotice, showMessage]);
   const units = useSizeUnits();
   const row = {
     display: 'flex',

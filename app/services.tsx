@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { fileSystem } from '#fs';
 import { directories } from '#directories';
 import type { FileSystem } from '../store/src/io/file_system';
 import type { PlatformDirectories } from '../store/src/platform_directories';
@@ -9,7 +8,7 @@ import type { GallerySaver } from '../platform/gallery_saver';
 import { platformWallClock } from '../platform/wall_clock';
 import { ExportClock } from './qr_generate/export_clock';
 import { ExportedImages } from './qr_generate/exported_images';
-import { opfsDirectoryListing } from '../platform/directory_listing/opfs_directory_listing';
+import type { FileStorage } from '../platform/fs/storage_choice';
 import { registerOfflineWorker } from '../platform/offline_worker';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
@@ -73,10 +72,20 @@ export interface AppServices {
   readonly persistence: PersistenceRequest;
   /** Called once start-up has finished, when the home screen has taken the splash's place. */
   readonly startUpFinished: () => void;
+  /** What the home screen says the first time it is on view, once per run; nothing after that. */
+  readonly takeHomeNotice: () => string | undefined;
 }
 
-/** The services of the browser, wired with the settings the app was built with. */
-export function browserServices(settings: BuildSettings = builtInSettings()): AppServices {
+/**
+ * The services of the browser on the storage chosen at start-up, wired with the settings the app was built with;
+ * `homeNotice` is said once the home screen shows.
+ */
+export function browserServices(
+  { fileSystem, listing }: FileStorage,
+  homeNotice?: string,
+  settings: BuildSettings = builtInSettings(),
+): AppServices {
+  let notice = homeNotice;
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const log = (line: string): void => console.log(line);
@@ -107,12 +116,17 @@ export function browserServices(settings: BuildSettings = builtInSettings()): Ap
     exportClock: new ExportClock(platformWallClock),
     fileExport: webFileExport(),
     filePicker: browserFilePicker(),
-    exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
+    exportedImages: new ExportedImages(fileSystem, listing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
     startUpFinished: () => {
       // The offline worker fetches the whole app for its cache: not while start-up needs the network.
       registerOfflineWorker();
       scanner.prepare();
+    },
+    takeHomeNotice() {
+      const taken = notice;
+      notice = undefined;
+      return taken;
     },
   };
 }
