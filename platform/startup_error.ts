@@ -6,13 +6,6 @@ export interface StartupRecovery {
   startEmpty(): Promise<void>;
 }
 
-function isLockHeld(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, name } = error as { code?: unknown; name?: unknown };
-  // Node-style lock errors carry EAGAIN; OPFS refuses a second sync handle with NoModificationAllowedError.
-  return code === 'EAGAIN' || name === 'NoModificationAllowedError';
-}
-
 const unreadableHint =
   'The history file cannot be read, so reloading will not help. Download it to keep a copy, or start with ' +
   'an empty history: the file is then kept beside the new one under another name.';
@@ -30,15 +23,9 @@ export function showStartupError(error: unknown, recovery?: StartupRecovery, doc
   const hint = surface.querySelector('[data-part="hint"]');
   const actions = surface.querySelector<HTMLElement>('[data-part="actions"]');
   if (text) text.textContent = String(error);
-  const offered = recovery !== undefined && !isLockHeld(error);
-  if (hint) {
-    if (isLockHeld(error)) {
-      hint.textContent =
-        'Glimmark is probably open in another tab or window. Close it there, then reload this page.';
-    } else {
-      hint.textContent = offered ? unreadableHint : 'Reload the page to try again.';
-    }
-  }
+  // A history that another window holds never comes here: the app offers to take it over instead.
+  const offered = recovery !== undefined;
+  if (hint) hint.textContent = offered ? unreadableHint : 'Reload the page to try again.';
   if (actions) {
     actions.hidden = !offered;
     if (offered) bindActions(actions, recovery, text);
