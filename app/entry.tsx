@@ -106,6 +106,7 @@ async function start(): Promise<void> {
       notice: pageHeldNotice(),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       newId: () => crypto.randomUUID(),
+      now: () => Date.now(),
     },
   );
   try {

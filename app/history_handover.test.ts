@@ -1,16 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HeldNotice } from '../platform/held_notice';
 import type { WindowChannel } from '../platform/window_channel';
-import { answerTimeoutMs, HistoryHandover } from './history_handover';
+import { answerTimeoutMs, HistoryHandover, releaseTimeoutMs } from './history_handover';
 
 /** The lock of the history's boxes, as the windows of one origin share it. */
 class Lock {
   holder: string | undefined;
 }
 
-/** BroadcastChannel between windows: each message reaches the others a moment later. */
+/** BroadcastChannel between windows: each message reaches the others a moment later, a frozen one once it thaws. */
 class Hub {
   readonly #listeners = new Map<string, Set<(message: unknown) => void>>();
+  readonly #frozen = new Map<string, (() => void)[]>();
+
+  freeze(window: string): void {
+    this.#frozen.set(window, []);
+  }
+
+  thaw(window: string): void {
+    const held = this.#frozen.get(window) ?? [];
+    this.#frozen.delete(window);
+    for (const deliver of held) deliver();
+  }
 
   channel(window: string): WindowChannel {
     const own = new Set<(message: unknown) => void>();
@@ -19,7 +30,14 @@ class Hub {
       post: (message) => {
         for (const [other, listeners] of this.#listeners) {
           if (other === window) continue;
-          for (const listener of [...listeners]) setTimeout(() => listener(structuredClone(message)), 1);
+          const deliver = (): void => {
+            for (const listener of [...listeners]) listener(structuredClone(message));
+          };
+          setTimeout(() => {
+            const held = this.#frozen.get(other);
+            if (held) held.push(deliver);
+            else deliver();
+          }, 1);
         }
       },
       subscribe(listener) {
@@ -49,7 +67,6 @@ class FakeWindow {
     readonly name: string,
     lock: Lock,
     hub: Hub,
-    respond = true,
   ) {
     const notice: HeldNotice = {
       show: (unresponsive, useHere) => {
@@ -86,11 +103,11 @@ class FakeWindow {
         failed: (error) => this.log.push(`failed: ${String(error)}`),
       },
       {
-        // A frozen window hears nothing.
-        channel: respond ? channel : { post: channel.post, subscribe: () => () => undefined },
+        channel,
         notice,
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         newId: () => `${name}-${++ids}`,
+        now: () => Date.now(),
       },
     );
   }
@@ -136,13 +153,14 @@ describe('HistoryHandover', () => {
     expect([first.app, second.app, second.shown.notice, lock.holder]).toEqual([true, false, 'held', 'first']);
   });
 
-  it('leaves a holder that does not answer alone, and says so', async () => {
+  it('leaves a holder that does not answer alone, and says so, also once it wakes up', async () => {
     const lock = new Lock();
     const hub = new Hub();
-    const frozen = new FakeWindow('frozen', lock, hub, false);
+    const frozen = new FakeWindow('frozen', lock, hub);
     const second = new FakeWindow('second', lock, hub);
     await frozen.handover.start();
     await second.handover.start();
+    hub.freeze('frozen');
     second.shown.useHere?.();
     await vi.advanceTimersByTimeAsync(answerTimeoutMs - 1);
     expect(second.shown.notice).toBe('held');
@@ -153,6 +171,24 @@ describe('HistoryHandover', () => {
       true,
       'frozen',
     ]);
+    hub.thaw('frozen');
+    await vi.advanceTimersByTimeAsync(releaseTimeoutMs);
+    expect([frozen.app, frozen.log, lock.holder]).toEqual([true, ['opened'], 'frozen']);
+  });
+
+  it('gives up on a holder that answered but does not let go in time', async () => {
+    const lock = new Lock();
+    const hub = new Hub();
+    const stuck = new FakeWindow('stuck', lock, hub);
+    const second = new FakeWindow('second', lock, hub);
+    await stuck.handover.start();
+    await second.handover.start();
+    stuck.pendingWrites = new Promise(() => undefined);
+    second.shown.useHere?.();
+    await vi.advanceTimersByTimeAsync(releaseTimeoutMs);
+    expect(second.shown.notice).toBe('held');
+    await vi.advanceTimersByTimeAsync(10);
+    expect([second.shown.notice, second.app, lock.holder]).toEqual(['unresponsive', false, 'stuck']);
   });
 
   it('opens at once when the holder has gone in the meantime', async () => {

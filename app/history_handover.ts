@@ -5,6 +5,12 @@ import type { WindowChannel } from '../platform/window_channel';
 /** How long a window that holds the history has to answer a request before it counts as frozen. */
 export const answerTimeoutMs = 3000;
 
+/** How long a holder that has answered may take to finish its writes and let go. */
+export const releaseTimeoutMs = 10_000;
+
+// A holder that wakes up to a request this old answers nobody: the requester has given up on it.
+const staleRequestMs = answerTimeoutMs - 1000;
+
 /** What the handover does to this window's store and screens. */
 export interface HandoverWindow {
   /** Opens the history's boxes; fails with the lock's error while another window holds them. */
@@ -27,17 +33,19 @@ export interface HandoverPlatform {
   wait(ms: number): Promise<void>;
   /** A new id for this window's requests. */
   newId(): string;
+  /** Milliseconds since the epoch, as every window of the machine reads them. */
+  now(): number;
 }
 
 // The holder answers a request at once, and again when it has let the lock go.
 type HandoverMessage =
-  | { readonly kind: 'request'; readonly from: string }
+  | { readonly kind: 'request'; readonly from: string; readonly sent: number }
   | { readonly kind: 'releasing' | 'released'; readonly to: string };
 
 function isMessage(value: unknown): value is HandoverMessage {
   if (typeof value !== 'object' || value === null) return false;
-  const { kind, from, to } = value as Record<string, unknown>;
-  if (kind === 'request') return typeof from === 'string';
+  const { kind, from, to, sent } = value as Record<string, unknown>;
+  if (kind === 'request') return typeof from === 'string' && typeof sent === 'number';
   return (kind === 'releasing' || kind === 'released') && typeof to === 'string';
 }
 
@@ -54,7 +62,8 @@ export class HistoryHandover {
     private readonly platform: HandoverPlatform,
   ) {
     platform.channel.subscribe((message) => {
-      if (isMessage(message) && message.kind === 'request') void this.#release(message.from);
+      if (!isMessage(message) || message.kind !== 'request') return;
+      if (platform.now() - message.sent <= staleRequestMs) void this.#release(message.from);
     });
   }
 
@@ -105,26 +114,34 @@ export class HistoryHandover {
     }
   }
 
-  /** Asks the holder to let go: 'released' once it has, 'silent' when it did not answer in time. */
+  /**
+   * Asks the holder to let go: 'released' once it has; 'silent' when it did not answer in time, or answered
+   * but did not let go in time.
+   */
   #ask(): Promise<'released' | 'silent'> {
-    const { channel } = this.platform;
+    const { channel, wait } = this.platform;
     const id = this.platform.newId();
     return new Promise((resolve) => {
+      let settled = false;
       let answered = false;
+      const settle = (outcome: 'released' | 'silent'): void => {
+        if (settled) return;
+        settled = true;
+        stop();
+        resolve(outcome);
+      };
       const stop = channel.subscribe((message) => {
         if (!isMessage(message) || message.kind === 'request' || message.to !== id) return;
-        answered = true;
-        if (message.kind === 'released') {
-          stop();
-          resolve('released');
+        if (message.kind === 'released') settle('released');
+        else if (!answered) {
+          answered = true;
+          void wait(releaseTimeoutMs).then(() => settle('silent'));
         }
       });
-      void this.platform.wait(answerTimeoutMs).then(() => {
-        if (answered) return;
-        stop();
-        resolve('silent');
+      void wait(answerTimeoutMs).then(() => {
+        if (!answered) settle('silent');
       });
-      channel.post({ kind: 'request', from: id } satisfies HandoverMessage);
+      channel.post({ kind: 'request', from: id, sent: this.platform.now() } satisfies HandoverMessage);
     });
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { codePicture } from './code_picture';
 import { ean13Image, linearImage, qrImage } from './fake_camera';
+import { hand } from './hand_image';
 import { expect, test } from './scan_fixture';
 
 const address = 'https://example.com/ticket/42';
@@ -152,29 +153,6 @@ test.describe('a refused camera', () => {
     ]);
   });
 });
-
-/** Pastes (or drops onto the scan screen) a file made of the bytes, as the browser would hand it over. */
-async function hand(
-  page: Page,
-  how: 'paste' | 'drop',
-  name: string,
-  type: string,
-  bytes: Buffer,
-): Promise<void> {
-  await page.evaluate(
-    ({ how, name, type, bytes }) => {
-      const data = new DataTransfer();
-      data.items.add(new File([new Uint8Array(bytes)], name, { type }));
-      const target = document.querySelector('main') ?? document.body;
-      const event =
-        how === 'paste'
-          ? new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true })
-          : new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true });
-      target.dispatchEvent(event);
-    },
-    { how, name, type, bytes: [...bytes] },
-  );
-}
 
 test('an image pasted or dropped onto the scan screen is read the same way', async ({ device }) => {
   const { page } = device;
