@@ -13,6 +13,7 @@ import { registerOfflineWorker } from '../platform/offline_worker';
 import type { BarcodeScanner } from '../platform/barcode_scanner/barcode_scanner';
 import { browserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
 import { browserClipboard } from '../platform/clipboard';
+import { browserDeployment, type Deployment } from '../platform/deployment';
 import { browserImageArrivals } from '../platform/image_arrivals';
 import { browserScanFeedback } from '../platform/scan_feedback';
 import { takeSharedImage } from '../platform/shared_image';
@@ -72,6 +73,8 @@ export interface AppServices {
   readonly persistence: PersistenceRequest;
   /** Called once start-up has finished, when the home screen has taken the splash's place. */
   readonly startUpFinished: () => void;
+  /** The build the page runs, which a screen whose code is gone reloads into the new one of. */
+  readonly deployment: Deployment;
   /** What the home screen says the first time it is on view, once per run; nothing after that. */
   readonly takeHomeNotice: () => string | undefined;
 }
@@ -123,6 +126,7 @@ export function browserServices(
       registerOfflineWorker();
       scanner.prepare();
     },
+    deployment: browserDeployment(),
     takeHomeNotice() {
       const taken = notice;
       notice = undefined;
