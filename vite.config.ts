@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { demoSettings, releaseSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin, securityHeaders } from './scripts/content_security_policy.ts';
 import { noticesFileName, thirdPartyNoticesPlugin } from './scripts/third_party_notices.ts';
-import type { BuildSettings } from './app/build_settings';
+import type { BuildSettings } from './app/shell/build_settings';
 
 const pushWorkerPath = 'push/OneSignalSDKWorker.js';
 

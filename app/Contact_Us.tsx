@@ -3,11 +3,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import contactImage from '../assets/images/contact.png';
-import { useHomeScreen } from './home_screen';
-import { useNavigator } from './navigation';
-import { textSize } from './size_units';
-import { useServices } from './services';
-import { TopBar } from './top_bar';
+import { useHomeScreen } from './shell/home_screen_provider';
+import { useNavigator } from './shell/navigation';
+import { textSize } from './shell/size_units';
+import { useServices } from './shell/services';
+import { TopBar } from './widgets/top_bar';
 import { palette } from './palette';
 
 const indent = ' '.repeat(12);

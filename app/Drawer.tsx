@@ -16,13 +16,13 @@ import {
 } from 'ionicons/icons';
 import backgroundImage from '../assets/images/background.jpg';
 import { storeListingUrl } from '../platform/store_page';
-import { LineIcon } from './line_icon';
-import { useMessageBar } from './message_bar';
-import { ContactUs, PrivacyPolicy, QRGeneratorSharePage, ScanQR } from './screen_chunks';
-import { useNavigator } from './navigation';
-import { shareTextOrCopy } from './share_text';
-import { useServices } from './services';
-import { textSize } from './size_units';
+import { LineIcon } from './widgets/line_icon';
+import { useMessageBar } from './widgets/message_bar';
+import { ContactUs, PrivacyPolicy, QRGeneratorSharePage, ScanQR } from './shell/screen_chunks';
+import { useNavigator } from './shell/navigation';
+import { shareTextOrCopy } from './text/share_text';
+import { useServices } from './shell/services';
+import { textSize } from './shell/size_units';
 import { palette } from './palette';
 
 const indent = ' '.repeat(18);

@@ -4,21 +4,20 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { nextTask } from '../platform/file_export';
-import { Vessa } from '../store/vessa';
 import { DeleteAllDialog } from './history/delete_all_dialog';
 import { csvExport, jsonExport } from './history/history_export';
 import { HistoryList, MatchList } from './history/history_list';
 import { HistoryMenu } from './history/history_menu';
 import { HistorySearchField } from './history/history_search_field';
 import { _HistoryState } from './history/history_state';
-import { scanDetailsBox } from './history/scan_details_box';
-import { useSizeUnits } from './measurement_layer';
-import { textSize } from './size_units';
-import { useMessageBar } from './message_bar';
-import { useCloseOnBack } from './navigation';
-import { useServices } from './services';
-import { useStateObject } from './state_object';
-import { TopBar } from './top_bar';
+import { historyBoxes, historyBoxName } from './history/history_boxes';
+import { useSizeUnits } from './shell/measurement_layer';
+import { textSize } from './shell/size_units';
+import { useMessageBar } from './widgets/message_bar';
+import { useCloseOnBack } from './shell/navigation';
+import { useServices } from './shell/services';
+import { useStateObject } from './shell/state_object';
+import { TopBar } from './widgets/top_bar';
 import { palette } from './palette';
 
 // The toolkit's top bar is never lower than this (its landscape height), so the list below is never higher than the
@@ -30,7 +29,8 @@ const lowestTopBar = 48;
  * not open the history, a line that says so.
  */
 export function History(): ReactElement {
-  return Vessa.isBoxOpen('Code') ? <HistoryOfBox /> : <NoHistoryHere />;
+  const { store } = useServices();
+  return store.isBoxOpen(historyBoxName) ? <HistoryOfBox /> : <NoHistoryHere />;
 }
 
 function NoHistoryHere(): ReactElement {
@@ -51,13 +51,12 @@ function NoHistoryHere(): ReactElement {
 }
 
 function HistoryOfBox(): ReactElement {
-  const { clipboard, shareSheet, log, fileExport, filePicker } = useServices();
+  const { store, clipboard, shareSheet, log, fileExport, filePicker } = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(
     () =>
       new _HistoryState({
-        historyBox: Vessa.box('Code'),
-        detailsBox: scanDetailsBox(Vessa),
+        ...historyBoxes(store),
         clipboard,
         shareSheet,
         log,

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import policyTemplate from '../assets/privacy_policy.txt?raw';
-import { useServices } from './services';
-import { TopBar } from './top_bar';
+import { useServices } from './shell/services';
+import { TopBar } from './widgets/top_bar';
 import { palette } from './palette';
 
 /** The privacy policy with the contact e-mail address filled in. */

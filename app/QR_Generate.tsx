@@ -6,12 +6,12 @@ import { CodeArea } from './qr_generate/code_area';
 import { EntryField } from './qr_generate/entry_field';
 import { ExportActions } from './qr_generate/export_actions';
 import { _QRGeneratorSharePageState } from './qr_generate/qr_generator_share_page_state';
-import { useSizeUnits } from './measurement_layer';
-import { useMessageBar } from './message_bar';
-import { useServices } from './services';
-import { useStateObject } from './state_object';
-import { TopBar } from './top_bar';
-import { WideFloatingButton } from './wide_floating_button';
+import { useSizeUnits } from './shell/measurement_layer';
+import { useMessageBar } from './widgets/message_bar';
+import { useServices } from './shell/services';
+import { useStateObject } from './shell/state_object';
+import { TopBar } from './widgets/top_bar';
+import { WideFloatingButton } from './widgets/wide_floating_button';
 
 // Room below the last field so that it scrolls clear of the floating button.
 const floatingButtonClearance = 88;

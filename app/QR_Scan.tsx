@@ -3,37 +3,43 @@ import type { ReactElement } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { useMessageBar } from './message_bar';
-import { useScreenPosition } from './navigation';
-import { useServices } from './services';
-import { Vessa } from '../store/vessa';
-import { scanDetailsBox, scanDetailsRecorder, type ScanDetailsRecorder } from './history/scan_details_box';
-import { useStateObject } from './state_object';
-import { TopBar } from './top_bar';
-import { useFloatingButtonClearance, WideFloatingButton } from './wide_floating_button';
+import { useMessageBar } from './widgets/message_bar';
+import { useScreenPosition } from './shell/navigation';
+import { useServices, type AppServices } from './shell/services';
+import { historyBoxes, historyBoxName } from './history/history_boxes';
+import { scanDetailsRecorder } from './history/scan_details_box';
+import { useStateObject } from './shell/state_object';
+import { TopBar } from './widgets/top_bar';
+import { useFloatingButtonClearance, WideFloatingButton } from './widgets/wide_floating_button';
 import { ConfirmOpenDialog } from './qr_scan/confirm_open_dialog';
 import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
-import { _ScanQRState } from './qr_scan/scan_qr_state';
+import { _ScanQRState, type ScanMode, type ScanQRServices } from './qr_scan/scan_qr_state';
 import { palette } from './palette';
 import type { SharedImage } from '../platform/shared_image';
 
 export { _ScanQRState } from './qr_scan/scan_qr_state';
 
-function detailsRecorder(log: (line: string) => void): ScanDetailsRecorder | undefined {
-  const detailsBox = scanDetailsBox(Vessa);
-  return detailsBox && scanDetailsRecorder(detailsBox, () => Date.now(), log);
+// The history box, and a recorder of each scan's time and format when their box is open; neither where this window
+// could not open the history.
+function history(services: AppServices): Pick<ScanQRServices, 'historyBox' | 'details'> {
+  if (!services.store.isBoxOpen(historyBoxName)) return { historyBox: undefined };
+  const { historyBox, detailsBox } = historyBoxes(services.store);
+  return {
+    historyBox,
+    details: detailsBox && scanDetailsRecorder(detailsBox, () => Date.now(), services.log),
+  };
 }
 
 /**
- * The scan screen; `mode` is "Code", or "Wifi" (any other text) to also read Wi-Fi credentials. Opened with what
- * another app shared, it reads that instead of opening the camera.
+ * The scan screen; `mode` is "Code", or "Wifi" to also read Wi-Fi credentials. Opened with what another app shared,
+ * it reads that instead of opening the camera.
  */
 export function ScanQR({
   mode,
   shared,
 }: {
-  readonly mode: string;
+  readonly mode: ScanMode;
   readonly shared?: SharedImage;
 }): ReactElement {
   const services = useServices();
@@ -43,13 +49,12 @@ export function ScanQR({
       new _ScanQRState(
         mode,
         {
-          historyBox: Vessa.isBoxOpen('Code') ? Vessa.box('Code') : undefined,
+          ...history(services),
           scanner: services.scanner,
           clipboard: services.clipboard,
           shareSheet: services.shareSheet,
           urlLauncher: services.urlLauncher,
           showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
-          details: detailsRecorder(services.log),
           stored: () => services.persistence.scanStored(),
           feedback: services.scanFeedback,
         },

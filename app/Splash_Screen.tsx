@@ -4,13 +4,13 @@ import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import scannerImage from '../assets/images/scanner.png';
 import { msSinceFirstPaint } from '../platform/first_paint';
-import { useHomeScreen } from './home_screen';
-import { useNavigator } from './navigation';
-import { Prerender } from './prerender';
-import { textSize } from './size_units';
+import { useHomeScreen } from './shell/home_screen_provider';
+import { useNavigator } from './shell/navigation';
+import { Prerender } from './shell/prerender';
+import { textSize } from './shell/size_units';
 import { palette } from './palette';
-import { loadScreens, ScanQR } from './screen_chunks';
-import { useServices } from './services';
+import { loadScreens, ScanQR } from './shell/screen_chunks';
+import { useServices } from './shell/services';
 
 const splashDurationMs = 3000;
 

@@ -6,6 +6,10 @@ export const palette = {
   black87: 'rgba(0, 0, 0, 0.867)',
   /** 10 % white (0x1AFFFFFF), the veil over the generator's empty code area. */
   white10: '#FFFFFF1A',
+  /** The camera view: its finder frame, the shade around the finder, and the note over the picture. */
+  white85: 'rgba(255, 255, 255, 0.85)',
+  black35: 'rgba(0, 0, 0, 0.35)',
+  black75: 'rgba(0, 0, 0, 0.75)',
   /** The links and the action buttons of a result or a history card. */
   blue: '#2196F3',
   /** The grey line of a history card's time and format. */

@@ -99,17 +99,29 @@ test.describe("the app's scripts", () => {
   }
 
   test("are fetched only once the page has the splash's picture", async ({ page }) => {
+    // On the paused clock the page's 2 seconds of waiting for the picture never run out.
+    await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(picture, async (route) => {
       await held;
       await route.continue();
     });
+    await page.route('**/after-splash-font', (route) => route.fulfill({ status: 204 }));
     const requests = appScriptRequests(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => document.fonts.check('18px Poppins'));
-    // Nothing to wait for but time: the app must not start while the picture is still on its way.
-    await page.waitForTimeout(500);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    // The app's start waits for the font and the picture. A request made once the font is there and the page's
+    // scripts have had a turn since reaches the network after any the start would have made without the picture.
+    await page.evaluate(async () => {
+      await document.fonts.load('18px Poppins');
+      const turn = new MessageChannel();
+      await new Promise((resolve) => {
+        turn.port1.onmessage = resolve;
+        turn.port2.postMessage(null);
+      });
+      await fetch('/after-splash-font');
+    });
     expect(requests).toEqual([]);
     release();
     await expect(page.locator('#static-splash')).toHaveCount(0);

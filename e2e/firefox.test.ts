@@ -1,7 +1,7 @@
 import { fileSystemContract } from '../platform/fs/file_system_contract';
 import { expect, pageCondition, test } from './firefox_fixture';
 import { appUrl, cardTexts, named, openHistory, openHome } from './firefox_steps';
-import { historyBoxFile, putHistoryBoxFile } from './history_box_file';
+import { boxFileEntries, historyBoxFile, putHistoryBoxFile, storedBoxFile } from './history_box_file';
 import { harnessFileSystems } from './harness/harness_api';
 import { harnessUrlFor } from './harness/harness_url';
 
@@ -31,15 +31,15 @@ test.describe('in Firefox', () => {
     await page.waitForSelector('::-p-text(Glimmark)');
     expect(await page.$('::-p-text(Scan Code)')).toBeNull();
     await named(page, 'button', 'Scan Code');
-    // Firefox asks the person before it keeps the origin's storage, and headless nobody answers: start-up
-    // asked too and went on without the answer.
-    const answer = await page.evaluate(() =>
-      Promise.race([
-        navigator.storage.persist().then(() => 'answered'),
-        new Promise<string>((resolve) => setTimeout(() => resolve('unanswered'), 1000)),
-      ]),
-    );
-    expect(answer).toBe('unanswered');
+    // Firefox asks the person before it keeps the origin's storage, and headless nobody answers: asked here, the
+    // permission is still waiting for the person, and start-up has gone on regardless.
+    const storage = await page.evaluate(async () => {
+      let answered = false;
+      void navigator.storage.persist().then(() => (answered = true));
+      const { state } = await navigator.permissions.query({ name: 'persistent-storage' });
+      return { state, persisted: await navigator.storage.persisted(), answered };
+    });
+    expect(storage).toEqual({ state: 'prompt', persisted: false, answered: false });
     expect(errors).toEqual([]);
   });
 
@@ -83,6 +83,10 @@ test.describe('in Firefox', () => {
     if (!deleteButton) throw new Error('the card has no delete button');
     await deleteButton.click();
     await pageCondition(page, () => document.querySelectorAll('article').length === 1, []);
+    // The page goes away once the box file holds the deletion.
+    await expect
+      .poll(async () => boxFileEntries('Code', await page.evaluate(storedBoxFile, 'code.vessa')))
+      .toEqual([[0, 'first scan']]);
 
     await page.reload();
     await openHistory(page, baseURL);

@@ -90,9 +90,12 @@ test.describe('generator screen', () => {
     profile,
   }) => {
     const { page } = profile;
+    await page.clock.install();
     await profile.openGenerator();
     await entryField(page).fill('Grüße aus Glimmark');
-    await page.waitForTimeout(300);
+    // Past any delay a preview of the typing could wait for, and a frame drawn since.
+    await page.clock.runFor(1000);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await expectCodeOf(page, 'Glimmark By: Sorvane');
 
     // The message lasts a second, so it is looked for before the slower reading of the code.

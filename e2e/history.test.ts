@@ -62,8 +62,8 @@ test.describe('history screen', () => {
     await card(page, 'd').getByRole('button', { name: 'Delete' }).click();
     await card(page, 'b').getByRole('button', { name: 'Delete' }).click();
     await expect(cards(page)).toHaveText(['c', 'a']);
-    // The writes finish after the taps; give them a moment before the page goes away.
-    await page.waitForTimeout(500);
+    // The writes finish after the taps; the page goes away once the box file holds them.
+    await expect.poll(() => profile.storedContents()).toEqual(['a', 'c']);
     await profile.openHistory();
     await expect(cards(page)).toHaveText(['c', 'a']);
   });
@@ -182,7 +182,7 @@ test.describe('history screen', () => {
     await expect(cards(page)).toHaveText(['CAFÉ three', 'other', 'Café one']);
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
 
-    await page.waitForTimeout(500);
+    await expect.poll(() => profile.storedContents()).toEqual(['Café one', 'other', 'CAFÉ three']);
     await profile.openHistory();
     await expect(cards(page)).toHaveText(['CAFÉ three', 'other', 'Café one']);
   });
@@ -202,7 +202,7 @@ test.describe('history screen', () => {
     await expect(cards(page)).toHaveText(['c', 'b', 'a']);
     await (await deleteAll()).getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('No History', { exact: true })).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect.poll(() => profile.storedContents()).toEqual([]);
     await profile.openHistory();
     await expect(page.getByText('No History', { exact: true })).toBeVisible();
   });

@@ -1,22 +1,44 @@
 import { mkdtempSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { scanDetailsValue } from '../app/history/scan_details';
-import { DateTime, Vessa } from '../store/vessa';
+import { DateTime, Vessa, type VessaKey } from '../store/vessa';
 
-/** The bytes of a box file holding the entries under their keys, in base64, written by the engine itself. */
-async function boxFile(name: string, entries: ReadonlyMap<number, unknown>): Promise<string> {
+/** Runs `work` on the store in a fresh directory, handed the path of the box's file there; the directory goes afterwards. */
+async function inFreshStore<T>(name: string, work: (boxFile: string) => Promise<T>): Promise<T> {
   const directory = mkdtempSync(join(tmpdir(), 'glimmark-history-box-'));
   try {
     Vessa.init(directory);
-    const box = await Vessa.openBox(name);
-    await box.putAll(entries);
-    await box.close();
-    return (await readFile(join(directory, `${name.toLowerCase()}.vessa`))).toString('base64');
+    return await work(join(directory, `${name.toLowerCase()}.vessa`));
   } finally {
     await rm(directory, { recursive: true, force: true });
   }
+}
+
+/** The bytes of a box file holding the entries under their keys, in base64, written by the engine itself. */
+function boxFile(name: string, entries: ReadonlyMap<number, unknown>): Promise<string> {
+  return inFreshStore(name, async (file) => {
+    const box = await Vessa.openBox(name);
+    await box.putAll(entries);
+    await box.close();
+    return (await readFile(file)).toString('base64');
+  });
+}
+
+/** The entries of the box's file, as `storedBoxFile` gives it, in key order, read by the engine itself; none without a file. */
+export async function boxFileEntries(name: string, base64: string | null): Promise<[VessaKey, unknown][]> {
+  if (base64 === null) return [];
+  return inFreshStore(name, async (file) => {
+    await writeFile(file, Buffer.from(base64, 'base64'));
+    const box = await Vessa.openBox(name);
+    try {
+      return box.keys.map((key): [VessaKey, unknown] => [key, box.get(key)]);
+    } finally {
+      await box.close();
+    }
+  });
 }
 
 /** The bytes of a box file "code.vessa" holding the contents in this order, in base64, written by the engine itself. */
@@ -53,4 +75,26 @@ export async function putHistoryBoxFile(
   const writable = await handle.createWritable();
   await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
   await writable.close();
+}
+
+/** Runs in a page of the app's origin: the bytes of the named file where the app keeps its history, in base64; null when there is none. */
+export async function storedBoxFile(name: string): Promise<string | null> {
+  let file: File;
+  try {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    file = await (await documents.getFileHandle(name)).getFile();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+    throw error;
+  }
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+}
+
+/**
+ * The entries, in key order, that the app's box file ("Code" unless named) holds now, read by the engine from a
+ * copy: what a reload would find.
+ */
+export async function storedEntries(page: Page, name = 'Code'): Promise<[VessaKey, unknown][]> {
+  return boxFileEntries(name, await page.evaluate(storedBoxFile, `${name.toLowerCase()}.vessa`));
 }

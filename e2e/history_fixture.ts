@@ -1,6 +1,13 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { launchFreshProfile } from './chromium';
-import { historyBoxFile, putHistoryBoxFile, scanDetailsBoxFile, type SeedDetails } from './history_box_file';
+import type { VessaKey } from '../store/vessa';
+import {
+  historyBoxFile,
+  putHistoryBoxFile,
+  scanDetailsBoxFile,
+  storedEntries,
+  type SeedDetails,
+} from './history_box_file';
 
 /** A Chromium profile of its own on disk, with the clipboard allowed and the share sheet recorded. */
 export interface HistoryProfile {
@@ -10,6 +17,10 @@ export interface HistoryProfile {
   seed(contents: readonly string[], details?: readonly (SeedDetails | undefined)[]): Promise<void>;
   /** Loads the app and opens the history from the home screen's tile. */
   openHistory(): Promise<void>;
+  /** The entries the box file ("Code" unless named) holds now, in key order: what a reload would find. */
+  stored(box?: string): Promise<[VessaKey, unknown][]>;
+  /** The contents the history's box file holds now, oldest first. */
+  storedContents(): Promise<unknown[]>;
   /** The texts handed to the share sheet, in order. */
   shared(): Promise<ShareData[]>;
   /** The files handed to the share sheet, in order, with their texts. */
@@ -76,6 +87,8 @@ async function openProfile(
       await page.getByText('History', { exact: true }).click({ timeout: 15_000 });
       await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
     },
+    stored: (box) => storedEntries(page, box),
+    storedContents: async () => (await storedEntries(page)).map(([, content]) => content),
     shared: () => page.evaluate(() => window.sharedData ?? []),
     sharedFiles: () => page.evaluate(() => window.sharedHistoryFiles ?? []),
   };

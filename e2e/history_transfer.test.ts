@@ -86,7 +86,10 @@ test('an export holds every entry, and imported on another phone gives the same 
   await expect(cards(fresh)).toHaveCount(4);
 
   // The imported entries and their details are stored, not only shown.
-  await page.waitForTimeout(500);
+  const details = await profile.stored('ScanDetails');
+  expect(details).toHaveLength(3);
+  await expect.poll(() => freshProfile.storedContents()).toEqual(contents);
+  await expect.poll(() => freshProfile.stored('ScanDetails')).toEqual(details);
   await freshProfile.openHistory();
   await expect(cards(fresh)).toHaveText(await cards(page).allTextContents());
 });

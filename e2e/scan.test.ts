@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { ean13Image, qrImage } from './fake_camera';
 import { expect, test } from './scan_fixture';
+import { settled } from './settled';
 
 const wifi = 'WIFI:T:WPA;S:Glimmark Guest;P:pa55word;;';
 const productCode = await ean13Image('5901234123457');
@@ -205,10 +206,14 @@ test.describe('an EAN-13 product code', () => {
     await expect(master).toBeChecked({ indeterminate: true });
     await panel.getByRole('button', { name: 'Save' }).click();
 
+    const before = (await device.decoded()).length;
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await expect(cameraView(page)).toBeVisible();
-    // Long enough for dozens of pictures to be decoded.
-    await page.waitForTimeout(2500);
+    // Dozens of pictures decoded, none of them read as a code.
+    await expect
+      .poll(async () => (await device.decoded()).length - before, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(24);
+    expect((await device.decoded()).slice(before).filter((text) => text !== null)).toEqual([]);
     await expect(cameraView(page)).toBeVisible();
     await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(resultText(page)).toHaveText('');
@@ -251,13 +256,14 @@ test.describe('a device with two cameras', () => {
 });
 
 test.describe('a camera that starts slowly', () => {
-  test.use({ camera: { startDelayMs: 1500 } });
+  test.use({ camera: { heldStart: true } });
 
   test('each back closes the newest of the camera view and the options panel', async ({ device }) => {
     const { page } = device;
     await device.openHome();
     await device.openTile('Scan Code');
     const panel = await openOptions(page);
+    await device.startCamera(1);
     await expect(cameraView(page)).toBeVisible();
     // The view gives its history entry back as it closes; the panel must outlive that move.
     const entryGivenBack = page.evaluate(
@@ -266,8 +272,8 @@ test.describe('a camera that starts slowly', () => {
     await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
     await entryGivenBack;
     await expect(cameraView(page)).toBeHidden();
-    // Longer than the panel's closing fade, which would still show it.
-    await page.waitForTimeout(500);
+    // Once every fade has ended, as a closing panel would still show during its own.
+    await settled(page);
     await expect(panel).toBeVisible();
     await page.goBack();
     await expect(panel).toBeHidden();
@@ -275,6 +281,7 @@ test.describe('a camera that starts slowly', () => {
 
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    await device.startCamera(3);
     // The lower view is hidden from assistive technology while the upper one is open.
     const views = page.locator('[role="dialog"][aria-label="Camera"]');
     await expect(views).toHaveCount(2);
@@ -293,8 +300,10 @@ test.describe('a camera that starts slowly', () => {
     const { page } = device;
     await device.openHome();
     await device.openTile('Scan Code');
+    await expect.poll(async () => (await device.cameraConstraints()).length).toBe(1);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Scan Code' })).toBeVisible();
+    await device.startCamera(1);
     await expect.poll(() => page.evaluate(() => window.openedStreams?.length)).toBe(1);
     await expect.poll(() => device.camerasReleased()).toBe(true);
     await expect(cameraView(page)).toHaveCount(0);

@@ -21,8 +21,8 @@ export interface CameraSetup {
   readonly noShareSheet?: boolean;
   /** Whether the device can vibrate; yes unless told. */
   readonly vibrates?: boolean;
-  /** How long the camera takes to start, as while the person is still being asked; at once unless told. */
-  readonly startDelayMs?: number;
+  /** The camera starts only when the test lets it (`startCamera`), as while the person is still being asked. */
+  readonly heldStart?: boolean;
 }
 
 /** A Chromium of its own, its fake camera playing a video of one code. */
@@ -37,6 +37,10 @@ export interface ScanDevice {
   camerasReleased(): Promise<boolean>;
   /** What the app asked of the camera, one entry per request. */
   cameraConstraints(): Promise<MediaStreamConstraints[]>;
+  /** With `heldStart`: waits until the app has asked for the camera `requests` times in all, then lets them go. */
+  startCamera(requests: number): Promise<void>;
+  /** The decoder's answer to each picture so far: the text of the code it found, or null for none. */
+  decoded(): Promise<(string | null)[]>;
   /** The vibrations asked for, and the frequencies of the tones played, in order. */
   feedback(): Promise<{ vibrations: (number | number[])[]; tones: number[] }>;
   /** Whether the page asked the (fake) torch to turn on last. */
@@ -51,6 +55,8 @@ declare global {
   interface Window {
     openedStreams?: MediaStream[];
     cameraConstraints?: MediaStreamConstraints[];
+    startCamera?: () => void;
+    decodedPictures?: (string | null)[];
     vibrations?: (number | number[])[];
     tones?: number[];
     torch?: boolean;
@@ -79,14 +85,20 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
     });
     const { context } = fresh;
     await context.addInitScript(
-      ({ startDelayMs, noShareSheet }) => {
+      ({ heldStart, noShareSheet }) => {
         // Remember every stream, so a test can see that the camera was let go.
         window.openedStreams = [];
         window.cameraConstraints = [];
+        let letGo = (): void => undefined;
+        let started = heldStart ? new Promise<void>((resolve) => (letGo = resolve)) : Promise.resolve();
+        window.startCamera = () => {
+          letGo();
+          started = new Promise<void>((resolve) => (letGo = resolve));
+        };
         const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
         navigator.mediaDevices.getUserMedia = async (constraints) => {
           if (constraints) window.cameraConstraints?.push(constraints);
-          await new Promise((resolve) => setTimeout(resolve, startDelayMs));
+          await started;
           const stream = await getUserMedia(constraints);
           window.openedStreams?.push(stream);
           return stream;
@@ -114,8 +126,22 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         });
         Object.defineProperty(navigator, 'canShare', { value: () => true });
       },
-      { startDelayMs: camera.startDelayMs ?? 0, noShareSheet: camera.noShareSheet ?? false },
+      { heldStart: camera.heldStart ?? false, noShareSheet: camera.noShareSheet ?? false },
     );
+    await context.addInitScript(() => {
+      // Each answer of the decoder's worker is counted, so a test can wait for pictures rather than for time.
+      window.decodedPictures = [];
+      const NativeWorker = window.Worker;
+      window.Worker = class extends NativeWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (options?.name !== 'barcode-decoder') return;
+          this.addEventListener('message', (event: MessageEvent<{ code?: { text: string } }>) =>
+            window.decodedPictures?.push(event.data.code?.text ?? null),
+          );
+        }
+      };
+    });
     await context.addInitScript((vibrates) => {
       // Vibrations and tones are recorded, not felt or heard.
       window.vibrations = [];
@@ -159,6 +185,11 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
           ),
         ),
       cameraConstraints: () => page.evaluate(() => window.cameraConstraints ?? []),
+      async startCamera(requests) {
+        await expect.poll(() => page.evaluate(() => window.cameraConstraints?.length)).toBe(requests);
+        await page.evaluate(() => window.startCamera?.());
+      },
+      decoded: () => page.evaluate(() => window.decodedPictures ?? []),
       feedback: () =>
         page.evaluate(() => ({ vibrations: window.vibrations ?? [], tones: window.tones ?? [] })),
       torchOn: () => page.evaluate(() => window.torch),

@@ -70,7 +70,12 @@ test.describe('a camera that films two codes in turn', () => {
     await expect(view.getByRole('status')).toHaveText('2 codes read');
     expect(await statusLines()).toEqual(['1 code read', '2 codes read']);
     // Each code comes round again at least once meanwhile.
-    await page.waitForTimeout(2500);
+    const readsSoFar = (await device.decoded()).length;
+    for (const text of ['first code', 'second code']) {
+      await expect
+        .poll(async () => (await device.decoded()).slice(readsSoFar), { timeout: 30_000 })
+        .toContain(text);
+    }
     await expect(view).toBeVisible();
     const { vibrations, tones } = await device.feedback();
     expect(vibrations).toEqual([80, 80, 80]);

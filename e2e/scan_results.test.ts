@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { actionLabel } from '../app/action_label';
+import { actionLabel } from '../app/text/action_label';
 import { expectNoSeriousA11yViolations } from './accessibility';
 import { qrImage } from './fake_camera';
 import { expect, test } from './scan_fixture';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { measure, sizeUnits } from '../app/size_units';
+import { measure, sizeUnits } from '../app/shell/size_units';
 import { qrImage } from './fake_camera';
 import { expectEveryActionReachable, expectNothingCutOff } from './layout_checks';
 import { expect, test, type CameraSetup, type ScanDevice } from './scan_fixture';

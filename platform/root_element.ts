@@ -9,3 +9,10 @@ export function rootElement(doc: Document = document): HTMLElement {
 export function detachedElement(doc: Document = document): HTMLElement {
   return doc.createElement('div');
 }
+
+/** An element of its own at the end of the page, for a view shown over the app; `remove()` takes it off. */
+export function overlayElement(doc: Document = document): HTMLElement {
+  const element = doc.createElement('div');
+  doc.body.append(element);
+  return element;
+}

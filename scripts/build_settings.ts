@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../app/build_settings';
+import type { BuildSettings } from '../app/shell/build_settings';
 
 /** The environment variables that hold a release build's settings, with what each one is. */
 export const settingVariables = {

@@ -9,7 +9,7 @@ describe('imports', () => {
     'form no cycle in app, store and platform as built for %s',
     (condition) => {
       const graph = importGraph(root, ['app', 'store', 'platform'], [condition]);
-      expect(graph.get('app/entry.tsx')).toContain('app/main.tsx');
+      expect(graph.get('app/shell/entry.tsx')).toContain('app/main.tsx');
       expect(importCycles(graph)).toEqual([]);
     },
   );

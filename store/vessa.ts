@@ -36,5 +36,11 @@ export {
   type ElementType,
 } from './src/object/typed_list';
 export type { VessaList } from './src/object/vessa_list';
-export type { FileSystem, FileHandle, OpenMode } from './src/io/file_system';
+export type {
+  FileSystem,
+  FileHandle,
+  OpenMode,
+  FileSystemFailureReason,
+  FileSystemErrorFields,
+} from './src/io/file_system';
 export type { PlatformDirectories } from './src/platform_directories';

@@ -3,10 +3,10 @@ import Delete from '@mui/icons-material/Delete';
 import Share from '@mui/icons-material/Share';
 import IconButton from '@mui/material/IconButton';
 import type { CSSProperties, ReactElement } from 'react';
-import { actionLabel } from '../action_label';
+import { actionLabel } from '../text/action_label';
 import { palette } from '../palette';
-import { theme } from '../theme';
-import { withVisibleMarks } from '../visible_text';
+import { theme } from '../shell/theme';
+import { withVisibleMarks } from '../text/visible_text';
 
 export interface HistoryCardProps {
   /** The entry's text form. */

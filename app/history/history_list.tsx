@@ -2,7 +2,7 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Fab from '@mui/material/Fab';
 import { useRef, useState, type ReactElement } from 'react';
 import type { VessaKey } from '../../store/vessa';
-import { useMessageShown } from '../message_bar';
+import { useMessageShown } from '../widgets/message_bar';
 import { HistoryCard, lowestCardHeight } from './history_card';
 import type { _HistoryState } from './history_state';
 import { VirtualColumn, type VirtualColumnHandle } from './virtual_column';

@@ -1,9 +1,9 @@
 import type { Box, VessaKey } from '../../store/vessa';
-import type { ShowMessage } from '../message_bar';
-import type { AppServices } from '../services';
-import { shareTextOrCopy } from '../share_text';
-import { StateObject } from '../state_object';
-import { storageFailureReason } from '../storage_failure';
+import type { ShowMessage } from '../widgets/message_bar';
+import type { AppServices } from '../shell/services';
+import { shareTextOrCopy } from '../text/share_text';
+import { StateObject } from '../shell/state_object';
+import { storageFailureReason } from '../text/storage_failure';
 import { exportFileName, exportParts, type ExportFormat } from './history_export';
 import { ImportError, maxImportBytes, parseHistoryExport } from './history_import';
 import { foldChunkSize, HistorySearch } from './history_search';

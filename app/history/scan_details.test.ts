@@ -4,43 +4,52 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem } from '../../platform/fs/node_file_system';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
-import type { BarcodeScanner, ScanOutcome } from '../../platform/barcode_scanner/barcode_scanner';
-import { DateTime, Vessa } from '../../store/vessa';
+import type {
+  BarcodeScanner,
+  CodeFormat,
+  CodeRead,
+  ScanOutcome,
+} from '../../platform/barcode_scanner/barcode_scanner';
+import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
+import { DateTime, type VessaInterface } from '../../store/vessa';
 import { _ScanQRState } from '../qr_scan/scan_qr_state';
 import { _HistoryState } from './history_state';
 import { readScanDetails, scanDetailsValue } from './scan_details';
-import { openScanDetailsBox, scanDetailsBox, scanDetailsRecorder } from './scan_details_box';
+import { historyBoxes, openHistoryBoxes } from './history_boxes';
+import { scanDetailsRecorder } from './scan_details_box';
 import { formatName, scanDetailsLine, scanTimeLabel } from './scan_details_line';
 
 const scanTime = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
 let directory: string;
 let log: string[];
+let store: VessaInterface;
 
 beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'glimmark-details-'));
   log = [];
+  store = newStore(directory);
 });
 
 afterEach(async () => {
-  for (const name of ['Code', 'ScanDetails']) if (Vessa.isBoxOpen(name)) await Vessa.box(name).close();
+  for (const name of ['Code', 'ScanDetails']) if (store.isBoxOpen(name)) await store.box(name).close();
   await rm(directory, { recursive: true, force: true });
 });
 
-/** Opens both boxes as start-up does, on `files`. */
+/** Opens both boxes as start-up does, in a store of its own on `files`. */
 async function startUp(files = new FaultyFileSystem(fileSystem)): Promise<FaultyFileSystem> {
-  Vessa.init(directory, files);
-  await Vessa.openBox('Code');
-  await openScanDetailsBox(Vessa, (line) => log.push(line));
+  store = newStore(directory, files);
+  await openHistoryBoxes(store, (line) => log.push(line));
   return files;
 }
 
 /** Runs one scan that reads `outcome`, with the details recorded as the scan screen records them. */
 async function scan(outcome: ScanOutcome): Promise<void> {
   const scanner: BarcodeScanner = { numberOfCameras: async () => 1, scan: async () => outcome };
-  const detailsBox = scanDetailsBox(Vessa);
+  // The boxes as the scan screen looks them up.
+  const { historyBox, detailsBox } = historyBoxes(store);
   const state = new _ScanQRState('Code', {
-    historyBox: Vessa.box('Code'),
+    historyBox,
     scanner,
     clipboard: { setText: async () => undefined },
     shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
@@ -60,8 +69,7 @@ async function scan(outcome: ScanOutcome): Promise<void> {
 
 function historyState(): _HistoryState {
   return new _HistoryState({
-    historyBox: Vessa.box('Code'),
-    detailsBox: scanDetailsBox(Vessa),
+    ...historyBoxes(store),
     log: (line) => log.push(line),
     showMessage: () => undefined,
     clipboard: { setText: async () => undefined },
@@ -72,7 +80,7 @@ function historyState(): _HistoryState {
   });
 }
 
-const read = (content: string, format: ScanOutcome['format'] = 'qr'): ScanOutcome => ({
+const read = (content: string, format: CodeFormat = 'qr'): CodeRead => ({
   kind: 'barcode',
   content,
   format,
@@ -82,11 +90,11 @@ const read = (content: string, format: ScanOutcome['format'] = 'qr'): ScanOutcom
 describe('scan details', () => {
   it('are kept under the entry key, read back after a restart, and deleted with their entry', async () => {
     await startUp();
-    await Vessa.box('Code').put(0, 'scanned before details existed');
+    await store.box('Code').put(0, 'scanned before details existed');
     await scan(read('https://example.com', 'qr'));
     await scan(read('4006381333931', 'ean13'));
-    await Vessa.box('Code').close();
-    await Vessa.box('ScanDetails').close();
+    await store.box('Code').close();
+    await store.box('ScanDetails').close();
     await startUp();
 
     const state = historyState();
@@ -96,28 +104,28 @@ describe('scan details', () => {
     expect(details?.format).toBe('ean13');
     expect(details?.time.isUtc).toBe(true);
     expect(details?.time.millisecondsSinceEpoch).toBe(scanTime);
-    expect(Vessa.box('ScanDetails').keys).toEqual([1, 2]);
+    expect(store.box('ScanDetails').keys).toEqual([1, 2]);
 
-    state.delete(1);
-    await expect.poll(() => Vessa.box('ScanDetails').keys).toEqual([2]);
+    void state.delete(1);
+    await expect.poll(() => store.box('ScanDetails').keys).toEqual([2]);
     expect(state.detailsOf(state.keyAt(1))?.format).toBe('ean13');
-    expect(Vessa.box('Code').values).toEqual(['scanned before details existed', '4006381333931']);
+    expect(store.box('Code').values).toEqual(['scanned before details existed', '4006381333931']);
 
     state.openSearch();
     state.setQuery('4006');
     const [found] = state.matches ?? [];
     expect(found !== undefined && state.detailsOf(found)?.format).toBe('ean13');
-    state.deleteAll();
-    expect(Vessa.box('Code').length).toBe(0);
-    await expect.poll(() => Vessa.box('ScanDetails').length).toBe(0);
+    void state.deleteAll();
+    expect(store.box('Code').length).toBe(0);
+    await expect.poll(() => store.box('ScanDetails').length).toBe(0);
   });
 
   it('that cannot be written leave the scan stored and shown, and say so in the log', async () => {
     const files = await startUp();
     files.fail('write', { pathSuffix: 'scandetails.vessa' });
     await scan(read('kept anyway'));
-    expect(Vessa.box('Code').values).toEqual(['kept anyway']);
-    expect(Vessa.box('ScanDetails').length).toBe(0);
+    expect(store.box('Code').values).toEqual(['kept anyway']);
+    expect(store.box('ScanDetails').length).toBe(0);
     expect(log).toEqual([expect.stringMatching(/^Could not save the time and format of a scan: .*injected/)]);
   });
 
@@ -126,12 +134,12 @@ describe('scan details', () => {
     files.fail('open', { pathSuffix: 'scandetails.lock' });
     await startUp(files);
     expect(log).toEqual([expect.stringMatching(/^Scan times and formats are not available: .*injected/)]);
-    expect(scanDetailsBox(Vessa)).toBeUndefined();
+    expect(historyBoxes(store).detailsBox).toBeUndefined();
     await scan(read('still stored'));
     const state = historyState();
     expect(state.build()).toBe(1);
     expect(state.detailsOf(state.keyAt(0))).toBeUndefined();
-    state.delete(0);
+    void state.delete(0);
     expect(state.build()).toBe(0);
   });
 

@@ -7,9 +7,6 @@ export interface ScanDetails {
   readonly format: string;
 }
 
-/** The name of the box that holds the details; its keys are those of the entries in "Code". */
-export const scanDetailsBoxName = 'ScanDetails';
-
 /** The stored form of details: a map with the keys "time" and "format". */
 export function scanDetailsValue(details: ScanDetails): Map<string, unknown> {
   return new Map<string, unknown>([

@@ -1,27 +1,6 @@
-import type { Box, VessaImpl } from '../../store/vessa';
+import type { Box } from '../../store/vessa';
 import { DateTime } from '../../store/vessa';
-import { scanDetailsBoxName, scanDetailsValue } from './scan_details';
-
-/**
- * Opens the box of scan details. The history works without it, so a failure is written to the log and
- * answered with no box instead of stopping the start-up.
- */
-export async function openScanDetailsBox(
-  vessa: VessaImpl,
-  log: (line: string) => void,
-): Promise<Box | undefined> {
-  try {
-    return await vessa.openBox(scanDetailsBoxName);
-  } catch (error) {
-    log(`Scan times and formats are not available: ${String(error)}`);
-    return undefined;
-  }
-}
-
-/** The open box of scan details, or none when it could not be opened at start-up. */
-export function scanDetailsBox(vessa: VessaImpl): Box | undefined {
-  return vessa.isBoxOpen(scanDetailsBoxName) ? vessa.box(scanDetailsBoxName) : undefined;
-}
+import { scanDetailsValue } from './scan_details';
 
 /** Writes the details of a scan that has just been added to the history. */
 export interface ScanDetailsRecorder {

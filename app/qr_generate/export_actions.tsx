@@ -4,8 +4,8 @@ import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
 import type { ReactElement, ReactNode } from 'react';
-import { useSizeUnits } from '../measurement_layer';
-import { textSize } from '../size_units';
+import { useSizeUnits } from '../shell/measurement_layer';
+import { textSize } from '../shell/size_units';
 
 function ExportAction({
   label,

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../store/src/io/file_system';
+import type { FileSystem } from '../../store/vessa';
 import type { DirectoryListing } from '../../platform/directory_listing/directory_listing';
 
 /** How many exported images stay in the documents directory; the gallery keeps its own copies. */

@@ -1,7 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileSystem } from '../../store/src/io/file_system';
+import type { FileSystem } from '../../store/vessa';
 import { nodeDirectoryListing } from '../../platform/directory_listing/node_directory_listing';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
 import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';

@@ -1,9 +1,8 @@
-import type { FileSystem } from '../../store/src/io/file_system';
-import type { PlatformDirectories } from '../../store/src/platform_directories';
+import type { FileSystem, PlatformDirectories } from '../../store/vessa';
 import type { GallerySaver } from '../../platform/gallery_saver';
 import type { ShareSheet } from '../../platform/share_sheet';
-import type { ShowMessage } from '../message_bar';
-import { StateObject } from '../state_object';
+import type { ShowMessage } from '../widgets/message_bar';
+import { StateObject } from '../shell/state_object';
 import type { CodeAreaContent } from './code_area_drawing';
 import type { ExportClock } from './export_clock';
 import type { ExportedImages } from './exported_images';

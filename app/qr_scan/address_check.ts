@@ -1,6 +1,6 @@
 import punycode from 'punycode.js';
 import { launchableUrl } from '../../platform/url_launcher';
-import { hasHiddenCharacters } from '../visible_text';
+import { hasHiddenCharacters } from '../text/visible_text';
 
 /** Why an address could lead somewhere else than it seems to. */
 export type Deception = 'internationalisedHost' | 'userInformation' | 'hiddenCharacters' | 'plainHttp';

@@ -5,8 +5,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useCloseOnBack } from '../navigation';
-import { withVisibleMarks } from '../visible_text';
+import { useCloseOnBack } from '../shell/navigation';
+import { withVisibleMarks } from '../text/visible_text';
 import type { Deception, DeceptiveAddress } from './address_check';
 
 const reasons: Record<Deception, string> = {

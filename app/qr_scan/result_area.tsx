@@ -12,11 +12,11 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ImageIcon from '@mui/icons-material/Image';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
-import { ImageFileInput } from '../../platform/image_file_input';
-import { actionLabel } from '../action_label';
-import { useSizeUnits } from '../measurement_layer';
-import { withVisibleMarks } from '../visible_text';
-import type { _ScanQRState } from './scan_qr_state';
+import { ImageFileInput } from './image_file_input';
+import { actionLabel } from '../text/action_label';
+import { useSizeUnits } from '../shell/measurement_layer';
+import { withVisibleMarks } from '../text/visible_text';
+import type { _ScanQRState, ScanMode } from './scan_qr_state';
 import { palette } from '../palette';
 
 const cameraHelp =
@@ -132,7 +132,7 @@ export function ResultArea({
   mode,
   state,
 }: {
-  readonly mode: string;
+  readonly mode: ScanMode;
   readonly state: _ScanQRState;
 }): ReactElement {
   return (
@@ -143,7 +143,13 @@ export function ResultArea({
   );
 }
 
-function ResultCards({ mode, state }: { readonly mode: string; readonly state: _ScanQRState }): ReactElement {
+function ResultCards({
+  mode,
+  state,
+}: {
+  readonly mode: ScanMode;
+  readonly state: _ScanQRState;
+}): ReactElement {
   if (mode === 'Code') {
     if (!state.lastResult) return <></>;
     return (

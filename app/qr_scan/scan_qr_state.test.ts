@@ -8,13 +8,15 @@ import { ImageScanError, ScannerPlatformError } from '../../platform/barcode_sca
 import type {
   BarcodeScanner,
   CodeFormat,
+  CodeRead,
+  ScannerErrorCode,
   ScanOptions,
   ScanOutcome,
 } from '../../platform/barcode_scanner/barcode_scanner';
 import { _possibleFormats, _ScanQRState, LaunchError } from './scan_qr_state';
-import type { FormatsCheck, ScanQRServices } from './scan_qr_state';
+import type { FormatsCheck, ScanMode, ScanQRServices } from './scan_qr_state';
 
-function qrRead(content: string): ScanOutcome {
+function qrRead(content: string): CodeRead {
   return { kind: 'barcode', content, format: 'qr', formatRemark: 'QRCode' };
 }
 
@@ -47,7 +49,7 @@ class FakeScanner implements BarcodeScanner {
   }
 
   cancel(): void {
-    this.#next().resolve({ kind: 'cancelled', content: '', format: 'unknown', formatRemark: '' });
+    this.#next().resolve({ kind: 'cancelled' });
   }
 
   fail(error: unknown): void {
@@ -109,7 +111,7 @@ function history(): unknown[] {
 }
 
 /** A state whose scan is answered by `answer`, with the screen's run finished. */
-async function scanned(mode: string, answer: (scanner: FakeScanner) => void): Promise<_ScanQRState> {
+async function scanned(mode: ScanMode, answer: (scanner: FakeScanner) => void): Promise<_ScanQRState> {
   const state = new _ScanQRState(mode, services);
   const run = state._scan();
   answer(scanner);
@@ -280,7 +282,7 @@ describe('outcomes', () => {
     ],
   ])('a platform error becomes an error outcome kept in the history', async (error, content) => {
     const state = await scanned('Code', (fake) => fake.fail(error));
-    expect(state.lastResult).toEqual({ kind: 'error', content, format: 'unknown', formatRemark: '' });
+    expect(state.lastResult).toEqual({ kind: 'error', content, code: error.code });
     expect(history()).toEqual([content]);
     expect(state.wifiPieces).toEqual([content]);
   });
@@ -383,7 +385,7 @@ describe('a code read from an image', () => {
     expect([state.content, history()]).toEqual(['earlier', ['earlier']]);
   });
 
-  it.each<[string, string, boolean]>([
+  it.each<[string, ScannerErrorCode, boolean]>([
     ['refused', 'PERMISSION_NOT_GRANTED', true],
     ['hidden outside https', 'CAMERA_UNAVAILABLE', true],
     ['missing', 'NotFoundError', true],

@@ -1,12 +1,10 @@
 import type { Box } from '../../store/vessa';
-import {
-  codeFormats,
-  permissionNotGranted,
-  ScannerPlatformError,
-} from '../../platform/barcode_scanner/barcode_scanner';
+import { codeFormats, ScannerPlatformError } from '../../platform/barcode_scanner/barcode_scanner';
 import type {
   BarcodeScanner,
   CodeFormat,
+  CodeRead,
+  ScannerErrorCode,
   ScanOptions,
   ScanOutcome,
 } from '../../platform/barcode_scanner/barcode_scanner';
@@ -16,10 +14,10 @@ import type { ShareSheet } from '../../platform/share_sheet';
 import type { SharedImage } from '../../platform/shared_image';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
-import { shareTextOrCopy } from '../share_text';
-import { StateObject } from '../state_object';
-import { storageFailureReason } from '../storage_failure';
-import { withVisibleMarks } from '../visible_text';
+import { shareTextOrCopy } from '../text/share_text';
+import { StateObject } from '../shell/state_object';
+import { storageFailureReason } from '../text/storage_failure';
+import { withVisibleMarks } from '../text/visible_text';
 import { checkAddress } from './address_check';
 import type { DeceptiveAddress } from './address_check';
 import { parseWifiCode } from './wifi_code';
@@ -33,9 +31,12 @@ export const _possibleFormats: readonly CodeFormat[] = Object.freeze(
   codeFormats.filter((format) => format !== 'unknown' && format !== 'upca'),
 );
 
+/** What the scan screen is opened for: "Code" shows the content; "Wifi" also reads it as a Wi-Fi code. */
+export type ScanMode = 'Code' | 'Wifi';
+
 // Failures after which the camera cannot be used here, so that an image is the way to scan.
-const noCameraCodes = new Set([
-  permissionNotGranted,
+const noCameraCodes = new Set<ScannerErrorCode>([
+  'PERMISSION_NOT_GRANTED',
   'CAMERA_UNAVAILABLE',
   'CAMERA_NOT_FOUND',
   'NotFoundError',
@@ -76,6 +77,11 @@ function isWifiCode(content: string): boolean {
 }
 
 const cameraRefusal = 'The user did not grant the camera permission!';
+
+/** What an outcome holds to show and keep: empty for a cancelled scan. */
+function contentOf(outcome: ScanOutcome): string {
+  return outcome.kind === 'cancelled' ? '' : outcome.content;
+}
 
 // A message bar holds a few lines; a long content is cut there, since the result card shows it whole.
 const messageLines = 3;
@@ -119,7 +125,7 @@ export class _ScanQRState extends StateObject {
   readonly #leaving = new AbortController();
 
   constructor(
-    readonly mode: string,
+    readonly mode: ScanMode,
     private readonly services: ScanQRServices,
     /** What another app shared, read at the start instead of opening the camera. */
     private readonly shared?: SharedImage,
@@ -183,8 +189,8 @@ export class _ScanQRState extends StateObject {
     } catch (error) {
       if (!(error instanceof ScannerPlatformError)) throw error;
       const content =
-        error.code === permissionNotGranted ? cameraRefusal : `Unknown error: ${error.toString()}`;
-      outcome = { kind: 'error', content, format: 'unknown', formatRemark: '' };
+        error.code === 'PERMISSION_NOT_GRANTED' ? cameraRefusal : `Unknown error: ${error.toString()}`;
+      outcome = { kind: 'error', content, code: error.code };
       this.cameraMissing = noCameraCodes.has(error.code);
     }
     await Promise.all(reads);
@@ -223,7 +229,7 @@ export class _ScanQRState extends StateObject {
     this.setState(() => {
       this.lastResult = outcome;
     });
-    const { content } = outcome;
+    const content = contentOf(outcome);
     if (content === '') return;
     const { historyBox } = this.services;
     if (historyBox === undefined) {
@@ -242,7 +248,7 @@ export class _ScanQRState extends StateObject {
     }
     this.services.stored?.();
     this.#cut(content);
-    await this.services.details?.record(key, outcome.format);
+    await this.services.details?.record(key, outcome.kind === 'barcode' ? outcome.format : 'unknown');
   }
 
   #cut(content: string): void {
@@ -253,11 +259,11 @@ export class _ScanQRState extends StateObject {
 
   /** Whether the last scan ended because the camera was refused; the next scan asks for it again. */
   get cameraRefused(): boolean {
-    return this.lastResult?.kind === 'error' && this.lastResult.content === cameraRefusal;
+    return this.lastResult?.kind === 'error' && this.lastResult.code === 'PERMISSION_NOT_GRANTED';
   }
 
   // While the view stays open a failed append is said at once; the next codes are still tried.
-  async #append({ content, format }: ScanOutcome): Promise<void> {
+  async #append({ content, format }: CodeRead): Promise<void> {
     const { historyBox } = this.services;
     if (historyBox === undefined) {
       this.services.showMessage(noHistoryMessage);
@@ -281,7 +287,7 @@ export class _ScanQRState extends StateObject {
 
   /** The content of the last outcome; empty before the first one. */
   get content(): string {
-    return this.lastResult?.content ?? '';
+    return this.lastResult ? contentOf(this.lastResult) : '';
   }
 
   /** The fields of the last appended content when it is a Wi-Fi code; the pieces joined again are that content. */

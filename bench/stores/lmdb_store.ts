@@ -17,7 +17,8 @@ class LmdbBenchStore implements BenchStore {
 
   async fill(values: readonly string[]): Promise<void> {
     await this.db.transaction(() => {
-      values.forEach((value, key) => this.db.put(key, value));
+      // Each put settles with the transaction, which is awaited.
+      values.forEach((value, key) => void this.db.put(key, value));
     });
     this.nextKey = values.length;
   }

@@ -2,13 +2,28 @@ import type { CodeFormat } from './code_format';
 
 export { codeFormats, codeFormatNumber, type CodeFormat } from './code_format';
 
-/** What one scan handed back: how it ended, the decoded text, the code's format and a note on it. */
-export interface ScanOutcome {
-  kind: 'barcode' | 'cancelled' | 'error';
-  content: string;
-  format: CodeFormat;
-  formatRemark: string;
+/** A code read: its content as raw text, its format and the decoder's own name for that format. */
+export interface CodeRead {
+  readonly kind: 'barcode';
+  readonly content: string;
+  readonly format: CodeFormat;
+  readonly formatRemark: string;
 }
+
+/** A scan the person (or the screen) called off: nothing was read. */
+export interface ScanCancelled {
+  readonly kind: 'cancelled';
+}
+
+/** A scan that ended in a failure: `content` tells it, `code` says which. */
+export interface ScanFailed {
+  readonly kind: 'error';
+  readonly content: string;
+  readonly code: ScannerErrorCode;
+}
+
+/** What one scan handed back. */
+export type ScanOutcome = CodeRead | ScanCancelled | ScanFailed;
 
 /** The texts of the camera view's buttons, keyed "cancel", "flash_on", "flash_off". */
 export interface ButtonTexts {
@@ -35,15 +50,34 @@ export interface ScanOptions {
    * and the scan answers the last one read (or cancelled, none) when the person closes the view.
    */
   keepScanning?: boolean;
-  onRead?: (outcome: ScanOutcome) => void;
+  onRead?: (read: CodeRead) => void;
 }
+
+/** Why an image file gave no code. */
+export type ImageScanErrorCode = 'IMAGE_EMPTY' | 'IMAGE_TOO_LARGE' | 'IMAGE_UNREADABLE' | 'NO_CODE_IN_IMAGE';
+
+/** Why a scan failed; "PERMISSION_NOT_GRANTED" means the person refused the camera. */
+export type ScannerErrorCode =
+  | 'PERMISSION_NOT_GRANTED'
+  | 'CAMERA_UNAVAILABLE' // the browser offers no camera here (outside a secure context)
+  | 'CAMERA_NOT_FOUND' // no camera of the number chosen
+  | 'CAMERA_FAILED'
+  | 'CAMERA_ENDED' // the camera stopped sending pictures while the view was open
+  // The browser's other reasons for not starting a camera, under the names it gives them.
+  | 'NotFoundError'
+  | 'NotReadableError'
+  | 'OverconstrainedError'
+  | 'AbortError'
+  | 'InvalidStateError'
+  | 'DECODER_FAILED'
+  | ImageScanErrorCode;
 
 /** A failure of the camera or the decoder, with a code a caller can test. */
 export class ScannerPlatformError extends Error {
   override readonly name: string = 'ScannerPlatformError';
 
   constructor(
-    readonly code: string,
+    readonly code: ScannerErrorCode,
     message: string,
   ) {
     super(message);
@@ -57,13 +91,14 @@ export class ScannerPlatformError extends Error {
 /** Why an image file gave no code; its message says so to the person. */
 export class ImageScanError extends ScannerPlatformError {
   override readonly name = 'ImageScanError';
+
+  constructor(
+    override readonly code: ImageScanErrorCode,
+    message: string,
+  ) {
+    super(code, message);
+  }
 }
-
-/** The image holds no code that the decoder can read. */
-export const noCodeInImage = 'NO_CODE_IN_IMAGE';
-
-/** The code of the failure that means the person refused the camera. */
-export const permissionNotGranted = 'PERMISSION_NOT_GRANTED';
 
 /** The camera barcode scanner. */
 export interface BarcodeScanner {

@@ -1,4 +1,4 @@
-import { permissionNotGranted, ScannerPlatformError } from './barcode_scanner';
+import { ScannerPlatformError, type ScannerErrorCode } from './barcode_scanner';
 
 // Torch and focus mode are image-capture extensions that the DOM typings leave out.
 interface CameraCapabilities extends MediaTrackCapabilities {
@@ -50,14 +50,22 @@ export async function cameraCount(): Promise<number> {
   return (await videoInputs()).length;
 }
 
+// getUserMedia's failures, by the name of its DOMException; a refusal by the person or by the page's permissions
+// policy is one code, any name it is not known to give is a failing camera.
+const codesByErrorName = new Map<string, ScannerErrorCode>([
+  ['NotAllowedError', 'PERMISSION_NOT_GRANTED'],
+  ['SecurityError', 'PERMISSION_NOT_GRANTED'],
+  ['NotFoundError', 'NotFoundError'],
+  ['NotReadableError', 'NotReadableError'],
+  ['OverconstrainedError', 'OverconstrainedError'],
+  ['AbortError', 'AbortError'],
+  ['InvalidStateError', 'InvalidStateError'],
+]);
+
 function asPlatformError(error: unknown): ScannerPlatformError {
   if (error instanceof ScannerPlatformError) return error;
   if (error instanceof DOMException) {
-    // A refusal by the person or by the page's permissions policy.
-    if (error.name === 'NotAllowedError' || error.name === 'SecurityError') {
-      return new ScannerPlatformError(permissionNotGranted, error.message);
-    }
-    return new ScannerPlatformError(error.name, error.message);
+    return new ScannerPlatformError(codesByErrorName.get(error.name) ?? 'CAMERA_FAILED', error.message);
   }
   return new ScannerPlatformError('CAMERA_FAILED', error instanceof Error ? error.message : String(error));
 }

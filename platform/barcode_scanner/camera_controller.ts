@@ -3,6 +3,7 @@ import { ScannerPlatformError } from './barcode_scanner';
 import type { Camera } from './camera';
 import type { DecodedCode } from './decoder_protocol';
 import type { FrameDecoder } from './frame_decoder';
+import type { CameraFeed } from './scan_session';
 
 function nextPicture(video: HTMLVideoElement): Promise<void> {
   return new Promise((resolve) => {
@@ -26,7 +27,7 @@ export function cameraPicture(): HTMLVideoElement {
 }
 
 /** A running camera shown in a video element: its torch, and the loop that decodes its pictures. */
-export class CameraController {
+export class CameraController implements CameraFeed {
   #running = true;
   #failed: ((error: ScannerPlatformError) => void) | undefined;
 
@@ -34,7 +35,7 @@ export class CameraController {
     private readonly camera: Camera,
     private readonly decoder: FrameDecoder,
     /** A video element from `cameraPicture`, which now plays the camera. */
-    readonly video: HTMLVideoElement,
+    private readonly video: HTMLVideoElement,
   ) {
     video.srcObject = camera.stream;
     camera.track.addEventListener('ended', this.#onEnded);

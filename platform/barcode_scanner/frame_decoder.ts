@@ -1,6 +1,7 @@
 import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
-import { ImageScanError, noCodeInImage, ScannerPlatformError } from './barcode_scanner';
+import { ImageScanError, ScannerPlatformError } from './barcode_scanner';
 import type { DecodeInput, DecodeRequest, DecodeResponse, DecodedCode } from './decoder_protocol';
+import type { ImageDecoder } from './scan_session';
 
 /** Larger files are refused before they are read: no photo a phone takes comes near. */
 const largestImageBytes = 50 * 1024 * 1024;
@@ -8,7 +9,7 @@ const largestImageBytes = 50 * 1024 * 1024;
 type Answer = { resolve(response: DecodeResponse): void; reject(error: Error): void };
 
 /** Decodes camera pictures and image files in a worker, off the UI thread. */
-export class FrameDecoder {
+export class FrameDecoder implements ImageDecoder {
   #worker: Worker | undefined;
   #nextId = 0;
   readonly #pending = new Map<number, Answer>();
@@ -38,7 +39,7 @@ export class FrameDecoder {
     if (response.kind === 'unreadable') {
       throw new ImageScanError('IMAGE_UNREADABLE', 'This file is not an image that can be read');
     }
-    throw new ImageScanError(noCodeInImage, 'No code found in this image');
+    throw new ImageScanError('NO_CODE_IN_IMAGE', 'No code found in this image');
   }
 
   #ask(

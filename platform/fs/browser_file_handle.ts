@@ -112,7 +112,8 @@ export class BrowserFileHandle implements FileHandle {
     }
   }
 
-  #error(operation: string, message: string, name: string): BrowserFileSystemError {
-    return new BrowserFileSystemError(`${operation} '${this.path}': ${message}`, name, this.path);
+  // Misuse of the handle, which no other holder or state of the storage causes.
+  #error(operation: string, detail: string, name: string): BrowserFileSystemError {
+    return BrowserFileSystemError.of(operation, this.path, detail, name, 'other');
   }
 }

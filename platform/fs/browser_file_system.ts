@@ -47,10 +47,12 @@ export class BrowserFileSystem implements FileSystem {
   // OPFS has no directory flush to ask for; all there is to check is that the directory is there.
   async syncDirectory(path: string): Promise<void> {
     if (!(await this.directoryExists(path))) {
-      throw new BrowserFileSystemError(
-        `syncDirectory '${path}': A requested file or directory could not be found.`,
-        'NotFoundError',
+      throw BrowserFileSystemError.of(
+        'syncDirectory',
         path,
+        'A requested file or directory could not be found.',
+        'NotFoundError',
+        'missing',
       );
     }
   }

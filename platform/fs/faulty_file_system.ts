@@ -1,4 +1,4 @@
-import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
+import type { FileHandle, FileSystem, FileSystemErrorFields, OpenMode } from '../../store/src/io/file_system';
 
 /** The operations a fault can be injected into. */
 export type FaultyOperation =
@@ -14,15 +14,19 @@ export interface FaultOptions {
   readonly keepBytes?: number;
 }
 
+const injected = 'i/o error (injected)';
+
 /** The error an injected fault raises, shaped like a file-system error. */
-export class InjectedFaultError extends Error {
+export class InjectedFaultError extends Error implements FileSystemErrorFields {
   readonly code = 'EIO';
+  readonly reason = 'other';
+  readonly detail = injected;
 
   constructor(
     readonly operation: FaultyOperation,
     readonly path: string,
   ) {
-    super(`EIO: i/o error (injected), ${operation} '${path}'`);
+    super(`EIO: ${injected}, ${operation} '${path}'`);
     this.name = 'Error';
   }
 }

@@ -1,4 +1,5 @@
-import type { FileHandle, FileSystem } from '../../store/src/io/file_system';
+import type { FileHandle, FileSystem, FileSystemFailureReason } from '../../store/src/io/file_system';
+import { fileSystemFailure } from './file_system_failure';
 
 /** One behaviour every `FileSystem` must have, run in an empty directory `dir` of `fs`. */
 export interface FileSystemContractCase {
@@ -34,6 +35,13 @@ async function assertRejects(action: () => Promise<unknown>, what: string): Prom
     return error;
   }
   throw new ContractFailure(`${what}: expected a failure, but it succeeded`);
+}
+
+function assertReason(error: unknown, reason: FileSystemFailureReason, what: string): void {
+  const failure = fileSystemFailure(error);
+  if (failure?.reason !== reason || failure.detail === '') {
+    throw new ContractFailure(`${what}: expected the reason ${reason} with a detail, got ${String(error)}`);
+  }
 }
 
 async function readAll(handle: FileHandle, count: number): Promise<Uint8Array> {
@@ -311,6 +319,27 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
       await second.close();
       await first.lock();
       await first.close();
+    },
+  },
+  {
+    name: 'a failure carries its reason: a missing file, a held lock',
+    async run(fs, dir) {
+      const missing = join(fs, dir, 'missing.bin');
+      for (const [what, action] of [
+        ['opening a missing file', () => fs.open(missing, 'read')],
+        ['reading a missing file', () => fs.readFile(missing)],
+        ['deleting a missing file', () => fs.delete(missing)],
+      ] as const) {
+        assertReason(await assertRejects(action, what), 'missing', what);
+      }
+      const file = join(fs, dir, 'code.lock');
+      const [first, second] = [
+        await fs.open(file, 'readWriteTruncate'),
+        await fs.open(file, 'readWriteTruncate'),
+      ];
+      await first.lock();
+      assertReason(await assertRejects(() => second.lock(), 'locking a held lock'), 'locked', 'a held lock');
+      await Promise.all([first.close(), second.close()]);
     },
   },
 ];

@@ -1,4 +1,4 @@
-import type { OpenMode } from '../../store/src/io/file_system';
+import type { FileSystemErrorFields, OpenMode } from '../../store/src/io/file_system';
 
 /** The requests the main thread sends to the file system worker. */
 export type FileSystemRequest =
@@ -44,8 +44,8 @@ export interface FileSystemEnvelope {
   readonly request: FileSystemRequest;
 }
 
-/** A failure as it crosses the thread boundary: the DOM name, a message that names the path, and the path. */
-export interface FileSystemFailure {
+/** A failure as it crosses the thread boundary: the DOM name, a message that names the path, the path, and why. */
+export interface FileSystemFailure extends FileSystemErrorFields {
   readonly name: string;
   readonly message: string;
   readonly path: string;

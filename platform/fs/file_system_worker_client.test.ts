@@ -41,17 +41,24 @@ describe('file system worker client', () => {
     expect(worker.starts).toBe(1);
   });
 
-  it('turns a failure into an error with its DOM name, message and path', async () => {
+  it('turns a failure into an error with its DOM name, message, path and reason', async () => {
     const worker = new FakeWorker();
     const client = clientOn(worker);
     const opened = client.request({ op: 'open', path: '/x', mode: 'read' });
-    const message = "open '/x': A requested file or directory could not be found.";
+    const detail = 'A requested file or directory could not be found.';
+    const message = `open '/x': ${detail}`;
     worker.answer({
       id: worker.received[0]?.id ?? -1,
       ok: false,
-      error: { name: 'NotFoundError', message, path: '/x' },
+      error: { name: 'NotFoundError', message, path: '/x', reason: 'missing', detail },
     });
-    await expect(opened).rejects.toMatchObject({ name: 'NotFoundError', message, path: '/x' });
+    await expect(opened).rejects.toMatchObject({
+      name: 'NotFoundError',
+      message,
+      path: '/x',
+      reason: 'missing',
+      detail,
+    });
     await expect(opened).rejects.toBeInstanceOf(DOMException);
   });
 

@@ -60,10 +60,7 @@ export class FileSystemWorkerClient {
     if (pending === undefined) return;
     this.#pending.delete(response.id);
     if (response.ok) pending.resolve(response.result);
-    else
-      pending.reject(
-        new BrowserFileSystemError(response.error.message, response.error.name, response.error.path),
-      );
+    else pending.reject(new BrowserFileSystemError(response.error));
   }
 
   // A worker that failed cannot be trusted with the files any more: every waiting and later request fails.

@@ -1,4 +1,5 @@
 import { BrowserFileSystemError } from './browser_file_system_error';
+import { failureReason } from './failure_reason';
 
 /** A refusal of the IndexedDB file system, under the DOM name OPFS gives the same case. */
 export class Refusal extends Error {
@@ -29,6 +30,13 @@ export async function withPath<T>(operation: string, path: string, work: () => P
     const where = operation.includes("'") ? operation : `${operation} '${path}'`;
     const known = error instanceof Error || error instanceof DOMException ? error : undefined;
     const name = error instanceof Refusal ? error.domName : (known?.name ?? 'Error');
-    throw new BrowserFileSystemError(`${where}: ${known?.message ?? String(error)}`, name, path);
+    const detail = known?.message ?? String(error);
+    throw new BrowserFileSystemError({
+      message: `${where}: ${detail}`,
+      name,
+      path,
+      reason: failureReason(name),
+      detail,
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fileSystemContract } from './file_system_contract';
@@ -41,6 +42,17 @@ describe.each(variants)('node file system, %s', (_, variant) => {
     expect(thrown).toBeUndefined();
     await expect(written).rejects.toMatchObject({ code: 'EBADF', syscall: 'write' });
     expect(handle.position).toBe(0);
+    await handle.close();
+  });
+
+  it.skipIf(!existsSync('/dev/full'))('gives a full disk its reason and keeps its message', async () => {
+    const handle = await variant.open('/dev/full', 'append');
+    await expect(handle.write(new Uint8Array(90))).rejects.toMatchObject({
+      code: 'ENOSPC',
+      message: 'ENOSPC: no space left on device, write',
+      reason: 'full',
+      detail: 'no space left on device',
+    });
     await handle.close();
   });
 });

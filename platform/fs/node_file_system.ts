@@ -1,8 +1,15 @@
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { sep } from 'node:path';
+import { getSystemErrorMap } from 'node:util';
 import { tryLock, unlock } from 'fs-native-extensions';
-import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
+import type {
+  FileHandle,
+  FileSystem,
+  FileSystemErrorFields,
+  FileSystemFailureReason,
+  OpenMode,
+} from '../../store/src/io/file_system';
 import { LockHeldError } from './lock_held_error';
 
 /** How the Node file system reaches the disk. */
@@ -17,6 +24,41 @@ export interface NodeFileSystemOptions {
 
 /** Writes and reads up to this size block the event loop for one copy into or out of the page cache. */
 const maxBlockingBytes = 64 * 1024;
+
+// Node's codes for the reasons that callers act on; every other code is 'other'.
+const reasons = new Map<string, FileSystemFailureReason>([
+  ['ENOSPC', 'full'],
+  ['EDQUOT', 'full'],
+  ['EAGAIN', 'locked'],
+  ['ENOENT', 'missing'],
+]);
+
+/**
+ * Gives an error of a Node call its reason and its detail, the description Node's message begins with ("no space
+ * left on device"); the error stays as Node made it, message and code included.
+ */
+export function withReason(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const { code, errno } = error as NodeJS.ErrnoException;
+  const fields: FileSystemErrorFields = {
+    reason: reasons.get(code ?? '') ?? 'other',
+    detail: (errno === undefined ? undefined : getSystemErrorMap().get(errno)?.[1]) ?? error.message,
+  };
+  return Object.assign(error, fields);
+}
+
+function rethrowWithReason(error: unknown): never {
+  throw withReason(error);
+}
+
+/** Runs a synchronous call, answering its result or, with its reason, its error. */
+function blocking<T>(call: () => T): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(withReason(error));
+  }
+}
 
 /** The calls the file system makes; each variant keeps errors in the returned promise. */
 interface Calls {
@@ -39,69 +81,74 @@ interface Calls {
 const threadPoolCalls: Calls = {
   open: (path, flags) =>
     new Promise((resolve, reject) =>
-      fs.open(path, flags, (error, fd) => (error ? reject(error) : resolve(fd))),
+      fs.open(path, flags, (error, fd) => (error ? reject(withReason(error)) : resolve(fd))),
     ),
   read: (fd, buffer, offset, length, position) =>
     new Promise((resolve, reject) =>
       fs.read(fd, buffer, offset, length, position, (error, bytesRead) =>
-        error ? reject(error) : resolve(bytesRead),
+        error ? reject(withReason(error)) : resolve(bytesRead),
       ),
     ),
   write: (fd, bytes, offset, length, position) =>
     new Promise((resolve, reject) =>
       fs.write(fd, bytes, offset, length, position, (error, written) =>
-        error ? reject(error) : resolve(written),
+        error ? reject(withReason(error)) : resolve(written),
       ),
     ),
   truncate: (fd, length) =>
     new Promise((resolve, reject) =>
-      fs.ftruncate(fd, length, (error) => (error ? reject(error) : resolve())),
+      fs.ftruncate(fd, length, (error) => (error ? reject(withReason(error)) : resolve())),
     ),
   sync: (fd) =>
-    new Promise((resolve, reject) => fs.fsync(fd, (error) => (error ? reject(error) : resolve()))),
+    new Promise((resolve, reject) =>
+      fs.fsync(fd, (error) => (error ? reject(withReason(error)) : resolve())),
+    ),
   stat: (fd) =>
     new Promise((resolve, reject) =>
-      fs.fstat(fd, (error, stats) => (error ? reject(error) : resolve(stats))),
+      fs.fstat(fd, (error, stats) => (error ? reject(withReason(error)) : resolve(stats))),
     ),
   close: (fd) =>
-    new Promise((resolve, reject) => fs.close(fd, (error) => (error ? reject(error) : resolve()))),
+    new Promise((resolve, reject) =>
+      fs.close(fd, (error) => (error ? reject(withReason(error)) : resolve())),
+    ),
   async statPath(path) {
     try {
       return await fsp.stat(path);
     } catch (error) {
       if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return undefined;
-      throw error;
+      throw withReason(error);
     }
   },
   mkdir: async (path) => {
-    await fsp.mkdir(path, { recursive: true });
+    await fsp.mkdir(path, { recursive: true }).catch(rethrowWithReason);
   },
-  rename: (from, to) => fsp.rename(from, to),
-  unlink: (path) => fsp.unlink(path),
+  rename: (from, to) => fsp.rename(from, to).catch(rethrowWithReason),
+  unlink: (path) => fsp.unlink(path).catch(rethrowWithReason),
 };
 
-// The async functions turn a thrown platform error into a rejection, so callers see it only through the promise.
+// Each call's error becomes a rejection, so callers see it only through the promise.
 const blockingCalls: Calls = {
-  open: async (path, flags) => fs.openSync(path, flags),
-  read: async (fd, buffer, offset, length, position) =>
+  open: (path, flags) => blocking(() => fs.openSync(path, flags)),
+  read: (fd, buffer, offset, length, position) =>
     length <= maxBlockingBytes
-      ? fs.readSync(fd, buffer, offset, length, position)
+      ? blocking(() => fs.readSync(fd, buffer, offset, length, position))
       : threadPoolCalls.read(fd, buffer, offset, length, position),
-  write: async (fd, bytes, offset, length, position) =>
+  write: (fd, bytes, offset, length, position) =>
     length <= maxBlockingBytes
-      ? fs.writeSync(fd, bytes, offset, length, position)
+      ? blocking(() => fs.writeSync(fd, bytes, offset, length, position))
       : threadPoolCalls.write(fd, bytes, offset, length, position),
-  truncate: async (fd, length) => fs.ftruncateSync(fd, length),
+  truncate: (fd, length) => blocking(() => fs.ftruncateSync(fd, length)),
   // A flush to the device takes milliseconds: never on the event loop.
   sync: (fd) => threadPoolCalls.sync(fd),
-  stat: async (fd) => fs.fstatSync(fd),
-  close: async (fd) => fs.closeSync(fd),
-  statPath: async (path) => fs.statSync(path, { throwIfNoEntry: false }),
-  mkdir: async (path) => {
-    fs.mkdirSync(path, { recursive: true });
-  },
-  rename: async (from, to) => fs.renameSync(from, to),
-  unlink: async (path) => fs.unlinkSync(path),
+  stat: (fd) => blocking(() => fs.fstatSync(fd)),
+  close: (fd) => blocking(() => fs.closeSync(fd)),
+  statPath: (path) => blocking(() => fs.statSync(path, { throwIfNoEntry: false })),
+  mkdir: (path) =>
+    blocking(() => {
+      fs.mkdirSync(path, { recursive: true });
+    }),
+  rename: (from, to) => blocking(() => fs.renameSync(from, to)),
+  unlink: (path) => blocking(() => fs.unlinkSync(path)),
 };
 
 /** A handle on a descriptor that reads and writes at its own tracked position. */

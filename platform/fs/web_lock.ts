@@ -13,10 +13,12 @@ export function takeFileLock(path: string): Promise<HeldLock> {
       .request(`file-lock:${path}`, { ifAvailable: true }, (lock) => {
         if (lock === null) {
           reject(
-            new BrowserFileSystemError(
-              `lock '${path}': The file is locked by another holder.`,
-              'NoModificationAllowedError',
+            BrowserFileSystemError.of(
+              'lock',
               path,
+              'The file is locked by another holder.',
+              'NoModificationAllowedError',
+              'locked',
             ),
           );
           return undefined;

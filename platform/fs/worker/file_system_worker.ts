@@ -1,10 +1,6 @@
-import type {
-  FileSystemEnvelope,
-  FileSystemFailure,
-  FileSystemRequest,
-  FileSystemResponse,
-} from '../file_system_protocol';
+import type { FileSystemEnvelope, FileSystemRequest, FileSystemResponse } from '../file_system_protocol';
 import { FileSystemOperations } from './file_system_operations';
+import { requestFailure } from './request_failure';
 
 const operations = new FileSystemOperations();
 
@@ -21,17 +17,9 @@ async function answer(id: number, request: FileSystemRequest): Promise<void> {
   try {
     response = { id, ok: true, result: await operations.perform(request) };
   } catch (error) {
-    response = { id, ok: false, error: failure(request, error) };
+    response = { id, ok: false, error: requestFailure(request, operations.pathOf(request), error) };
   }
   postMessage(response, transferables(response));
-}
-
-function failure(request: FileSystemRequest, error: unknown): FileSystemFailure {
-  const path = operations.pathOf(request);
-  const where =
-    request.op === 'rename' ? `rename '${request.from}' -> '${request.to}'` : `${request.op} '${path}'`;
-  const known = error instanceof Error || error instanceof DOMException ? error : undefined;
-  return { name: known?.name ?? 'Error', message: `${where}: ${known?.message ?? String(error)}`, path };
 }
 
 // Bytes read from a file are fresh buffers nobody else holds, so they move to the main thread without a copy.

@@ -31,7 +31,7 @@ export interface FileHandle {
   close(): Promise<void>;
 }
 
-/** The file system the engine runs on. Paths are absolute. */
+/** The file system the engine runs on. Paths are absolute; a call that fails rejects with `FileSystemErrorFields`. */
 export interface FileSystem {
   /** The separator that joins a directory and a file name: "\\" on Windows, "/" elsewhere. */
   readonly separator: string;
@@ -55,4 +55,22 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** The whole content of a file. */
   readFile(path: string): Promise<Uint8Array>;
+}
+
+/** Why a file-system call failed. */
+export type FileSystemFailureReason =
+  /** No space is left: the disk is full or the origin's storage quota is used up. */
+  | 'full'
+  /** Another holder has the file: its lock, or in the browser the one access handle a file allows. */
+  | 'locked'
+  /** No file or directory is at the path. */
+  | 'missing'
+  /** Any other failure; the detail says what it was. */
+  | 'other';
+
+/** What every error of a `FileSystem` call carries besides its message, so that callers need not read the message. */
+export interface FileSystemErrorFields {
+  readonly reason: FileSystemFailureReason;
+  /** The failure in a few words a person can read, without the operation and the path that the message names. */
+  readonly detail: string;
 }

@@ -14,9 +14,20 @@ export interface BoxChild {
   readonly finished: Promise<void>;
 }
 
-/** Starts box_child_process.test_support.ts through tsx with the mode, the store directory and, for 'cycle', how many seconds it runs. */
-export function spawnBoxChild(mode: 'hold' | 'add' | 'churn' | 'cycle', dir: string, seconds = 0): BoxChild {
-  const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir, String(seconds)], {
+/**
+ * Where a compaction stops for good: while it copies the live frames into the compaction file, before the
+ * compaction file replaces the box file, or once it has and before the box file opens again.
+ */
+export type CompactionStep = 'copying' | 'renaming' | 'reopening';
+
+/** Starts box_child_process.test_support.ts through tsx with the mode and the store directory. */
+export function spawnBoxChild(mode: 'hold' | 'add', dir: string): BoxChild;
+/** 'cycle' runs for the given seconds. */
+export function spawnBoxChild(mode: 'cycle', dir: string, seconds: number): BoxChild;
+/** 'churn' stops at the step of its third compaction, and reports "stopped STEP". */
+export function spawnBoxChild(mode: 'churn', dir: string, step: CompactionStep): BoxChild;
+export function spawnBoxChild(mode: string, dir: string, argument: number | string = ''): BoxChild {
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir, String(argument)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines: string[] = [];

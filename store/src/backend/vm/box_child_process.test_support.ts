@@ -4,9 +4,13 @@ import { open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { FaultyFileSystem, type Hold } from '../../../../platform/fs/faulty_file_system';
+import { nodeFileSystem } from '../../../../platform/fs/node_file_system';
 import { Vessa } from '../../../vessa';
+import type { CompactionStep } from './box_child.test_support';
 
-const [mode, dir, seconds] = process.argv.slice(2);
+// The third argument: how many seconds 'cycle' runs, or the step of a compaction at which 'churn' stops.
+const [mode, dir, argument] = process.argv.slice(2);
 // The box's small writes settle without a turn of the event loop, so a tight loop of them would never let the
 // pipe drain: each report waits until its line has left the process, and a kill cannot take a reported line.
 const report = (line: string): Promise<void> =>
@@ -36,22 +40,42 @@ async function keepAdding(): Promise<void> {
   }
 }
 
-// Mostly compacting: a large box with one dead frame per round, so that a kill lands inside a compaction.
-async function churn(): Promise<void> {
+/** Holds the first call of the step from now on, for good; resolves once the compaction has come to it. */
+function stopAt(fileSystem: FaultyFileSystem, step: CompactionStep): Promise<void> {
+  const holds: Record<CompactionStep, () => Promise<Hold>> = {
+    // The second write, so that the first one's bytes are in the compaction file.
+    copying: async () => {
+      const first = fileSystem.hold('write', '.vessac');
+      await first.reached;
+      const second = fileSystem.hold('write', '.vessac');
+      first.release();
+      return second;
+    },
+    renaming: async () => fileSystem.hold('rename', '.vessac'),
+    // After the rename, the box file's next open is the compacted file's.
+    reopening: async () => fileSystem.hold('open', 'code.vessa'),
+  };
+  return holds[step]().then((hold) => hold.reached);
+}
+
+// A large box with one dead frame per round, compacted each round; the third compaction stops at the step given,
+// for the parent to kill the process there.
+async function churn(fileSystem: FaultyFileSystem, step: CompactionStep): Promise<void> {
   const box = await Vessa.openBox<string>('Code');
-  let round = 0;
+  let added = 0;
   const add = async (): Promise<void> => {
-    const value = `${process.pid}-${round++} `.padEnd(2000, 'x');
+    const value = `${process.pid}-${added++} `.padEnd(2000, 'x');
     await report(`added ${await box.add(value)} ${value}`);
   };
   while (box.length < 300) await add();
   await report('ready');
-  for (;;) {
+  for (let round = 0; ; round++) {
     await add();
     const oldest = box.keys[0];
     await report(`deleting ${oldest}`);
     await box.delete(oldest);
     await report(`deleted ${oldest}`);
+    if (round === 2) void stopAt(fileSystem, step).then(() => report(`stopped ${step}`));
     await box.compact();
     await report('compacted');
   }
@@ -64,7 +88,7 @@ const isCode = (error: unknown, code: string): boolean =>
 // while the box is held shows whether another process held it at the same time.
 async function cycle(): Promise<void> {
   const marker = join(dir, 'holder');
-  const deadline = Date.now() + Number(seconds) * 1000;
+  const deadline = Date.now() + Number(argument) * 1000;
   for (let round = 0; Date.now() < deadline; round++) {
     let box;
     try {
@@ -92,7 +116,14 @@ async function cycle(): Promise<void> {
   await report('done');
 }
 
-Vessa.init(dir);
-const run = { hold, add: keepAdding, churn, cycle }[mode];
-if (run === undefined) throw new Error(`Unknown mode ${mode}`);
-await run();
+if (mode === 'churn') {
+  // Through a file system that can hold a call, so that the kill lands at a chosen step.
+  const fileSystem = new FaultyFileSystem(nodeFileSystem());
+  Vessa.init(dir, fileSystem);
+  await churn(fileSystem, argument as CompactionStep);
+} else {
+  Vessa.init(dir);
+  const run = { hold, add: keepAdding, cycle }[mode];
+  if (run === undefined) throw new Error(`Unknown mode ${mode}`);
+  await run();
+}

@@ -2,7 +2,7 @@ import { readFile, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameHelper } from '../../binary/frame_helper';
-import { spawnBoxChild } from './box_child.test_support';
+import { spawnBoxChild, type BoxChild, type CompactionStep } from './box_child.test_support';
 import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
 import { entriesOf, newKeystore, newStore, registry } from './backend_fixtures.test_support';
 
@@ -26,11 +26,12 @@ class Reported {
   }
 }
 
-/** Kills a fresh child after a random moment; what it left on disk, and its completed steps. */
-async function killChildAt(mode: 'add' | 'churn', dir: string, reported: Reported) {
-  const child = spawnBoxChild(mode, dir);
-  await child.waitFor('ready');
-  await randomDelay(5, 150);
+/**
+ * Kills the child once it has come to the moment (a random one after it is ready, or the step of a compaction);
+ * what it left on disk, and its completed steps.
+ */
+async function kill(child: BoxChild, moment: Promise<void>, dir: string, reported: Reported) {
+  await moment;
   child.process.kill('SIGKILL');
   await child.finished;
   reported.take(child.lines);
@@ -83,24 +84,35 @@ describe('a process killed at a random moment', () => {
     const dir = await freshDirectory();
     const reported = new Reported();
     for (let round = 0; round < kills; round++) {
-      const { boxFile } = await killChildAt('add', dir, reported);
+      const child = spawnBoxChild('add', dir);
+      const moment = child.waitFor('ready').then(() => randomDelay(5, 150));
+      const { boxFile } = await kill(child, moment, dir, reported);
       const keys = await reopenAndCheck(dir, boxFile, reported);
       // Auto-increment keys of a prefix: 0 to n - 1, nothing missing.
       expect(keys).toEqual(Array.from(keys, (_, index) => index));
     }
     expect(reported.values.size).toBeGreaterThan(0);
   }, 120_000);
+});
 
-  it('while compacting leaves the old box file or the compacted one, never a mix', async () => {
-    const dir = await freshDirectory();
-    const reported = new Reported();
-    let interruptedCompactions = 0;
-    for (let round = 0; round < kills; round++) {
-      const { files, boxFile } = await killChildAt('churn', dir, reported);
+describe('a process killed while compacting', () => {
+  it.each<[string, CompactionStep, boolean]>([
+    ['as it copies the live frames', 'copying', true],
+    ['before the compaction file replaces the box file', 'renaming', true],
+    ['once the compaction file has replaced the box file', 'reopening', false],
+  ])(
+    '%s leaves the old box file or the compacted one, never a mix',
+    async (_, step, compactionFileLeft) => {
+      const dir = await freshDirectory();
+      const reported = new Reported();
+      const child = spawnBoxChild('churn', dir, step);
+      const { files, boxFile } = await kill(child, child.waitFor(`stopped ${step}`), dir, reported);
       expect(files).toContain('code.vessa');
-      if (files.includes('code.vessac')) interruptedCompactions++;
+      expect(files.includes('code.vessac')).toBe(compactionFileLeft);
+      // Two compactions ran to their end before the one stopped.
+    expect(child.lines.filter((line) => line === 'compacted')).toHaveLength(2);
       await reopenAndCheck(dir, boxFile, reported);
-    }
-    expect(interruptedCompactions).toBeGreaterThan(0);
-  }, 120_000);
+    },
+    60_000,
+  );
 });

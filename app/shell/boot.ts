@@ -1,0 +1,12 @@
+import { showStartupError } from '../../platform/startup_error';
+import { staticSplashReady } from '../../platform/static_splash';
+
+// The app's scripts and styles are fetched once the page's splash can be drawn, so that they do not hold it up.
+await staticSplashReady();
+try {
+  await import('./entry');
+} catch (error) {
+  // The app's scripts could not be fetched: the page says so instead of showing its splash for ever.
+  showStartupError(error);
+  throw error;
+}
