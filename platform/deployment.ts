@@ -1,3 +1,5 @@
+import { reloadPage } from './page_reload';
+
 /** Which build the server has now: none it can be asked for, the one this page runs, or another one. */
 export type ServerBuild =
   | { readonly kind: 'unreachable' }
@@ -46,9 +48,9 @@ export function browserDeployment(doc: Document = document, storage: Storage = s
     reloadOnto(entry) {
       if (storage.getItem(reloadedFor) === entry) return false;
       storage.setItem(reloadedFor, entry);
-      location.reload();
+      reloadPage();
       return true;
     },
-    reload: () => location.reload(),
+    reload: reloadPage,
   };
 }
