@@ -74,6 +74,8 @@ export class FileDatabase {
       abort(transaction);
       throw error;
     }
+    // Every request is made: committing now spares the wait for the browser to notice, which an append feels.
+    commit(transaction);
     await committed;
     return result;
   }
@@ -109,6 +111,14 @@ export class FileDatabase {
       opening.onerror = () =>
         reject(opening.error ?? new DOMException('The database could not be opened.', 'UnknownError'));
     });
+  }
+}
+
+function commit(transaction: IDBTransaction): void {
+  try {
+    transaction.commit();
+  } catch {
+    // No longer active: it commits by itself.
   }
 }
 
