@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { nextTask } from '../platform/file_export';
-import { DeleteAllDialog } from './history/delete_all_dialog';
+import { DeleteDialog } from './history/delete_dialog';
 import { csvExport, jsonExport } from './history/history_export';
 import { HistoryList, MatchList } from './history/history_list';
 import { HistoryMenu } from './history/history_menu';
@@ -51,7 +51,7 @@ function NoHistoryHere(): ReactElement {
 }
 
 function HistoryOfBox(): ReactElement {
-  const { store, clipboard, shareSheet, log, fileExport, filePicker } = useServices();
+  const { store, clipboard, shareSheet, log, fileExport, filePicker, damagedPart } = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(
     () =>
@@ -64,11 +64,13 @@ function HistoryOfBox(): ReactElement {
         filePicker,
         showMessage,
         pause: nextTask,
+        readHistoryFile: (bytes) => store.entriesOfBoxFile(bytes),
+        damagedPart,
       }),
   );
-  const [confirmingDeleteAll, setConfirmingDeleteAll] = useState(false);
+  const [confirming, setConfirming] = useState<'deleteAll' | 'deleteDamagedPart' | undefined>();
   useCloseOnBack(state.searching, () => state.closeSearch());
-  useCloseOnBack(confirmingDeleteAll, () => setConfirmingDeleteAll(false));
+  useCloseOnBack(confirming !== undefined, () => setConfirming(undefined));
   const units = useSizeUnits();
   const listHeightAtMost = units.h(100) - lowestTopBar;
   const length = state.build();
@@ -106,10 +108,22 @@ function HistoryOfBox(): ReactElement {
                   onSelect: () => void state.exportHistory(jsonExport),
                 },
                 { label: 'Import…', onSelect: () => void state.importHistory() },
+                ...(state.hasDamagedPart
+                  ? [
+                      {
+                        label: 'Download the damaged part',
+                        onSelect: () => void state.downloadDamagedPart(),
+                      },
+                      {
+                        label: 'Delete the damaged part',
+                        onSelect: () => setConfirming('deleteDamagedPart'),
+                      },
+                    ]
+                  : []),
                 {
                   label: 'Delete all…',
                   disabled: length <= 0,
-                  onSelect: () => setConfirmingDeleteAll(true),
+                  onSelect: () => setConfirming('deleteAll'),
                 },
               ]}
             />
@@ -149,13 +163,22 @@ function HistoryOfBox(): ReactElement {
           <HistoryList state={state} length={length} gap={units.h(1)} viewHeightAtMost={listHeightAtMost} />
         )}
       </Box>
-      <DeleteAllDialog
-        open={confirmingDeleteAll}
-        count={length}
-        onCancel={() => setConfirmingDeleteAll(false)}
+      <DeleteDialog
+        open={confirming === 'deleteAll'}
+        question={`Delete all ${length} ${length === 1 ? 'entry' : 'entries'}?`}
+        onCancel={() => setConfirming(undefined)}
         onDelete={() => {
-          setConfirmingDeleteAll(false);
+          setConfirming(undefined);
           void state.deleteAll();
+        }}
+      />
+      <DeleteDialog
+        open={confirming === 'deleteDamagedPart'}
+        question="Delete the damaged part of the history? It cannot be brought back."
+        onCancel={() => setConfirming(undefined)}
+        onDelete={() => {
+          setConfirming(undefined);
+          void state.deleteDamagedPart();
         }}
       />
     </Box>

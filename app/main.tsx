@@ -1,8 +1,5 @@
 import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider } from '@mui/material/styles';
-import { CacheProvider } from '@emotion/react';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useDeferredValue, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -10,21 +7,20 @@ import historyImage from '../assets/images/history.png';
 import qrScanImage from '../assets/images/qr-scan.png';
 import scanImage from '../assets/images/scan.png';
 import scannerImage from '../assets/images/scanner.png';
-import { styleCache } from './shell/style_cache';
 import { MyDrawer } from './Drawer';
 import { SplashScreen } from './Splash_Screen';
 import { HomeScreenProvider } from './shell/home_screen_provider';
 import { HomeTile } from './widgets/home_tile';
-import { MeasurementLayer, useSizeUnits } from './shell/measurement_layer';
+import { AppLook } from './shell/app_look';
+import { useSizeUnits } from './shell/measurement_layer';
 import { MessageBarHost, useMessageBar } from './widgets/message_bar';
+import { palette } from './palette';
 import { _MyAppState } from './shell/my_app_state';
 import { NavigationStack, useCloseOnBack, useNavigator } from './shell/navigation';
 import { History, QRGeneratorSharePage, ScanQR } from './shell/screen_chunks';
 import { ServicesProvider, useServices } from './shell/services';
 import type { AppServices } from './shell/services';
 import { useStateObject } from './shell/state_object';
-import { palette } from './palette';
-import { theme } from './shell/theme';
 import { TopBar } from './widgets/top_bar';
 
 const homePage = (): ReactElement => <MyHomePage />;
@@ -34,18 +30,13 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
   useStateObject(() => new _MyAppState(services.push, services.settings.pushAppId, services.log));
   return (
     <ServicesProvider services={services}>
-      <CacheProvider value={styleCache()}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <MeasurementLayer devicePixelRatio={services.platformInfo.devicePixelRatio}>
-            <MessageBarHost>
-              <HomeScreenProvider home={homePage}>
-                <NavigationStack initial={<SplashScreen />} stack={services.screens} />
-              </HomeScreenProvider>
-            </MessageBarHost>
-          </MeasurementLayer>
-        </ThemeProvider>
-      </CacheProvider>
+      <AppLook devicePixelRatio={services.platformInfo.devicePixelRatio}>
+        <MessageBarHost>
+          <HomeScreenProvider home={homePage}>
+            <NavigationStack initial={<SplashScreen />} stack={services.screens} />
+          </HomeScreenProvider>
+        </MessageBarHost>
+      </AppLook>
     </ServicesProvider>
   );
 }
@@ -53,7 +44,7 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
 /** The home screen: four tiles and the side drawer. */
 export function MyHomePage(): ReactElement {
   const screens = useNavigator();
-  const { persistence, takeHomeNotice } = useServices();
+  const { persistence, repairNotice, takeStorageWarning } = useServices();
   const showMessage = useMessageBar();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The closed drawer is as much to render as the rest of the screen: it follows just after the first frame.
@@ -61,9 +52,10 @@ export function MyHomePage(): ReactElement {
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   useEffect(() => persistence.homeShown(), [persistence]);
   useEffect(() => {
-    const notice = takeHomeNotice();
-    if (notice) showMessage(notice, { durationMs: 4000, textColor: palette.white });
-  }, [takeHomeNotice, showMessage]);
+    // Each is said once; when both have something to say, one bar says both.
+    const messages = [repairNotice.take(), takeStorageWarning()].filter((message) => message !== undefined);
+    if (messages.length > 0) showMessage(messages.join('\n'), { durationMs: 8000, textColor: palette.white });
+  }, [repairNotice, takeStorageWarning, showMessage]);
   const units = useSizeUnits();
   const row = {
     display: 'flex',

@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { historyBoxFile } from './history_box_file';
 
-/** One frame with a valid checksum whose value has type id 13, which this app cannot read: key 0, "x". */
-function unreadableFrame(): number[] {
-  const body = [19, 0, 0, 0, 0, 0, 0, 0, 0, 13, 1, 0, 0, 0, 0x78];
+/** One frame with a valid checksum whose value has type id 13, which this app cannot read: the key, "x". */
+function unreadableFrame(key = 0): number[] {
+  const body = [19, 0, 0, 0, 0, key, 0, 0, 0, 13, 1, 0, 0, 0, 0x78];
   const checksum = crc32(Uint8Array.from(body));
   return [...body, checksum & 0xff, (checksum >>> 8) & 0xff, (checksum >>> 16) & 0xff, checksum >>> 24];
 }
@@ -45,19 +46,33 @@ function documentsFolder(page: Page): Promise<Record<string, number[]>> {
   });
 }
 
-test('a history file that cannot be read can be downloaded, or set aside for an empty history', async ({
-  page,
-}) => {
-  const bytes = unreadableFrame();
+const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Glimmark', exact: true });
+// The splash's name, which the page's error surface, hidden, also holds in its bar.
+const splashName = (page: Page) => page.locator('#root').getByText('Glimmark', { exact: true });
+
+/** Shows the start-up error page over a history file of these bytes, and checks what it says. */
+async function openOnUnreadableHistory(page: Page, bytes: number[]): Promise<Locator> {
   await storeHistoryFile(page, bytes);
   await page.clock.install();
   await page.goto('/');
   const error = page.getByRole('alert');
-  await expect(error).toBeVisible({ timeout: 15_000 });
-  await expect(error).toContainText('Glimmark could not start');
-  await expect(error).toContainText('Cannot read, unknown typeId: 13');
+  await expect(error.getByRole('heading', { name: 'Glimmark could not read its history.' })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(error).not.toContainText('Reload the page');
-  await expect(page.locator('#root')).toBeEmpty();
+  const details = error.getByText('Cannot read, unknown typeId: 13');
+  await expect(details).toBeHidden();
+  await error.getByText('Details', { exact: true }).click();
+  await expect(details).toBeVisible();
+  await expect(homeHeading(page)).toHaveCount(0);
+  return error;
+}
+
+test('a history file that cannot be read can be downloaded, or set aside for an empty history', async ({
+  page,
+}) => {
+  const bytes = unreadableFrame();
+  const error = await openOnUnreadableHistory(page, bytes);
 
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download the history file' }).click();
@@ -66,10 +81,10 @@ test('a history file that cannot be read can be downloaded, or set aside for an 
   expect(Array.from(await readFile(await download.path()))).toEqual(bytes);
 
   await page.getByRole('button', { name: 'Start with an empty history' }).click();
-  await expect(page.getByText('Glimmark', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(error).toBeHidden();
+  await expect(error).toBeHidden({ timeout: 15_000 });
+  await expect(splashName(page)).toBeVisible();
   await page.clock.fastForward(3000);
-  await expect(page.getByRole('heading', { name: 'Glimmark' })).toBeVisible();
+  await expect(homeHeading(page)).toBeVisible();
 
   const files = await documentsFolder(page);
   const kept = Object.keys(files).filter((name) => name.startsWith('code.vessa.unreadable-'));
@@ -79,6 +94,29 @@ test('a history file that cannot be read can be downloaded, or set aside for an 
   expect(Object.keys(files)).toContain('code.vessa');
 
   await page.reload();
-  await expect(page.getByText('Glimmark', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(splashName(page)).toBeVisible({ timeout: 15_000 });
   await expect(error).toBeHidden();
+});
+
+test('"Keep the readable entries" starts with every entry this version reads, and keeps the file aside', async ({
+  page,
+}) => {
+  const readable = Array.from(Buffer.from(await historyBoxFile(['kept one', 'kept two']), 'base64'));
+  const bytes = [...readable, ...unreadableFrame(2)];
+  const error = await openOnUnreadableHistory(page, bytes);
+
+  await page.getByRole('button', { name: 'Keep the readable entries' }).click();
+  await expect(error).toBeHidden({ timeout: 15_000 });
+  await expect(splashName(page)).toBeVisible();
+  await page.clock.fastForward(3000);
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(
+    'Part of the history could not be read. 2 entries were recovered; the damaged part is kept.',
+  );
+  await page.getByText('History', { exact: true }).click();
+  await expect(page.getByRole('article')).toHaveText([/kept two/, /kept one/]);
+
+  const files = await documentsFolder(page);
+  const kept = Object.keys(files).filter((name) => name.startsWith('code.vessa.damaged-'));
+  expect(kept.map((name) => files[name])).toEqual([bytes]);
 });

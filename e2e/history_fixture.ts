@@ -5,6 +5,7 @@ import {
   historyBoxFile,
   putHistoryBoxFile,
   scanDetailsBoxFile,
+  storedBoxFile,
   storedEntries,
   type SeedDetails,
 } from './history_box_file';
@@ -15,6 +16,11 @@ export interface HistoryProfile {
   readonly page: Page;
   /** Puts the box files of these contents, and their details, where the app keeps its history, before it runs. */
   seed(contents: readonly string[], details?: readonly (SeedDetails | undefined)[]): Promise<void>;
+  /**
+   * Leaves the app for a page of its origin that does not run it, and there changes the bytes of a file of the
+   * history's folder (code.vessa unless named).
+   */
+  changeBoxFile(change: (bytes: number[]) => number[], name?: string): Promise<void>;
   /** Loads the app and opens the history from the home screen's tile. */
   openHistory(): Promise<void>;
   /** The entries the box file ("Code" unless named) holds now, in key order: what a reload would find. */
@@ -32,6 +38,7 @@ export interface SharedFile {
   readonly name: string;
   readonly type: string;
   readonly text: string;
+  readonly bytes: number[];
 }
 
 declare global {
@@ -59,12 +66,24 @@ async function openProfile(
       value: async (data: ShareData) => {
         window.sharedData?.push(data);
         for (const file of data.files ?? [])
-          window.sharedHistoryFiles?.push({ name: file.name, type: file.type, text: await file.text() });
+          window.sharedHistoryFiles?.push({
+            name: file.name,
+            type: file.type,
+            text: await file.text(),
+            bytes: Array.from(new Uint8Array(await file.arrayBuffer())),
+          });
       },
     });
     Object.defineProperty(navigator, 'canShare', { value: () => true });
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  // A page of the app's origin that does not run the app, so nothing holds the box.
+  await page.route('**/seed-history', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  const leaveTheApp = async (): Promise<void> => {
+    await page.goto('/seed-history');
+  };
   const profile: HistoryProfile = {
     context,
     page,
@@ -73,14 +92,17 @@ async function openProfile(
       const scanDetails = details.some((each) => each !== undefined)
         ? await scanDetailsBoxFile(details)
         : undefined;
-      // A page of the app's origin that does not run the app, so nothing holds the box yet.
-      await page.route('**/seed-history', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-      );
-      await page.goto('/seed-history');
+      await leaveTheApp();
       await page.evaluate(putHistoryBoxFile, history);
       if (scanDetails !== undefined)
         await page.evaluate(putHistoryBoxFile, { base64: scanDetails, name: 'scandetails.vessa' });
+    },
+    async changeBoxFile(change, name = 'code.vessa') {
+      await leaveTheApp();
+      const stored = await page.evaluate(storedBoxFile, name);
+      if (stored === null) throw new Error(`There is no ${name} to change.`);
+      const bytes = Array.from(Buffer.from(stored, 'base64'));
+      await page.evaluate(putHistoryBoxFile, { base64: Buffer.from(change(bytes)).toString('base64'), name });
     },
     async openHistory() {
       await page.goto('/');

@@ -10,9 +10,9 @@ async function openApp(page: Page): Promise<void> {
 }
 
 async function expectHeld(page: Page): Promise<void> {
-  await expect(page.getByRole('alert')).toContainText(heldNotice, { timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Use here' })).toBeVisible();
-  await expect(page.locator('#root')).toBeEmpty();
+  await expect(page.getByRole('heading', { name: heldNotice })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Use here' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Scan Code' })).toHaveCount(0);
 }
 
 test('a second tab takes the history over from the first with its last writes, and hands it back', async ({
@@ -59,7 +59,7 @@ test('a holder that does not answer keeps the history, and the notice says so', 
   await cdp.send('Debugger.pause');
   await second.getByRole('button', { name: 'Use here' }).click();
   await expect(second.getByText(unresponsive)).toBeVisible();
-  await expect(second.locator('#root')).toBeEmpty();
+  await expect(second.getByRole('button', { name: 'Use here' })).toBeEnabled();
 
   // Woken up, it finds the request too old to answer and goes on holding the history.
   await cdp.send('Debugger.resume');

@@ -41,7 +41,8 @@ console.log(
 
 const damaged = await inFreshDirectory((dir) => damagedFileLoop(dir, Number(values['damaged-files'])));
 console.log(
-  `Damaged-file loop: ${damaged.files} files: ${damaged.intact} loaded whole, ${damaged.repaired} cut with ` +
-    `the cut bytes kept, ${damaged.refused} refused with a named error and left unchanged, ` +
-    `${damaged.faults} faults.`,
+  `Damaged-file loop: ${damaged.files} files: ${damaged.intact} loaded whole, ${damaged.cut} torn tails cut ` +
+    `with the cut bytes kept, ${damaged.salvaged} rewritten with their intact frames with the whole file kept; ` +
+    `${damaged.recoveredAfterDamage} of ${damaged.intactAfterDamage} intact frames after a single damaged region ` +
+    `recovered; ${damaged.disagreements} disagreements with the model.`,
 );

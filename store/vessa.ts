@@ -9,13 +9,20 @@ export const Vessa = new VessaImpl({
   directories,
 });
 
-export { VessaImpl, type BoxOptions, type VessaInterface, type VessaPlatform } from './src/vessa_impl';
+export {
+  VessaImpl,
+  type BoxFileEntries,
+  type BoxOptions,
+  type VessaInterface,
+  type VessaPlatform,
+} from './src/vessa_impl';
 export { VessaError } from './src/vessa_error';
 export { FormatError, UnsupportedError } from './src/binary/binary_errors';
 export type { Box, BoxBase } from './src/box/box';
 export { BoxEvent, type BoxListener } from './src/box/change_notifier';
 export { defaultKeyComparator } from './src/box/default_key_comparator';
 export type { StorageBackend, BackendManagerInterface, Durability } from './src/box/storage_backend';
+export type { BoxRecovery } from './src/box/box_recovery';
 export { Keystore } from './src/box/keystore';
 export { Frame } from './src/binary/frame';
 export type { VessaKey } from './src/binary/key';

@@ -1,3 +1,4 @@
+import type { BoxFileEntries } from '../../store/vessa';
 import type { ExportEntry } from './history_export';
 
 /** The largest file an import reads. */
@@ -57,4 +58,25 @@ export function parseHistoryExport(bytes: Uint8Array): ExportEntry[] {
   const entries = parsed.entries;
   if (!Array.isArray(entries)) throw new ImportError('The export holds no list of entries.');
   return entries.map((entry: unknown, index) => readEntry(entry, index + 1));
+}
+
+/** Whether a picked file is a history file as the app downloads it (`.vessa`) rather than an export. */
+export function isHistoryFile(name: string): boolean {
+  return name.toLowerCase().endsWith('.vessa');
+}
+
+/**
+ * The entries of a downloaded history file, as the store read them (salvaging what follows damaged bytes),
+ * oldest first; they carry no time or format, which the history file does not hold. Refuses a file with no entry
+ * that can be read, and a box file of another kind.
+ */
+export function historyFileEntries(read: BoxFileEntries): ExportEntry[] {
+  if (read.entries.size === 0) throw new ImportError('The file holds no entry that can be read.');
+  const entries: ExportEntry[] = [];
+  for (const value of read.entries.values()) {
+    if (typeof value !== 'string')
+      throw new ImportError('The file is not a Glimmark history file: it holds entries that are not texts.');
+    entries.push({ time: null, format: null, content: value });
+  }
+  return entries;
 }

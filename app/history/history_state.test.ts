@@ -5,6 +5,7 @@ import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_suppo
 import type { Box, FileHandle, FileSystem } from '../../store/vessa';
 import { ShareUnavailableError } from '../../platform/share_sheet';
 import { _HistoryState, type HistoryServices } from './history_state';
+import { noDamagedPart } from './damaged_part.test_support';
 
 /** The node file system, whose writes fail while `failWrites` is set. */
 function faultyFileSystem(): { fileSystem: FileSystem; control: { failWrites: boolean } } {
@@ -62,6 +63,10 @@ function harness(historyBox: Box<unknown>, overrides: Partial<HistoryServices> =
     fileExport: { exportFile: () => Promise.resolve() },
     filePicker: { pickFile: () => Promise.resolve(undefined) },
     pause: () => Promise.resolve(),
+    readHistoryFile: () => {
+      throw new Error('These tests read no history file.');
+    },
+    damagedPart: noDamagedPart,
     ...overrides,
   });
   let rebuilds = 0;

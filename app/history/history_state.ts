@@ -1,11 +1,17 @@
-import type { Box, VessaKey } from '../../store/vessa';
+import type { Box, BoxFileEntries, VessaKey } from '../../store/vessa';
 import type { ShowMessage } from '../widgets/message_bar';
 import type { AppServices } from '../shell/services';
 import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
 import { storageFailureReason } from '../text/storage_failure';
-import { exportFileName, exportParts, type ExportFormat } from './history_export';
-import { ImportError, maxImportBytes, parseHistoryExport } from './history_import';
+import { exportFileName, exportParts, type ExportEntry, type ExportFormat } from './history_export';
+import {
+  historyFileEntries,
+  ImportError,
+  isHistoryFile,
+  maxImportBytes,
+  parseHistoryExport,
+} from './history_import';
 import { foldChunkSize, HistorySearch } from './history_search';
 import { historyCursor, importEntries } from './history_transfer';
 import { scanDetailsOf, type ScanDetails } from './scan_details';
@@ -14,7 +20,7 @@ import { palette } from '../palette';
 /** What the history screen uses: its box and the services outside it. */
 export interface HistoryServices extends Pick<
   AppServices,
-  'clipboard' | 'shareSheet' | 'log' | 'fileExport' | 'filePicker'
+  'clipboard' | 'shareSheet' | 'log' | 'fileExport' | 'filePicker' | 'damagedPart'
 > {
   /** The box "Code". */
   readonly historyBox: Box<unknown>;
@@ -23,6 +29,8 @@ export interface HistoryServices extends Pick<
   readonly showMessage: ShowMessage;
   /** Lets the screen draw and take input between two chunks of a long export. */
   readonly pause: () => Promise<void>;
+  /** Reads the entries of a history file's bytes as the store reads its own. */
+  readonly readHistoryFile: (bytes: Uint8Array) => BoxFileEntries;
 }
 
 function reason(error: unknown): string {
@@ -40,12 +48,44 @@ export class _HistoryState extends StateObject {
   query = '';
   /** While a query is typed: the keys of the entries that contain it, newest first. */
   matches: readonly VessaKey[] | undefined = undefined;
+  /** Whether the store keeps a copy of damaged history bytes, which the person can download or delete. */
+  hasDamagedPart = false;
   #search: HistorySearch | undefined;
 
   constructor(private readonly services: HistoryServices) {
     super();
     this.historyBox = services.historyBox;
     this.detailsBox = services.detailsBox;
+  }
+
+  override initState(): void {
+    void this.findDamagedPart();
+  }
+
+  /** Looks for kept copies of damaged bytes, which the menu offers while there are any. */
+  async findDamagedPart(): Promise<void> {
+    const found = (await this.services.damagedPart.files()).length > 0;
+    if (found !== this.hasDamagedPart) this.setState(() => (this.hasDamagedPart = found));
+  }
+
+  /** Hands the kept copies of the damaged bytes over as history files, which an import reads. */
+  async downloadDamagedPart(): Promise<void> {
+    try {
+      await this.services.damagedPart.download(this.services.fileExport);
+    } catch (error) {
+      this.#say(`Could not download the damaged part: ${reason(error)}`);
+    }
+  }
+
+  /** Deletes the kept copies of the damaged bytes, then says so. */
+  async deleteDamagedPart(): Promise<void> {
+    try {
+      await this.services.damagedPart.delete();
+      this.#say('The damaged part is deleted.');
+    } catch (error) {
+      this.#say(`Could not delete the damaged part: ${storageFailureReason(error)}`);
+    }
+    await this.findDamagedPart();
   }
 
   /** Starts a rebuild: logs the entry count and returns it. */
@@ -153,15 +193,27 @@ export class _HistoryState extends StateObject {
     }
   }
 
-  /** Lets the person pick an export and appends the entries the history does not hold yet. */
+  /**
+   * Lets the person pick an export or a downloaded history file, and appends the entries the history does not
+   * hold yet.
+   */
   async importHistory(): Promise<void> {
-    const picked = await this.services.filePicker.pickFile('.json,application/json');
+    const picked = await this.services.filePicker.pickFile('.json,application/json,.vessa');
     if (!picked) return;
     let added: number;
+    let partly = false;
     try {
       // Checked before reading, so that a huge file is never loaded.
       if (picked.size > maxImportBytes) throw new ImportError('The file is over 50 MB.');
-      const entries = parseHistoryExport(await picked.bytes());
+      const bytes = await picked.bytes();
+      let entries: ExportEntry[];
+      if (isHistoryFile(picked.name)) {
+        const read = this.services.readHistoryFile(bytes);
+        partly = read.damagedOffsets.length > 0 || read.unreadableFrames > 0;
+        entries = historyFileEntries(read);
+      } else {
+        entries = parseHistoryExport(bytes);
+      }
       added = await importEntries(this.historyBox, this.detailsBox, entries);
     } catch (error) {
       this.#say(`Could not import: ${reason(error)}`);
@@ -169,11 +221,11 @@ export class _HistoryState extends StateObject {
     }
     this.#search = undefined;
     this.setState(() => this.#refreshMatches());
-    this.#say(
+    const outcome =
       added === 0
-        ? 'Nothing added: the history already holds every entry of this file.'
-        : `Added ${added} ${added === 1 ? 'entry' : 'entries'} to the history.`,
-    );
+        ? 'Nothing added: the history already holds every entry of this file'
+        : `Added ${added} ${added === 1 ? 'entry' : 'entries'} to the history`;
+    this.#say(partly ? `${outcome}; part of the file could not be read.` : `${outcome}.`);
   }
 
   /** Opens the search field, with nothing typed yet, and folds the entries for it while the person types. */

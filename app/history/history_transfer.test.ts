@@ -1,3 +1,5 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fileSystem as nodeFileSystem } from '#fs';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
@@ -5,33 +7,38 @@ import { webFileExport } from '../../platform/file_export';
 import type { PickedFile } from '../../platform/file_picker';
 import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
-import { DateTime, type Box } from '../../store/vessa';
+import { DateTime, type Box, type VessaImpl } from '../../store/vessa';
 import { jsonExport, type ExportEntry } from './history_export';
 import { exportText } from './history_export.test_support';
 import { parseHistoryExport } from './history_import';
 import { _HistoryState } from './history_state';
 import { historyCursor, importEntries } from './history_transfer';
 import { scanDetailsValue } from './scan_details';
+import { nodeDirectoryListing } from '../../platform/directory_listing/node_directory_listing';
+import { documentsDamagedPart } from './damaged_part';
 
 const december = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
 interface Boxes {
+  readonly store: VessaImpl;
+  readonly dir: string;
   readonly history: Box;
   readonly details: Box;
   readonly files: FaultyFileSystem;
 }
 
 /** "Code" and "ScanDetails" in a store of their own, on a file system that can be told to fail. */
-async function boxes(): Promise<Boxes> {
+async function boxes(dir?: string): Promise<Boxes> {
   const files = new FaultyFileSystem(nodeFileSystem);
-  const store = newStore(await freshDirectory(), files);
+  dir ??= await freshDirectory();
+  const store = newStore(dir, files);
   const history = await store.openBox('Code');
   const details = await store.openBox('ScanDetails');
   onTestFinished(async () => {
     await history.close();
     await details.close();
   });
-  return { history, details, files };
+  return { store, dir, history, details, files };
 }
 
 /** Scans as the scan screen stores them; a time of none stores no details. */
@@ -144,8 +151,18 @@ function screen(target: Boxes, picked?: PickedFile, exportFile = vi.fn(async (_f
     fileExport: { exportFile },
     filePicker: { pickFile: async () => picked },
     pause: async () => undefined,
+    readHistoryFile: (bytes) => target.store.entriesOfBoxFile(bytes),
+    damagedPart: documentsDamagedPart(
+      { documentsDirectory: async () => target.dir },
+      nodeDirectoryListing,
+      nodeFileSystem,
+    ),
   });
   return { state, messages, exportFile };
+}
+
+function pickedBytes(name: string, bytes: Uint8Array): PickedFile {
+  return { name, size: bytes.length, bytes: async () => bytes };
 }
 
 function pickedText(text: string, size = text.length): PickedFile & { read: () => number } {
@@ -175,6 +192,74 @@ describe('the history screen', () => {
     expect(everything(to)).toEqual(scans);
     await target.state.importHistory();
     expect(target.messages.at(-1)).toBe('Nothing added: the history already holds every entry of this file.');
+  });
+
+  it('offers the damaged part the store kept, hands it over as a history file that imports, and deletes it', async () => {
+    const from = await boxes();
+    await scanned(from, [...scans, { time: null, format: null, content: 'last' }]);
+    await from.history.close();
+    await from.details.close();
+    const damaged = new Uint8Array(await readFile(join(from.dir, 'code.vessa')));
+    // The second frame's last byte: its checksum no longer holds.
+    const second = new DataView(damaged.buffer).getUint32(0, true);
+    damaged[second + new DataView(damaged.buffer).getUint32(second, true) - 1] ^= 1;
+    await writeFile(join(from.dir, 'code.vessa'), damaged);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const repaired = await boxes(from.dir);
+    expect(repaired.history.length).toBe(4);
+    const exported: File[] = [];
+    const { state, messages } = screen(
+      repaired,
+      undefined,
+      vi.fn(async (file: File) => void exported.push(file)),
+    );
+    await state.findDamagedPart();
+    expect(state.hasDamagedPart).toBe(true);
+    await state.downloadDamagedPart();
+    const [downloaded] = exported;
+    expect(downloaded?.name).toMatch(/^code-damaged-\d{8}T\d{6}\.\d{3}Z\.vessa$/);
+    expect(new Uint8Array(await (downloaded ?? new File([], '')).arrayBuffer())).toEqual(damaged);
+
+    const to = await boxes();
+    await scanned(to, [{ time: december, format: 'qr', content: 'https://example.com' }]);
+    const target = screen(to, pickedBytes(downloaded?.name ?? '', damaged));
+    await target.state.importHistory();
+    expect(target.messages).toEqual(['Added 3 entries to the history; part of the file could not be read.']);
+    expect(everything(to).map((entry) => entry.content)).toEqual([
+      'https://example.com',
+      'old',
+      'line\nbreak',
+      'last',
+    ]);
+    await target.state.importHistory();
+    expect(target.messages.at(-1)).toBe(
+      'Nothing added: the history already holds every entry of this file; part of the file could not be read.',
+    );
+
+    await state.deleteDamagedPart();
+    expect(messages.at(-1)).toBe('The damaged part is deleted.');
+    expect(state.hasDamagedPart).toBe(false);
+    expect((await readdir(from.dir)).filter((name) => name.includes('.vessa.'))).toEqual([]);
+  });
+
+  it.each([
+    ['nothing a box file holds', Uint8Array.of(1, 2, 3), 'The file holds no entry that can be read.'],
+    [
+      'the scan details',
+      'scandetails.vessa',
+      'The file is not a Glimmark history file: it holds entries that are not texts.',
+    ],
+  ])('refuses a history file of %s', async (_, content, message) => {
+    const from = await boxes();
+    await scanned(from, scans);
+    await from.details.close();
+    const bytes =
+      typeof content === 'string' ? new Uint8Array(await readFile(join(from.dir, content))) : content;
+    const to = await boxes();
+    const target = screen(to, pickedBytes('history.vessa', bytes));
+    await target.state.importHistory();
+    expect(target.messages).toEqual([`Could not import: ${message}`]);
+    expect(to.history.length).toBe(0);
   });
 
   it('says what was wrong with a file it refuses, without reading one over 50 MB', async () => {

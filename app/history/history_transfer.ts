@@ -60,7 +60,8 @@ function nextKey(boxes: readonly Box[]): number {
 
 /**
  * Appends, in their order, the entries whose time and content the history does not hold yet, with their
- * details; answers how many were added. Either all of them are stored or, on a failure, none.
+ * details; an entry without a time is held when any entry of the same content is. Answers how many were added.
+ * Either all of them are stored or, on a failure, none.
  */
 export async function importEntries(
   historyBox: Box,
@@ -68,14 +69,18 @@ export async function importEntries(
   entries: readonly ExportEntry[],
 ): Promise<number> {
   const held = new Set<string>();
-  for (const entry of historyCursor(historyBox, detailsBox).next(historyBox.length))
+  const heldContents = new Set<string>();
+  for (const entry of historyCursor(historyBox, detailsBox).next(historyBox.length)) {
     held.add(identity(entry.time, entry.content));
+    heldContents.add(entry.content);
+  }
   const details = detailsBox?.isOpen ? detailsBox : undefined;
   const contents = new Map<VessaKey, unknown>();
   const detailValues = new Map<VessaKey, unknown>();
   let key = nextKey(details ? [historyBox, details] : [historyBox]);
   for (const entry of entries) {
-    if (held.has(identity(entry.time, entry.content))) continue;
+    if (entry.time === null ? heldContents.has(entry.content) : held.has(identity(entry.time, entry.content)))
+      continue;
     contents.set(key, entry.content);
     if (entry.time !== null) {
       const time = DateTime.fromMillisecondsSinceEpoch(entry.time, true);

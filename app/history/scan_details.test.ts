@@ -18,6 +18,7 @@ import { readScanDetails, scanDetailsValue } from './scan_details';
 import { historyBoxes, openHistoryBoxes } from './history_boxes';
 import { scanDetailsRecorder } from './scan_details_box';
 import { formatName, scanDetailsLine, scanTimeLabel } from './scan_details_line';
+import { noDamagedPart } from './damaged_part.test_support';
 
 const scanTime = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
@@ -77,6 +78,8 @@ function historyState(): _HistoryState {
     fileExport: { exportFile: async () => undefined },
     filePicker: { pickFile: async () => undefined },
     pause: async () => undefined,
+    readHistoryFile: (bytes) => store.entriesOfBoxFile(bytes),
+    damagedPart: noDamagedPart,
   });
 }
 

@@ -1,5 +1,6 @@
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/700.css';
+import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { directories } from '#directories';
 import { browserBarcodeScanner } from '../../platform/barcode_scanner/browser_barcode_scanner';
@@ -12,7 +13,6 @@ import { browserFilePicker } from '../../platform/file_picker';
 import { chooseBrowserStorage, opfsStorage } from '../../platform/fs/browser_storage';
 import type { FileStorage } from '../../platform/fs/storage_choice';
 import { downloadingGallerySaver } from '../../platform/gallery_saver';
-import { pageHeldNotice } from '../../platform/held_notice';
 import { browserImageArrivals } from '../../platform/image_arrivals';
 import { registerOfflineWorker } from '../../platform/offline_worker';
 import { reloadPage } from '../../platform/page_reload';
@@ -23,37 +23,43 @@ import { browserScanFeedback } from '../../platform/scan_feedback';
 import { browserSessionHistory } from '../../platform/session_history';
 import { webShareSheet } from '../../platform/share_sheet';
 import { takeSharedImage } from '../../platform/shared_image';
-import { hideStartupError, showStartupError, type StartupRecovery } from '../../platform/startup_error';
 import { browserStoragePersistence } from '../../platform/storage_persistence';
 import { browserStorePage } from '../../platform/store_page';
 import { browserUrlLauncher } from '../../platform/url_launcher';
 import { platformWallClock } from '../../platform/wall_clock';
 import { browserWindowChannel } from '../../platform/window_channel';
-import { FormatError, UnsupportedError, Vessa, VessaError, type FileSystem } from '../../store/vessa';
+import { Vessa, type BoxRecovery, type FileSystem } from '../../store/vessa';
 import { builtInSettings } from './build_settings';
 import type { BuildSettings } from './build_settings';
+import { documentsDamagedPart } from '../history/damaged_part';
 import { historyBoxName, openHistoryBoxes, scanDetailsBoxName } from '../history/history_boxes';
-import { HistoryHandover, type HandoverWindow } from './history_handover';
+import { RepairNotice } from '../history/repair_notice';
 import { MyApp } from '../main';
 import { PersistenceRequest } from './persistence_request';
 import { ExportClock } from '../qr_generate/export_clock';
 import { ExportedImages } from '../qr_generate/exported_images';
 import { ScreenStack } from './screen_stack';
 import type { AppServices } from './services';
+import { AppLook } from './app_look';
+import { HeldNoticePage } from './held_notice_page';
+import { HistoryHandover, type HeldNotice } from './history_handover';
+import { StartupErrorPage, type HistoryFileRecovery } from './startup_error_page';
+import { isUnreadableBoxFile } from './startup_failure';
 import { storageLogLine, storageNotice } from './storage_report';
 
 const log = (line: string): void => console.log(line);
 
 /**
- * The services of the browser on the storage chosen at start-up, wired with the settings the app was built with;
- * `homeNotice` is said once the home screen shows.
+ * The services of the browser on the storage chosen at start-up, wired with the settings the app was built with,
+ * what start-up repaired and what the storage means for this window's history.
  */
 function browserServices(
   settings: BuildSettings,
   { fileSystem, listing }: FileStorage,
-  homeNotice?: string,
+  repairNotice: RepairNotice,
+  storageWarning?: string,
 ): AppServices {
-  let notice = homeNotice;
+  let warning = storageWarning;
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const platformInfo = browserPlatformInfo();
@@ -87,43 +93,34 @@ function browserServices(
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, listing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
+    damagedPart: documentsDamagedPart(directories, listing, fileSystem),
+    repairNotice,
     startUpFinished: () => {
       // The offline worker fetches the whole app for its cache: not while start-up needs the network.
       registerOfflineWorker();
       scanner.prepare();
     },
     deployment: browserDeployment(),
-    takeHomeNotice() {
-      const taken = notice;
-      notice = undefined;
+    takeStorageWarning() {
+      const taken = warning;
+      warning = undefined;
       return taken;
     },
   };
 }
 
-// The file is there but its content cannot be loaded; no reload changes that, only setting the file aside.
-function isUnreadableBoxFile(error: unknown): boolean {
-  return (
-    error instanceof VessaError ||
-    error instanceof RangeError ||
-    error instanceof FormatError ||
-    error instanceof UnsupportedError
-  );
-}
+let root: Root | undefined;
+// One root for the app and the pages shown instead of it, so that each replaces the one before.
+const pageRoot = (): Root => (root ??= createRoot(rootElement()));
+// A page of its own for each showing, so that one shown again starts afresh.
+let pages = 0;
 
-function showFailure(error: unknown, retry: () => Promise<void>): void {
-  const recovery: StartupRecovery = {
-    async download() {
-      const bytes = await Vessa.readBoxFile(historyBoxName);
-      downloadFile(new File([bytes.slice()], 'code.vessa', { type: 'application/octet-stream' }));
-    },
-    async startEmpty() {
-      await Vessa.setBoxFileAside(historyBoxName);
-      hideStartupError();
-      await retry();
-    },
-  };
-  showStartupError(error, isUnreadableBoxFile(error) ? recovery : undefined);
+function showPage(page: ReactElement): void {
+  pageRoot().render(
+    <AppLook key={++pages} devicePixelRatio={browserPlatformInfo().devicePixelRatio}>
+      {page}
+    </AppLook>,
+  );
 }
 
 /** The store in the documents directory on the chosen file system, then the history's boxes. */
@@ -139,30 +136,17 @@ async function closeStore(): Promise<void> {
   }
 }
 
-/** The app's screens in the page; shown again after they were taken down, the page starts afresh. */
-function appInPage(services: AppServices): Pick<HandoverWindow, 'showApp' | 'hideApp'> {
-  let root: Root | undefined;
-  let shownBefore = false;
-  return {
-    showApp() {
-      if (shownBefore) {
-        reloadPage();
-        return;
-      }
-      shownBefore = true;
-      root = createRoot(rootElement());
-      root.render(<MyApp services={services} />);
-    },
-    hideApp() {
-      root?.unmount();
-      root = undefined;
-    },
-  };
-}
+const heldNotice: HeldNotice = {
+  show: (unresponsive, onUseHere) =>
+    showPage(<HeldNoticePage unresponsive={unresponsive} onUseHere={onUseHere} />),
+  // The app or another page takes its place.
+  hide: () => undefined,
+};
 
 /**
  * Start-up: the storage, chosen once before any box opens, then the store and its boxes, then the app root; each
- * step waits. Where another window holds the history, the page offers to take it over instead.
+ * step waits. Where another window holds the history, the page offers to take it over instead; where the history
+ * file cannot be read, the error page offers what can be done about it.
  */
 async function start(): Promise<void> {
   const settings = builtInSettings();
@@ -170,31 +154,66 @@ async function start(): Promise<void> {
   log(storageLogLine(choice));
   if (choice.kind === 'none') {
     // The app runs without a history: scanning and the generator still work.
-    appInPage(browserServices(settings, opfsStorage)).showApp();
+    pageRoot().render(<MyApp services={browserServices(settings, opfsStorage, new RepairNotice())} />);
     return;
   }
-  const app = appInPage(browserServices(settings, choice.storage, storageNotice(choice)));
+  const { storage } = choice;
+  // What the error page's actions repaired, for the start they lead to.
+  let repaired: BoxRecovery | undefined;
+  let shownBefore = false;
+  const showApp = (): void => {
+    // Screens once taken down leave their entries in the session history: a new page starts clean.
+    if (shownBefore) {
+      reloadPage();
+      return;
+    }
+    shownBefore = true;
+    const history = Vessa.box(historyBoxName);
+    const repairedNow = repaired ?? history.recovery;
+    const notice = new RepairNotice(repairedNow === undefined ? undefined : history.length);
+    pageRoot().render(<MyApp services={browserServices(settings, storage, notice, storageNotice(choice))} />);
+  };
   const handover: HistoryHandover = new HistoryHandover(
     {
-      openStore: () => openStore(choice.storage.fileSystem),
+      openStore: () => openStore(storage.fileSystem),
       closeStore,
-      ...app,
-      failed: (error) => showFailure(error, () => handover.start()),
+      showApp,
+      hideApp: () => pageRoot().render(null),
+      failed: (error) => showFailure(error),
     },
     {
       channel: browserWindowChannel('glimmark-history'),
-      notice: pageHeldNotice(),
+      notice: heldNotice,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       newId: () => crypto.randomUUID(),
       now: () => Date.now(),
     },
   );
-  try {
-    await handover.start();
-  } catch (error) {
-    showFailure(error, () => handover.start());
-    throw error;
-  }
+  const recovery: HistoryFileRecovery = {
+    async download() {
+      const bytes = await Vessa.readBoxFile(historyBoxName);
+      downloadFile(new File([bytes.slice()], 'code.vessa', { type: 'application/octet-stream' }));
+    },
+    async keepReadable() {
+      repaired = await Vessa.keepReadableEntries(historyBoxName);
+      await openHere();
+    },
+    async startEmpty() {
+      await Vessa.setBoxFileAside(historyBoxName);
+      await openHere();
+    },
+  };
+  const showFailure = (error: unknown): void =>
+    showPage(<StartupErrorPage error={error} recovery={isUnreadableBoxFile(error) ? recovery : undefined} />);
+  const openHere = async (): Promise<void> => {
+    try {
+      await handover.start();
+    } catch (error) {
+      showFailure(error);
+      throw error;
+    }
+  };
+  await openHere();
 }
 
 void start();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HeldNotice } from '../../platform/held_notice';
 import type { WindowChannel } from '../../platform/window_channel';
-import { answerTimeoutMs, HistoryHandover, releaseTimeoutMs } from './history_handover';
+import { answerTimeoutMs, HistoryHandover, releaseTimeoutMs, type HeldNotice } from './history_handover';
 
 /** The lock of the history's boxes, as the windows of one origin share it. */
 class Lock {

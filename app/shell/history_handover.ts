@@ -1,5 +1,4 @@
 import { fileSystemFailure } from '../../platform/fs/file_system_failure';
-import type { HeldNotice } from '../../platform/held_notice';
 import type { WindowChannel } from '../../platform/window_channel';
 
 /** How long a window that holds the history has to answer a request before it counts as frozen. */
@@ -23,6 +22,14 @@ export interface HandoverWindow {
   hideApp(): void;
   /** Says that opening the store failed otherwise than on the lock. */
   failed(error: unknown): void;
+}
+
+/** The page that says another window holds the history, shown instead of the app. */
+export interface HeldNotice {
+  /** Shows the notice, saying so when the other window did not answer; "Use here" calls `onUseHere`. */
+  show(unresponsive: boolean, onUseHere: () => void): void;
+  /** Takes the notice away. */
+  hide(): void;
 }
 
 /** What the handover needs from outside the app. */

@@ -17,6 +17,8 @@ import type { PushSdk } from '../../platform/push';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { StorePage } from '../../platform/store_page';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { DamagedPart } from '../history/damaged_part';
+import type { RepairNotice } from '../history/repair_notice';
 import type { PersistenceRequest } from './persistence_request';
 import type { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
@@ -54,12 +56,16 @@ export interface AppServices {
   readonly exportedImages: ExportedImages;
   /** Asks once per run to keep the history's storage, when the home screen shows or a scan is stored. */
   readonly persistence: PersistenceRequest;
+  /** The copies the store kept of the history's damaged bytes. */
+  readonly damagedPart: DamagedPart;
+  /** What the home screen says once: that start-up repaired the history. */
+  readonly repairNotice: RepairNotice;
   /** Called once start-up has finished, when the home screen has taken the splash's place. */
   readonly startUpFinished: () => void;
   /** The build the page runs, which a screen whose code is gone reloads into the new one of. */
   readonly deployment: Deployment;
-  /** What the home screen says the first time it is on view, once per run; nothing after that. */
-  readonly takeHomeNotice: () => string | undefined;
+  /** That this window may forget the history (a private window's), the first time it is asked; none after that. */
+  readonly takeStorageWarning: () => string | undefined;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

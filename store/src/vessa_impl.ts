@@ -10,7 +10,12 @@ import type { BoxBaseImpl } from './box/box_base_impl';
 import { BoxImpl } from './box/box_impl';
 import { defaultCompactionStrategy } from './box/default_compaction_strategy';
 import { defaultKeyComparator } from './box/default_key_comparator';
+import { ChangeNotifier } from './box/change_notifier';
+import { Keystore } from './box/keystore';
+import type { BoxRecovery } from './box/box_recovery';
 import type { BackendManagerInterface, Durability } from './box/storage_backend';
+import { FrameHelper } from './binary/frame_helper';
+import type { VessaKey } from './binary/key';
 import type { FileSystem } from './io/file_system';
 import type { PlatformDirectories } from './platform_directories';
 import { TypeRegistryImpl } from './registry/type_registry';
@@ -28,6 +33,18 @@ export interface BoxOptions<E> {
    */
   readonly durability?: Durability;
 }
+
+/** What a box file's bytes hold, read as an open reads them, with the frames this version cannot read left out. */
+export interface BoxFileEntries {
+  /** The entries, in key order. */
+  readonly entries: ReadonlyMap<VessaKey, unknown>;
+  /** Where each run of damaged bytes began; the intact frames after them are read. */
+  readonly damagedOffsets: readonly number[];
+  /** How many frames were left out because this version cannot read them. */
+  readonly unreadableFrames: number;
+}
+
+const settled = (): void => undefined;
 
 /** What the store root takes from the platform. */
 export interface VessaPlatform {
@@ -48,6 +65,10 @@ export interface VessaInterface {
   openBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<Box<E>>;
   box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E>;
   isBoxOpen(name: string): boolean;
+  readBoxFile(name: string): Promise<Uint8Array>;
+  setBoxFileAside(name: string): Promise<string>;
+  keepReadableEntries(name: string): Promise<BoxRecovery | undefined>;
+  entriesOfBoxFile(bytes: Uint8Array): BoxFileEntries;
 }
 
 /** The store root: the directory of the box files, the registry of open boxes, and the type adapters. */
@@ -56,6 +77,8 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
   private readonly pendingOpens = new Map<string, Promise<BoxBaseImpl<unknown>>>();
   // Closes still releasing their files; an open of the same name waits for them.
   private readonly closingBoxes = new Map<string, Promise<void>>();
+  // Work on the files of a box that is not open (reading, setting aside, rewriting); opens of the name wait for it.
+  private readonly fileTasks = new Map<string, Promise<void>>();
   private backendManager: BackendManagerInterface | undefined;
   private defaultBackendManager: BackendManagerInterface | undefined;
   private storageDirectory: string | undefined;
@@ -106,9 +129,9 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
     const lowerName = name.toLowerCase();
     if (this.isBoxOpen(lowerName)) return this.box(lowerName, type);
 
-    const closing = this.closingBoxes.get(lowerName);
-    if (closing !== undefined) {
-      await closing;
+    const closingOrFileTask = this.closingBoxes.get(lowerName) ?? this.fileTasks.get(lowerName);
+    if (closingOrFileTask !== undefined) {
+      await closingOrFileTask;
       return this.openBox(lowerName, options);
     }
 
@@ -129,8 +152,10 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
 
   /** The stored bytes of a box that is not open, as they are: for a copy of a box that cannot be loaded. */
   async readBoxFile(name: string): Promise<Uint8Array> {
-    checkBoxName(name);
-    return this._manager.readBoxFile(name.toLowerCase(), this.storageDirectory);
+    const lowerName = checkBoxName(name).toLowerCase();
+    return this.withBoxFiles(lowerName, undefined, () =>
+      this._manager.readBoxFile(lowerName, this.storageDirectory),
+    );
   }
 
   /**
@@ -138,12 +163,64 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
    * be loaded), so that it opens empty; returns that name.
    */
   async setBoxFileAside(name: string): Promise<string> {
-    checkBoxName(name);
-    const lowerName = name.toLowerCase();
-    if (this.isBoxOpen(lowerName) || this.pendingOpens.has(lowerName) || this.closingBoxes.has(lowerName)) {
-      throw new VessaError(`The box "${lowerName}" is in use; close it before setting its file aside.`);
-    }
-    return this._manager.setBoxFileAside(lowerName, this.storageDirectory);
+    const lowerName = checkBoxName(name).toLowerCase();
+    return this.withBoxFiles(lowerName, 'setting its file aside', () =>
+      this._manager.setBoxFileAside(lowerName, this.storageDirectory),
+    );
+  }
+
+  /**
+   * Keeps a copy of the stored data of a box that is not open under a name that is kept, then rewrites it with
+   * only the entries this version can read (for a box that cannot be loaded), so that it opens with them; says
+   * what was set aside, or nothing when every entry was readable.
+   */
+  async keepReadableEntries(name: string): Promise<BoxRecovery | undefined> {
+    const lowerName = checkBoxName(name).toLowerCase();
+    return this.withBoxFiles(lowerName, 'rewriting its file', () =>
+      this._manager.keepReadableEntries(lowerName, this.storageDirectory, this),
+    );
+  }
+
+  /**
+   * The entries of a box file's bytes (a copy of one, say), read with this root's type adapters as an open reads
+   * them, intact frames after damaged bytes included, and without the frames this version cannot read.
+   */
+  entriesOfBoxFile(bytes: Uint8Array): BoxFileEntries {
+    const keystore = new Keystore(new ChangeNotifier(), defaultKeyComparator);
+    const scan = FrameHelper.framesFromBytes(bytes, keystore, this, undefined, true);
+    return {
+      entries: new Map(Array.from(keystore.frames, (frame) => [frame.key, frame.value])),
+      damagedOffsets: scan.damaged.map((range) => range.start),
+      unreadableFrames: scan.unreadable.length,
+    };
+  }
+
+  /**
+   * Runs work on the files of a box once every open, close and file task of its name already under way has
+   * ended, and refuses it (`refusedWhileOpen` says what it does) while the box is open.
+   */
+  private withBoxFiles<T>(
+    lowerName: string,
+    refusedWhileOpen: string | undefined,
+    task: () => Promise<T>,
+  ): Promise<T> {
+    const before = [
+      this.pendingOpens.get(lowerName)?.then(settled, settled),
+      this.closingBoxes.get(lowerName),
+      this.fileTasks.get(lowerName),
+    ];
+    const run = Promise.all(before).then(() => {
+      if (refusedWhileOpen !== undefined && this.isBoxOpen(lowerName)) {
+        throw new VessaError(`The box "${lowerName}" is in use; close it before ${refusedWhileOpen}.`);
+      }
+      return task();
+    });
+    const done = run.then(settled, settled);
+    this.fileTasks.set(lowerName, done);
+    void done.then(() => {
+      if (this.fileTasks.get(lowerName) === done) this.fileTasks.delete(lowerName);
+    });
+    return run;
   }
 
   /** The open box of that name; fails when it is not open or open for another value type. */
@@ -166,13 +243,10 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
   boxClosing(name: string, closing: Promise<void>): void {
     const lowerName = name.toLowerCase();
     this.unregisterBox(lowerName);
-    const settled = closing.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.closingBoxes.set(lowerName, settled);
-    void settled.then(() => {
-      if (this.closingBoxes.get(lowerName) === settled) this.closingBoxes.delete(lowerName);
+    const closed = closing.then(settled, settled);
+    this.closingBoxes.set(lowerName, closed);
+    void closed.then(() => {
+      if (this.closingBoxes.get(lowerName) === closed) this.closingBoxes.delete(lowerName);
     });
   }
 
@@ -233,8 +307,8 @@ function isValueType<E>(candidate: ValueType<E> | BoxOptions<E> | undefined): ca
   return candidate !== undefined && 'check' in candidate;
 }
 
-/** Refuses a name that would not stay a file name inside the store directory. */
-function checkBoxName(name: unknown): asserts name is string {
+/** Refuses a name that would not stay a file name inside the store directory; returns the name. */
+function checkBoxName(name: unknown): string {
   if (typeof name !== 'string') throw new VessaError(`Box names must be strings; got ${describeType(name)}.`);
   const problem =
     name === ''
@@ -245,4 +319,5 @@ function checkBoxName(name: unknown): asserts name is string {
           ? 'it contains a path separator or NUL'
           : undefined;
   if (problem !== undefined) throw new VessaError(`Invalid box name ${JSON.stringify(name)}: ${problem}.`);
+  return name;
 }

@@ -15,6 +15,17 @@ const decimalInteger = /^[+-]?[0-9]+$/;
 export class BigIntAdapter implements TypeAdapter<bigint> {
   readonly typeId = 17;
 
+  /** Refuses a bigint whose decimal text does not fit its length byte; returns that text. */
+  check(value: bigint): string {
+    const text = value.toString();
+    if (text.length > maxDecimalLength) {
+      throw new VessaError(
+        `Cannot write a bigint of ${text.length} decimal characters; at most ${maxDecimalLength} fit.`,
+      );
+    }
+    return text;
+  }
+
   read(reader: BinaryReader): bigint {
     const text = reader.readString(reader.readByte());
     if (!decimalInteger.test(text)) throw new FormatError(`Not a decimal integer: ${JSON.stringify(text)}.`);
@@ -22,12 +33,7 @@ export class BigIntAdapter implements TypeAdapter<bigint> {
   }
 
   write(writer: BinaryWriter, value: bigint): void {
-    const text = value.toString();
-    if (text.length > maxDecimalLength) {
-      throw new VessaError(
-        `Cannot write a bigint of ${text.length} decimal characters; at most ${maxDecimalLength} fit.`,
-      );
-    }
+    const text = this.check(value);
     writer.writeByte(text.length);
     writer.writeString(text, false);
   }

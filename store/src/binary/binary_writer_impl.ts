@@ -3,21 +3,20 @@ import type { VessaCipher } from '../crypto/vessa_cipher';
 import { TypedList } from '../object/typed_list';
 import { VessaListImpl, type VessaList } from '../object/vessa_list';
 import type { TypeRegistry } from '../registry/type_registry';
-import { VessaError } from '../vessa_error';
 import type { BinaryWriter } from './binary_writer';
 import type { Frame } from './frame';
-import { checkKey, describeType, type VessaKey } from './key';
-import { forEachNested, type Container } from './storable_value';
+import { checkKey, type VessaKey } from './key';
+import {
+  forEachNested,
+  isListOfAnyValues,
+  typedElements,
+  unknownTypeError,
+  type Container,
+} from './storable_value';
 import { TypeId } from './type_ids';
 import { utf8Length } from './utf8_length';
 
 const encoder = new TextEncoder();
-
-/** A list written element by element as values: any plain list, and a typed list that holds null. */
-function isListOfAnyValues(value: unknown): value is readonly unknown[] {
-  if (!Array.isArray(value)) return false;
-  return !(value instanceof TypedList) || value.some((element) => element === null || element === undefined);
-}
 
 const initialBufferSize = 256;
 
@@ -238,28 +237,34 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else if (list instanceof Uint8Array) {
       this.writeByte(TypeId.byteList);
       this.writeByteList(list);
-    } else if (list.elementType === 'int') {
-      this.writeByte(TypeId.intList);
-      this.writeIntList(checkElements(list, (e): e is number => Number.isInteger(e)));
-    } else if (list.elementType === 'double') {
-      this.writeByte(TypeId.doubleList);
-      this.writeDoubleList(checkElements(list, (e): e is number => typeof e === 'number'));
-    } else if (list.elementType === 'bool') {
-      this.writeByte(TypeId.boolList);
-      this.writeBoolList(checkElements(list, (e): e is boolean => typeof e === 'boolean'));
     } else {
-      this.writeByte(TypeId.stringList);
-      this.writeStringList(checkElements(list, (e): e is string => typeof e === 'string'));
+      this.writeTypedList(list);
+    }
+  }
+
+  private writeTypedList(list: TypedList<unknown>): void {
+    switch (list.elementType) {
+      case 'int':
+        this.writeByte(TypeId.intList);
+        this.writeIntList(typedElements(list as TypedList<number>));
+        return;
+      case 'double':
+        this.writeByte(TypeId.doubleList);
+        this.writeDoubleList(typedElements(list as TypedList<number>));
+        return;
+      case 'bool':
+        this.writeByte(TypeId.boolList);
+        this.writeBoolList(typedElements(list as TypedList<boolean>));
+        return;
+      case 'string':
+        this.writeByte(TypeId.stringList);
+        this.writeStringList(typedElements(list as TypedList<string>));
     }
   }
 
   private writeWithAdapter(value: unknown): void {
     const resolved = this.typeRegistry.findAdapterForValue(value);
-    if (resolved === undefined) {
-      throw new VessaError(
-        `Cannot write, unknown type: ${describeType(value)}. Did you forget to register an adapter?`,
-      );
-    }
+    if (resolved === undefined) throw unknownTypeError(value);
     this.writeByte(resolved.typeId);
     resolved.adapter.write(this, value);
   }
@@ -276,18 +281,6 @@ export class BinaryWriterImpl implements BinaryWriter {
     b[at + 2] = value >>> 16;
     b[at + 3] = value >>> 24;
   }
-}
-
-/** A typed list's elements must be of its element type: the encoding would silently change any other. */
-function checkElements<T>(list: TypedList<unknown>, isElement: (element: unknown) => element is T): T[] {
-  for (const element of list) {
-    if (!isElement(element)) {
-      throw new VessaError(
-        `Cannot write, a list of ${list.elementType} holds ${describeType(element)} ${String(element)}.`,
-      );
-    }
-  }
-  return list as T[];
 }
 
 // Below this many code units a plain loop beats the encoder's fixed cost per call.

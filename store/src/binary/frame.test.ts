@@ -23,7 +23,7 @@ function newKeystore(): Keystore {
 
 function parse(bytes: Uint8Array): { end: number; keystore: Keystore } {
   const keystore = newKeystore();
-  return { end: FrameHelper.framesFromBytes(bytes, keystore, root, undefined), keystore };
+  return { end: FrameHelper.framesFromBytes(bytes, keystore, root, undefined).recoveryOffset, keystore };
 }
 
 describe('writeFrame', () => {

@@ -2,25 +2,71 @@ import type { Keystore } from '../box/keystore';
 import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
 import { BinaryReaderImpl } from './binary_reader_impl';
+import type { Frame } from './frame';
+import { FrameSalvage } from './frame_salvage';
+
+/** A run of bytes of a box file, from `start` up to (not including) `end`. */
+export interface ByteRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** What reading a whole box file found besides its frames. */
+export interface FrameScan {
+  /** The offset of the first byte that does not begin a valid frame; -1 when every byte belongs to one. */
+  readonly recoveryOffset: number;
+  /** The runs of damaged bytes, in file order; the last one may run to the end of the file (a torn tail). */
+  readonly damaged: readonly ByteRange[];
+  /** How many frames were read after the first damaged run. */
+  readonly framesAfterDamage: number;
+  /** Frames whose checksum holds but which this version cannot read; skipped only when asked to. */
+  readonly unreadable: readonly ByteRange[];
+}
 
 export const FrameHelper = {
   /**
-   * Inserts every valid frame of a whole box file into the keystore (without notification); returns -1 when
-   * all bytes were valid frames, else the offset of the first byte that does not begin one.
+   * Inserts every valid frame of a whole box file into the keystore (without notification), in file order,
+   * the intact frames after damaged bytes included. A frame whose checksum holds but whose key or value
+   * cannot be decoded fails the whole read with its error, unless `skipUnreadable` asks to leave it out.
    */
   framesFromBytes(
     bytes: Uint8Array,
     keystore: Keystore,
     registry: TypeRegistry,
     cipher: VessaCipher,
-  ): number {
+    skipUnreadable = false,
+  ): FrameScan {
     const reader = new BinaryReaderImpl(bytes, registry);
-    while (reader.availableBytes > 0) {
-      const start = reader.offset;
-      const frame = reader.readFrame(cipher, false, start);
-      if (frame === undefined) return start;
+    let salvage: FrameSalvage | undefined;
+    const damaged: ByteRange[] = [];
+    const unreadable: ByteRange[] = [];
+    let framesAfterDamage = 0;
+    let start = 0;
+    while (start < bytes.length) {
+      reader.offset = start;
+      let frame: Frame | undefined;
+      try {
+        frame = reader.readFrame(cipher, false, start);
+      } catch (error) {
+        if (!skipUnreadable) throw error;
+        // Decoding starts only once the length and the checksum hold, so the length field is the frame's own.
+        const end = start + new DataView(bytes.buffer, bytes.byteOffset + start, 4).getUint32(0, true);
+        unreadable.push({ start, end });
+        reader._resetLimit();
+        start = end;
+        continue;
+      }
+      if (frame === undefined) {
+        salvage ??= new FrameSalvage(bytes);
+        const end = salvage.nextFrameStart(start);
+        damaged.push({ start, end });
+        start = end;
+        continue;
+      }
       keystore.insert(frame, false, false);
+      if (damaged.length > 0) framesAfterDamage++;
+      start = reader.offset;
     }
-    return -1;
+    return { recoveryOffset: damaged[0]?.start ?? -1, damaged, framesAfterDamage, unreadable };
   },
 };

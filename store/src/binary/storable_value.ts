@@ -1,5 +1,8 @@
+import { TypedList } from '../object/typed_list';
+import { VessaListImpl } from '../object/vessa_list';
+import type { TypeRegistry } from '../registry/type_registry';
 import { VessaError } from '../vessa_error';
-import { hasLoneSurrogate } from './key';
+import { describeType, hasLoneSurrogate } from './key';
 
 /** A list of any values or a map: the values whose contents are values again. */
 export type Container = readonly unknown[] | ReadonlyMap<unknown, unknown>;
@@ -47,24 +50,76 @@ export function forEachNested(
   }
 }
 
-function checkOne(value: unknown): Container | undefined {
+/** A list written element by element as values: any plain list, and a typed list that holds null. */
+export function isListOfAnyValues(value: unknown): value is readonly unknown[] {
+  if (!Array.isArray(value)) return false;
+  return !(value instanceof TypedList) || value.some((element) => element === null || element === undefined);
+}
+
+/** A typed list's elements must be of its element type: the encoding would silently change any other. */
+export function checkElements<T>(
+  list: TypedList<unknown>,
+  isElement: (element: unknown) => element is T,
+): T[] {
+  for (const element of list) {
+    if (!isElement(element)) {
+      throw new VessaError(
+        `Cannot write, a list of ${list.elementType} holds ${describeType(element)} ${String(element)}.`,
+      );
+    }
+  }
+  return list as T[];
+}
+
+const isElementOf = {
+  int: (element: unknown): element is number => Number.isInteger(element),
+  double: (element: unknown): element is number => typeof element === 'number',
+  bool: (element: unknown): element is boolean => typeof element === 'boolean',
+  string: (element: unknown): element is string => typeof element === 'string',
+} as const;
+
+/** The elements of a typed list written as its kind of list, checked to be of its element type. */
+export function typedElements<T>(list: TypedList<T>): T[] {
+  return checkElements(list, isElementOf[list.elementType] as (element: unknown) => element is T);
+}
+
+/** The error for a value that no adapter of the registry writes. */
+export function unknownTypeError(value: unknown): VessaError {
+  return new VessaError(
+    `Cannot write, unknown type: ${describeType(value)}. Did you forget to register an adapter?`,
+  );
+}
+
+function checkOne(value: unknown, registry: TypeRegistry): Container | undefined {
   if (value === undefined) {
     throw new VessaError('Cannot store undefined, which would read back as null; store null instead.');
   }
-  if (typeof value === 'string' && hasLoneSurrogate(value)) {
-    throw new VessaError(
-      `Cannot store text with a lone surrogate, which would read back changed: ${JSON.stringify(value)}.`,
-    );
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') return undefined;
+  if (typeof value === 'string') {
+    if (hasLoneSurrogate(value)) {
+      throw new VessaError(
+        `Cannot store text with a lone surrogate, which would read back changed: ${JSON.stringify(value)}.`,
+      );
+    }
+    return undefined;
   }
-  return Array.isArray(value) || value instanceof Map ? value : undefined;
+  if (value instanceof TypedList && !isListOfAnyValues(value)) typedElements(value);
+  if (Array.isArray(value) || value instanceof Map) return value;
+  if (value instanceof Uint8Array || value instanceof VessaListImpl) return undefined;
+  const resolved = registry.findAdapterForValue(value);
+  if (resolved === undefined) throw unknownTypeError(value);
+  resolved.adapter.check?.(value);
+  return undefined;
 }
 
 /**
- * Refuses, at any depth, what the encoding would not give back as it was: undefined, text with a lone
- * surrogate, and a list or map that contains itself.
+ * Refuses, at any depth, what the encoding cannot write or would not give back as it was: undefined, text with
+ * a lone surrogate, a list or map that contains itself, a typed list holding another type, a value of a type no
+ * adapter writes, and a value its adapter refuses.
  */
-export function checkStorable(value: unknown): void {
-  const container = checkOne(value);
+export function checkStorable(value: unknown, registry: TypeRegistry): void {
+  const visit = (nested: unknown): Container | undefined => checkOne(nested, registry);
+  const container = visit(value);
   if (container !== undefined)
-    forEachNested(container, checkOne, 'Cannot store a list or map that contains itself.');
+    forEachNested(container, visit, 'Cannot store a list or map that contains itself.');
 }

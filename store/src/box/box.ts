@@ -1,6 +1,7 @@
 import type { VessaKey } from '../binary/key';
 import type { ValueType } from '../registry/value_type';
 import type { BoxListener } from './change_notifier';
+import type { BoxRecovery } from './box_recovery';
 
 /** What every box offers, whether its values are held in memory or not. */
 export interface BoxBase<E = unknown> {
@@ -10,6 +11,8 @@ export interface BoxBase<E = unknown> {
   readonly lazy: boolean;
   /** Whether the box is still open. */
   readonly isOpen: boolean;
+  /** What opening the box repaired in its damaged file, and where the damaged bytes are kept; none when it was whole. */
+  readonly recovery: BoxRecovery | undefined;
   /** The value type the box was opened for. */
   readonly valueType: ValueType<E>;
   /** The number of entries. */

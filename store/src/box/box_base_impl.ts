@@ -9,6 +9,7 @@ import { ChangeNotifier, type BoxListener } from './change_notifier';
 import type { CompactionStrategy } from './default_compaction_strategy';
 import type { KeyComparator } from './default_key_comparator';
 import { Keystore } from './keystore';
+import type { BoxRecovery } from './box_recovery';
 import type { StorageBackend } from './storage_backend';
 
 /** What a box needs of the store root that opened it: its type adapters, and leaving its open boxes on close. */
@@ -25,6 +26,9 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   readonly keystore: Keystore;
   private readonly notifier = new ChangeNotifier();
   private _isOpen = true;
+  // The dead frames counted when an automatic compaction last failed: the next one waits until as many more
+  // have gathered as the rule asks for, rather than being tried again by every write.
+  private deadFramesAtFailedCompaction = 0;
 
   constructor(
     readonly root: BoxRegistry,
@@ -39,6 +43,10 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
 
   get isOpen(): boolean {
     return this._isOpen;
+  }
+
+  get recovery(): BoxRecovery | undefined {
+    return this.backend.recovery;
   }
 
   get length(): number {
@@ -128,6 +136,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     if (this.backend.canCompact && this.keystore.deletedEntryCount !== 0) {
       await this.backend.compact(this.keystore.compactionFrames);
       this.keystore.resetDeletedEntries();
+      this.deadFramesAtFailedCompaction = 0;
     }
   }
 
@@ -203,11 +212,20 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     return this.afterStored(key);
   };
 
+  // The write is stored whatever happens here: neither a close meanwhile nor a failed compaction may turn its
+  // success into a failure, which would have its caller store it again.
   private afterStored<R>(result: R): R | Promise<R> {
-    // The write is stored; a box closed meanwhile must not turn that success into a closed-box failure.
     if (!this._isOpen) return result;
-    if (!this.compactionStrategy(this.keystore.length, this.keystore.deletedEntryCount)) return result;
-    return this.compact().then(() => result);
+    const deadFrames = this.keystore.deletedEntryCount - this.deadFramesAtFailedCompaction;
+    if (!this.compactionStrategy(this.keystore.length, deadFrames)) return result;
+    return this.compact().then(
+      () => result,
+      (error: unknown) => {
+        this.deadFramesAtFailedCompaction = this.keystore.deletedEntryCount;
+        console.log(compactionFailure(error, this.name));
+        return result;
+      },
+    );
   }
 
   /** Refuses a value of another type than the box's, or one that would not read back as it was stored. */
@@ -217,8 +235,19 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
         `Box "${this.name}" holds values of type ${this.valueType.name}; cannot store a ${describeType(value)}.`,
       );
     }
-    checkStorable(value);
+    checkStorable(value, this.root);
   }
+}
+
+const compactionFailurePrefix = 'Could not compact box: ';
+
+/** The log line of a failed automatic compaction, naming the box and the failure. */
+function compactionFailure(error: unknown, boxName: string): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const reason = message.startsWith(compactionFailurePrefix)
+    ? message.slice(compactionFailurePrefix.length)
+    : message;
+  return `${compactionFailurePrefix}${reason} (box "${boxName}")`;
 }
 
 function isIterable(value: unknown): value is Iterable<unknown> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VessaError } from '../vessa_error';
 import { VessaImpl } from '../vessa_impl';
 import type { Box } from './box';
@@ -316,13 +316,21 @@ describe('Box compaction', () => {
     expect(reopened.values).toEqual(['a', 'c']);
   });
 
-  it('fails the triggering write when compaction fails, keeping the write and the dead-frame count', async () => {
+  it('keeps a write that a failed compaction followed, logs the failure, and tries again only after as many more dead frames', async () => {
     const { box, backend } = await openBox();
-    backend.compact = () => Promise.reject(new Error('cannot compact'));
+    let failures = 0;
+    backend.compact = () => Promise.reject(new Error(`cannot compact ${++failures}`));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await box.putAll(new Map(Array.from({ length: 100 }, (_, i) => [i, i])));
     for (let i = 0; i < 60; i++) await box.put(i, -i);
-    await expect(box.put(60, 'last')).rejects.toThrow('cannot compact');
+    await expect(box.put(60, 'last')).resolves.toBeUndefined();
     expect(box.get(60)).toBe('last');
+    expect(log.mock.calls).toEqual([['Could not compact box: cannot compact 1 (box "code")']]);
+    for (let i = 61; i < 121; i++) await box.put(i % 100, 'again');
+    expect(failures).toBe(1);
+    await box.put(21, 'once more');
+    expect(failures).toBe(2);
+    log.mockRestore();
   });
 });
 

@@ -4,7 +4,10 @@ import { FrameHelper } from '../binary/frame_helper';
 import type { TypeRegistry } from '../registry/type_registry';
 import { VessaError } from '../vessa_error';
 import type { VessaPlatform } from '../vessa_impl';
-import type { Keystore } from './keystore';
+import { ChangeNotifier } from './change_notifier';
+import { defaultKeyComparator } from './default_key_comparator';
+import { Keystore } from './keystore';
+import type { BoxRecovery } from './box_recovery';
 import type { BackendManagerInterface, StorageBackend } from './storage_backend';
 
 /** Runs before a group of frames is stored; a rejection fails that write. */
@@ -32,8 +35,9 @@ export class MemoryBackend implements StorageBackend {
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this.registry = registry;
     if (this.initializeError !== undefined) throw this.initializeError;
-    const end = FrameHelper.framesFromBytes(this.bytes, keystore, registry, undefined);
-    if (end !== -1) this.files.set(this.path, this.bytes.slice(0, end));
+    const scan = FrameHelper.framesFromBytes(this.bytes, keystore, registry, undefined);
+    if (scan.recoveryOffset !== -1)
+      throw new Error('MemoryBackend is for intact box files; test damage on real files.');
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
@@ -121,6 +125,29 @@ export class MemoryBackendManager implements BackendManagerInterface {
     this.files.set(aside, this.files.get(file) ?? new Uint8Array());
     this.files.delete(file);
     return aside;
+  }
+
+  async keepReadableEntries(
+    name: string,
+    path: string | undefined,
+    registry: TypeRegistry,
+  ): Promise<BoxRecovery | undefined> {
+    const file = `${path}/${name}.vessa`;
+    const bytes = this.files.get(file) ?? new Uint8Array();
+    const keystore = new Keystore(new ChangeNotifier(), defaultKeyComparator);
+    const scan = FrameHelper.framesFromBytes(bytes, keystore, registry, undefined, true);
+    if (scan.recoveryOffset === -1 && scan.unreadable.length === 0) return undefined;
+    const keptIn = `${file}.damaged`;
+    this.files.set(keptIn, bytes);
+    const writer = new BinaryWriterImpl(registry);
+    for (const frame of keystore.frames) writer.writeFrame(frame);
+    this.files.set(file, writer.toBytes().slice());
+    return {
+      keptIn,
+      damagedOffsets: scan.damaged.map((range) => range.start),
+      framesAfterDamage: scan.framesAfterDamage,
+      unreadableFrames: scan.unreadable.length,
+    };
   }
 
   /** The platform a test root runs on: this manager for every file system, and fixed directories. */

@@ -1,6 +1,7 @@
 import type { Frame } from '../binary/frame';
 import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
+import type { BoxRecovery } from './box_recovery';
 import type { Keystore } from './keystore';
 
 /**
@@ -13,6 +14,8 @@ export type Durability = 'os' | 'flush';
 export interface StorageBackend {
   /** The path of the box's file. */
   readonly path: string;
+  /** What `initialize` repaired, when it found the file damaged. */
+  readonly recovery?: BoxRecovery;
   /** Whether the backend supports `compact`. */
   readonly canCompact: boolean;
   /** Fills the keystore from storage, in storage order, with notification off; called once, first. */
@@ -47,4 +50,14 @@ export interface BackendManagerInterface {
    * opens empty next time; returns that name. Fails, moving nothing, while another process holds the box.
    */
   setBoxFileAside(name: string, path: string | undefined): Promise<string>;
+  /**
+   * Keeps a copy of the box's stored data under a new name and rewrites it with only the entries this version
+   * can read, as the next open will load them; says what it set aside, or nothing when all of it was readable.
+   * Fails, changing nothing, while another process holds the box.
+   */
+  keepReadableEntries(
+    name: string,
+    path: string | undefined,
+    registry: TypeRegistry,
+  ): Promise<BoxRecovery | undefined>;
 }

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { freshDirectory } from '../../../platform/fs/fresh_directory.test_support';
 import { frameBytes, newStore, valueFrame } from '../backend/vm/backend_fixtures.test_support';
+import { intList } from '../object/typed_list';
+import { classType } from '../registry/value_type';
 import { VessaError } from '../vessa_error';
 
 const selfContaining = (): Map<string, unknown> => {
@@ -45,6 +47,22 @@ describe('stored values', () => {
       'Cannot store undefined, which would read back as null; store null instead.',
     ],
     ['a map that contains itself', selfContaining(), 'Cannot store a list or map that contains itself.'],
+    ['a plain object', {}, 'Cannot write, unknown type: Object. Did you forget to register an adapter?'],
+    [
+      'a set deep in a list',
+      [1, [new Set()]],
+      'Cannot write, unknown type: Set. Did you forget to register an adapter?',
+    ],
+    [
+      'a bigint too long for its length byte',
+      10n ** 300n,
+      'Cannot write a bigint of 301 decimal characters; at most 255 fit.',
+    ],
+    [
+      'a list of ints that holds a text',
+      new Map([['k', intList([1, 'x' as unknown as number])]]),
+      'Cannot write, a list of int holds string x.',
+    ],
   ])('refuse %s before anything changes', async (_, value, message) => {
     const dir = await freshDirectory();
     const box = await newStore(dir).openBox('Code');
@@ -57,6 +75,51 @@ describe('stored values', () => {
     expect(events).toEqual([]);
     await box.close();
     expect(await readFile(join(dir, 'code.vessa'))).toEqual(Buffer.from(frameBytes(valueFrame(0, 'kept'))));
+  });
+
+  it('fail only their own call when they cannot be written, among writes stored together', async () => {
+    class Fragile {
+      constructor(readonly broken: boolean) {}
+    }
+    const dir = await freshDirectory();
+    const store = newStore(dir);
+    // An adapter that takes the value in the check and still fails to write it.
+    store.registerAdapter<Fragile>(
+      {
+        typeId: 40,
+        read: (reader) => new Fragile(reader.readBool()),
+        write(writer, value) {
+          if (value.broken) throw new Error('The fragile value broke.');
+          writer.writeBool(false);
+        },
+      },
+      classType(Fragile),
+    );
+    const box = await store.openBox('Code');
+    const outcomes = await Promise.allSettled([
+      box.add('a'),
+      box.add({}),
+      box.add(new Fragile(true)),
+      box.add(new Fragile(false)),
+      box.add('c'),
+    ]);
+    expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value : 'refused'))).toEqual([
+      0,
+      'refused',
+      'refused',
+      3,
+      4,
+    ]);
+    expect(box.keys).toEqual([0, 3, 4]);
+    await box.close();
+    const reopened = newStore(dir);
+    reopened.registerAdapter<Fragile>(
+      { typeId: 40, read: (reader) => new Fragile(reader.readBool()), write: () => undefined },
+      classType(Fragile),
+    );
+    const again = await reopened.openBox('Code');
+    expect(again.values).toEqual(['a', new Fragile(false), 'c']);
+    await again.close();
   });
 
   it.each(['list', 'map'] as const)(

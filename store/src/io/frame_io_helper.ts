@@ -1,4 +1,4 @@
-import { FrameHelper } from '../binary/frame_helper';
+import { FrameHelper, type FrameScan } from '../binary/frame_helper';
 import type { Keystore } from '../box/keystore';
 import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
@@ -8,15 +8,16 @@ import type { FileSystem } from './file_system';
 export class FrameIoHelper {
   constructor(private readonly fileSystem: FileSystem) {}
 
-  /** Loads every valid frame of the box file into the keystore; -1 if all of it is valid, else where the valid content ends. */
+  /** Loads every valid frame of the box file into the keystore, and says what damage it found (`framesFromBytes`). */
   async framesFromFile(
     path: string,
     keystore: Keystore,
     registry: TypeRegistry,
     cipher: VessaCipher,
-  ): Promise<number> {
+    skipUnreadable = false,
+  ): Promise<FrameScan> {
     const bytes = await this.readFile(path);
-    return FrameHelper.framesFromBytes(bytes, keystore, registry, cipher);
+    return FrameHelper.framesFromBytes(bytes, keystore, registry, cipher, skipUnreadable);
   }
 
   /** The whole content of a file. */

@@ -10,6 +10,8 @@ export interface TypeAdapter<T> {
   read(reader: BinaryReader): T;
   /** Encodes the payload that follows the type id. */
   write(writer: BinaryWriter, value: T): void;
+  /** Refuses, by throwing, a value that `write` cannot encode, before anything is written; none when it takes all. */
+  check?(value: T): void;
 }
 
 /** One entry of the adapter table: the adapter, its id and the value type it encodes. */

@@ -1,6 +1,8 @@
+import type { BoxRecovery } from '../../box/box_recovery';
 import type { BackendManagerInterface, Durability } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import type { FileSystem } from '../../io/file_system';
+import type { TypeRegistry } from '../../registry/type_registry';
 import { VessaError } from '../../vessa_error';
 import { StorageBackendVm } from './storage_backend_vm';
 
@@ -44,7 +46,7 @@ export class BackendManager implements BackendManagerInterface {
       boxFile,
       lockFile,
       cipher,
-      () => this.findVessaFileAndCleanUp(name, directory),
+      () => this.findVessaFileAndCleanUp(name, directory, durability),
       durability,
       this.clock,
     );
@@ -59,6 +61,15 @@ export class BackendManager implements BackendManagerInterface {
     return backend.setAside(this.clock());
   }
 
+  async keepReadableEntries(
+    name: string,
+    path: string | undefined,
+    registry: TypeRegistry,
+  ): Promise<BoxRecovery | undefined> {
+    const backend = await this.open(name, path, true, undefined);
+    return backend.keepReadable(registry);
+  }
+
   private directoryOf(path: string | undefined): string {
     if (path === undefined) {
       throw new VessaError('You need to initialize Vessa or provide a path to store the box.');
@@ -66,8 +77,11 @@ export class BackendManager implements BackendManagerInterface {
     return path.endsWith(this.separator) ? path.slice(0, -1) : path;
   }
 
-  /** Settles which file is the box file, after an interrupted compaction too, and returns its path. */
-  async findVessaFileAndCleanUp(name: string, path: string): Promise<string> {
+  /**
+   * Settles which file is the box file, after an interrupted compaction too, and returns its path. With
+   * 'flush', a box file it creates survives a power cut before any write to it can be acknowledged.
+   */
+  async findVessaFileAndCleanUp(name: string, path: string, durability: Durability = 'os'): Promise<string> {
     const boxFile = path + this.separator + name + '.vessa';
     const compactionFile = path + this.separator + name + '.vessac';
     // Both asked at once: in the browser each is a trip to the file-system worker.
@@ -83,6 +97,7 @@ export class BackendManager implements BackendManagerInterface {
       await this.fileSystem.rename(compactionFile, boxFile);
     } else {
       await this.fileSystem.createFile(boxFile);
+      if (durability === 'flush') await this.fileSystem.syncDirectory(path);
     }
     return boxFile;
   }

@@ -1,6 +1,6 @@
 import { readFile, readdir, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FaultyFileSystem } from '../../../../platform/fs/faulty_file_system';
 import { fileSystem } from '../../../../platform/fs/node_file_system';
 import { Frame } from '../../binary/frame';
@@ -245,4 +245,22 @@ describe('compaction', () => {
       await reopened.close();
     },
   );
+
+  it('stores the write that meets the rule when the compaction file cannot be created, and logs why', async () => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const box = await newStore(dir, fs).openBox<number>('Code');
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, key) => [key, key])));
+    fs.fail('open', { pathSuffix: '.vessac' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (let key = 0; key < 70; key++) await box.put(key, -key);
+    expect(log.mock.calls).toEqual([
+      [`Could not compact box: EIO: i/o error (injected), open '${join(dir, 'code.vessac')}' (box "code")`],
+    ]);
+    log.mockRestore();
+    await box.close();
+    const reopened = await newStore(dir).openBox<number>('Code');
+    expect(reopened.values.slice(0, 70)).toEqual(Array.from({ length: 70 }, (_, key) => -key));
+    await reopened.close();
+  });
 });

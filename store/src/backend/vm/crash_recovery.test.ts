@@ -42,7 +42,7 @@ async function kill(child: BoxChild, moment: Promise<void>, dir: string, reporte
 /** The entries a load of the bytes gives, and where their valid content ends. */
 function parse(bytes: Uint8Array) {
   const keystore = newKeystore();
-  const recovery = FrameHelper.framesFromBytes(bytes, keystore, registry, undefined);
+  const recovery = FrameHelper.framesFromBytes(bytes, keystore, registry, undefined).recoveryOffset;
   return { entries: entriesOf(keystore), validLength: recovery === -1 ? bytes.length : recovery };
 }
 

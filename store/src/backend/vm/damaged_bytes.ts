@@ -1,4 +1,5 @@
 import type { FileHandle, FileSystem } from '../../io/file_system';
+import { parentDirectory } from '../../io/parent_directory';
 
 /** A file name part for an instant in UTC that sorts by time and holds no character file systems refuse. */
 export function utcFileStamp(instant: Date): string {
@@ -18,7 +19,10 @@ export async function freeAsidePath(
   return path;
 }
 
-/** Copies the bytes of the box file from `offset` to its end into a new file beside it; returns that file's path. */
+/**
+ * Copies the bytes of the box file from `offset` to its end into a new file beside it, and makes the copy and
+ * its name survive a power cut before the box file is changed; returns that file's path.
+ */
 export async function keepDamagedBytes(
   fileSystem: FileSystem,
   readRaf: FileHandle,
@@ -35,15 +39,18 @@ export async function keepDamagedBytes(
   }
   const path = await freeAsidePath(fileSystem, readRaf.path, 'damaged', instant);
   const aside = await fileSystem.open(path, 'readWriteTruncate');
+  let open = true;
   try {
     await aside.write(bytes.subarray(0, filled));
-    // The cut that follows must not outlive the copy.
+    // The change to the box file that follows must not outlive the copy, nor the copy's name.
     await aside.sync();
+    open = false;
+    await aside.close();
+    await fileSystem.syncDirectory(parentDirectory(path, fileSystem.separator));
   } catch (error) {
-    await aside.close().catch(() => undefined);
+    if (open) await aside.close().catch(() => undefined);
     await fileSystem.delete(path).catch(() => undefined);
     throw error;
   }
-  await aside.close();
   return path;
 }

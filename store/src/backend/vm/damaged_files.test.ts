@@ -3,9 +3,11 @@ import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_sup
 import { damagedFileLoop } from './loops.test_support';
 
 describe('randomly damaged box files', () => {
-  it('each load the valid prefix and keep what they cut, or fail with a named error and stay as they were', async () => {
+  it('each load exactly the intact frames, and keep the damaged bytes beside the box file', async () => {
     const figures = await damagedFileLoop(await freshDirectory(), 200, 7);
-    expect(figures.faults).toBe(0);
-    expect(figures.repaired).toBeGreaterThan(0);
+    expect(figures.disagreements).toBe(0);
+    expect(figures.cut).toBeGreaterThan(0);
+    expect(figures.salvaged).toBeGreaterThan(0);
+    expect(figures.recoveredAfterDamage).toBe(figures.intactAfterDamage);
   }, 60_000);
 });

@@ -1,12 +1,16 @@
 // Loops over real files and child processes, run briefly by the tests and at length by scripts/vessa_loops.ts.
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { FormatError, UnsupportedError } from '../../binary/binary_errors';
-import { Frame } from '../../binary/frame';
-import { FrameHelper } from '../../binary/frame_helper';
+import {
+  damageFile,
+  frameOffsets,
+  modelEntries,
+  modelFrame,
+  type Damage,
+  type ModelFrame,
+} from '../../binary/damage_model.test_support';
 import type { Box } from '../../box/box';
-import { VessaError } from '../../vessa_error';
-import { frameBytes, newKeystore, newStore } from './backend_fixtures.test_support';
+import { concatBytes, newStore } from './backend_fixtures.test_support';
 import { spawnBoxChild } from './box_child.test_support';
 
 /** Opens the box "Code" in the directory with a store root of its own. */
@@ -112,22 +116,19 @@ export async function crashLoop(dir: string, kills: number): Promise<CrashLoopFi
 /** What a damaged-file loop saw. */
 export interface DamagedFileLoopFigures {
   readonly files: number;
-  /** Damage that left every frame valid (a cut at a frame boundary). */
+  /** Damage that left every frame valid (a cut at a frame boundary, a duplicated frame). */
   readonly intact: number;
-  /** Opens that cut a damaged tail and kept it beside the box file. */
-  readonly repaired: number;
-  /** Opens refused with one of the engine's named errors, the file left as it was. */
-  readonly refused: number;
-  /** Anything else: another error, a load unlike the valid prefix, cut bytes not kept, or a changed file. */
-  readonly faults: number;
+  /** Opens that cut a torn tail and kept it beside the box file. */
+  readonly cut: number;
+  /** Opens that kept the whole file beside it and rewrote it with the intact frames. */
+  readonly salvaged: number;
+  /** Intact frames that follow the one damaged region of a file, as the model counts them. */
+  readonly intactAfterDamage: number;
+  /** How many of those the opens recovered. */
+  readonly recoveredAfterDamage: number;
+  /** Opens whose entries, files or report differ from the model's, or that failed. */
+  readonly disagreements: number;
 }
-
-const namedErrors = (error: unknown): boolean =>
-  error instanceof VessaError ||
-  error instanceof FormatError ||
-  error instanceof UnsupportedError ||
-  (error instanceof RangeError &&
-    (error.message === 'Not enough bytes available.' || error.message.startsWith('Date-time out of range')));
 
 /** A seeded generator of whole numbers below `limit`, so that a run can be repeated. */
 function seededRandom(seed: number): (limit: number) => number {
@@ -138,72 +139,114 @@ function seededRandom(seed: number): (limit: number) => number {
   };
 }
 
-/** The bytes with one kind of damage: a flipped bit, bytes overwritten, a cut, bytes appended, or all garbage. */
-function damage(bytes: Uint8Array, random: (limit: number) => number): Uint8Array {
-  const damaged = bytes.slice();
-  switch (random(5)) {
+/** One random damage of a box file of the frames: a kind of damage a disk, a crash or a person makes. */
+function randomDamage(frames: readonly ModelFrame[], random: (limit: number) => number): Damage[] {
+  const length = frames.reduce((sum, frame) => sum + frame.bytes.length, 0);
+  const bytes = (count: number, byte?: number): Uint8Array =>
+    Uint8Array.from({ length: count }, () => byte ?? random(256));
+  const boundaries = frameOffsets(frames);
+  const inPlace = (): Damage =>
+    random(2) === 0
+      ? { kind: 'flip', at: random(length), mask: 1 << random(8) }
+      : { kind: 'overwrite', at: random(length), bytes: bytes(1 + random(16)) };
+  switch (random(9)) {
     case 0:
-      damaged[random(damaged.length)] ^= 1 << random(8);
-      return damaged;
-    case 1: {
-      const start = random(damaged.length);
-      for (let i = start; i < Math.min(damaged.length, start + 1 + random(16)); i++) damaged[i] = random(256);
-      return damaged;
-    }
+    case 1:
+      return [inPlace()];
     case 2:
-      return damaged.subarray(0, random(damaged.length));
+      return [{ kind: 'cut', at: random(length) }];
     case 3:
-      return Uint8Array.from([...damaged, ...Array.from({ length: 1 + random(32) }, () => random(256))]);
+      return [{ kind: 'insert', at: length, bytes: bytes(1 + random(32)) }];
+    case 4:
+      return [
+        { kind: 'cut', at: 0 },
+        { kind: 'insert', at: 0, bytes: bytes(1 + random(256)) },
+      ];
+    case 5:
+      return [{ kind: 'overwrite', at: random(length), bytes: bytes(1 + random(32), 0) }];
+    case 6:
+      return [{ kind: 'insert', at: random(length), bytes: bytes(1 + random(32)) }];
+    case 7: {
+      const frame = frames[random(frames.length)];
+      const at = boundaries[random(boundaries.length)] ?? 0;
+      return frame === undefined ? [] : [{ kind: 'insertFrame', at, frame }];
+    }
     default:
-      return Uint8Array.from({ length: 1 + random(256) }, () => random(256));
+      return [inPlace(), inPlace()];
   }
 }
 
-/** Opens the box "Code" over many randomly damaged copies of a valid box file and checks each outcome. */
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array): boolean =>
+  a !== undefined && Buffer.compare(a, b) === 0;
+
+/**
+ * Opens the box "Code" over many randomly damaged copies of a valid box file and compares each outcome with a
+ * model that knows which frames the damage left whole: the entries loaded, the box file afterwards (cut, rewritten
+ * or untouched), the copy kept beside it, the repair's report, and a second open that finds nothing to repair.
+ */
 export async function damagedFileLoop(dir: string, files: number, seed = 1): Promise<DamagedFileLoopFigures> {
-  // A root of its own reads the bytes with the same type adapters as the box that opens them.
   const registry = newStore(dir);
-  const valid = frameBytes(
-    ...Array.from({ length: 50 }, (_, key) => Frame.value(key, `entry ${key} `.padEnd(40, '.'))),
+  const frames = Array.from({ length: 50 }, (_, key) =>
+    modelFrame(registry, key, `entry ${key} `.padEnd(40, '.')),
   );
   const random = seededRandom(seed);
-  const figures = { files, intact: 0, repaired: 0, refused: 0, faults: 0 };
+  const figures = {
+    files,
+    intact: 0,
+    cut: 0,
+    salvaged: 0,
+    intactAfterDamage: 0,
+    recoveredAfterDamage: 0,
+    disagreements: 0,
+  };
   const boxFile = join(dir, 'code.vessa');
   for (let round = 0; round < files; round++) {
     for (const name of await readdir(dir)) await rm(join(dir, name));
-    const bytes = damage(valid, random);
-    await writeFile(boxFile, bytes);
-    const expected = newKeystore();
-    let end: number;
-    try {
-      end = FrameHelper.framesFromBytes(bytes, expected, registry, undefined);
-    } catch {
-      end = Number.NaN;
-    }
+    const file = damageFile(frames, randomDamage(frames, random));
+    await writeFile(boxFile, file.bytes);
+    const [first, ...more] = file.damaged;
+    const tornTail = first !== undefined && more.length === 0 && first.end === file.bytes.length;
+    const framesAfter = file.frames.filter(
+      (found) => first !== undefined && found.offset > first.start,
+    ).length;
+    if (first !== undefined && more.length === 0 && !tornTail) figures.intactAfterDamage += framesAfter;
     try {
       const box = await quietly(() => openCodeBox(dir));
       const loaded = box.keys.map((key) => [key, box.get(key)]);
+      const recovery = box.recovery;
       await box.close();
-      const wanted = Array.from(expected.frames, (frame) => [frame.key, frame.value]);
       const after = new Uint8Array(await readFile(boxFile));
       const kept = (await readdir(dir)).filter((name) => name.startsWith('code.vessa.damaged-'));
-      let sound = JSON.stringify(loaded) === JSON.stringify(wanted);
-      if (end === -1) {
-        sound &&= kept.length === 0 && Buffer.compare(after, bytes) === 0;
-        if (sound) figures.intact++;
+      const keptBytes =
+        kept.length === 1 ? new Uint8Array(await readFile(join(dir, kept[0] ?? ''))) : undefined;
+      let agrees = JSON.stringify(loaded) === JSON.stringify(modelEntries(file.frames));
+      if (first === undefined) {
+        agrees &&= kept.length === 0 && recovery === undefined && sameBytes(after, file.bytes);
+        if (agrees) figures.intact++;
+      } else if (tornTail) {
+        agrees &&=
+          sameBytes(after, file.bytes.subarray(0, first.start)) &&
+          sameBytes(keptBytes, file.bytes.subarray(first.start));
+        if (agrees) figures.cut++;
       } else {
-        const keptBytes = kept.length === 1 ? await readFile(join(dir, kept[0] ?? '')) : undefined;
-        sound &&=
-          Buffer.compare(after, bytes.subarray(0, end)) === 0 &&
-          keptBytes !== undefined &&
-          Buffer.compare(keptBytes, bytes.subarray(end)) === 0;
-        if (sound) figures.repaired++;
+        const intact = concatBytes(...file.frames.map((found) => found.frame.bytes));
+        agrees &&=
+          sameBytes(after, intact) &&
+          sameBytes(keptBytes, file.bytes) &&
+          JSON.stringify(recovery?.damagedOffsets) === JSON.stringify(file.damaged.map((run) => run.start)) &&
+          recovery?.framesAfterDamage === framesAfter;
+        if (agrees) figures.salvaged++;
+        if (more.length === 0) figures.recoveredAfterDamage += recovery?.framesAfterDamage ?? 0;
       }
-      if (!sound) figures.faults++;
-    } catch (error) {
-      const unchanged = Buffer.compare(new Uint8Array(await readFile(boxFile)), bytes) === 0;
-      if (namedErrors(error) && unchanged && Number.isNaN(end)) figures.refused++;
-      else figures.faults++;
+      // A second open finds a clean file and changes nothing.
+      const again = await quietly(() => openCodeBox(dir));
+      agrees &&=
+        again.recovery === undefined &&
+        JSON.stringify(again.keys.map((key) => [key, again.get(key)])) === JSON.stringify(loaded);
+      await again.close();
+      if (!agrees) figures.disagreements++;
+    } catch {
+      figures.disagreements++;
     }
   }
   return figures;

@@ -1,7 +1,7 @@
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FaultyFileSystem } from '../../../../platform/fs/faulty_file_system';
+import { FaultyFileSystem, type FaultyOperation } from '../../../../platform/fs/faulty_file_system';
 import { fileSystem } from '../../../../platform/fs/node_file_system';
 import { Frame } from '../../binary/frame';
 import { Crc32 } from '../../crypto/crc32';
@@ -61,7 +61,6 @@ describe('loading a box file', () => {
     ['valid frames', concatBytes(f0, f1, f2), [0, 1, 2], 60, false],
     ['a 0-byte file', new Uint8Array(0), [], 0, false],
     ['a torn last frame', concatBytes(f0, f1, f2.subarray(0, f2.length - 1)), [0, 1], 41, true],
-    ['a wrong checksum in the middle', concatBytes(f0, flipLast(f1), f2), [0], 21, true],
     ['1 stray byte', concatBytes(f0, f1, Uint8Array.of(1)), [0, 1], 41, true],
     ['2 stray bytes', concatBytes(f0, f1, Uint8Array.of(1, 2)), [0, 1], 41, true],
     ['3 stray bytes', concatBytes(f0, f1, Uint8Array.of(1, 2, 3)), [0, 1], 41, true],
@@ -87,6 +86,58 @@ describe('loading a box file', () => {
     },
   );
 
+  it.each([
+    ['a wrong checksum in the middle', concatBytes(f0, flipLast(f1), f2), [f0, f2], [0, 2], [21]],
+    ['two damaged frames', concatBytes(flipLast(f0), f1, flipLast(f2), f0), [f1, f0], [0, 1], [0, 41]],
+    [
+      'garbage before a torn tail',
+      concatBytes(f0, Uint8Array.of(9, 9), f1, f2.subarray(0, 9)),
+      [f0, f1],
+      [0, 1],
+      [21, 43],
+    ],
+  ])(
+    'with %s keeps the whole file beside it and rewrites it with the intact frames',
+    async (_, bytes, intactFrames, keys, damagedOffsets) => {
+      const dir = await freshDirectory();
+      await writeFile(join(dir, 'code.vessa'), bytes);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { backend, keystore } = await loadBackend(dir);
+      const intact = concatBytes(...intactFrames);
+      const after = intactFrames.length - (damagedOffsets[0] === 0 ? 0 : 1);
+      expect(entriesOf(keystore).map(([key]) => key)).toEqual(keys);
+      const damaged = join(dir, damagedName);
+      expect(log.mock.calls).toEqual([
+        ['Recovering corrupted box.'],
+        [`The damaged bytes are kept in ${damaged}.`],
+        [`Recovered ${after} entries after damaged bytes at offsets ${damagedOffsets.join(', ')}.`],
+      ]);
+      expect(backend.recovery).toEqual({
+        keptIn: damaged,
+        damagedOffsets,
+        framesAfterDamage: after,
+        unreadableFrames: 0,
+      });
+      expect(new Uint8Array(await readFile(damaged))).toEqual(bytes);
+      expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(intact);
+      expect(backend.appendOffset).toBe(intact.length);
+      // The frames point into the rewritten file: a compaction copies them from there.
+      const added = valueFrame(5, 'x');
+      await backend.writeFrames([added]);
+      keystore.insert(added, false, false);
+      keystore.insert(Frame.deleted(keys[0] ?? 0), false, false);
+      await backend.compact(keystore.frames);
+      await backend.close();
+      log.mockClear();
+      const reopened = await loadBackend(dir);
+      expect(log).not.toHaveBeenCalled();
+      expect(entriesOf(reopened.keystore)).toEqual([...entriesOf(keystore)]);
+      expect(reopened.backend.recovery).toBeUndefined();
+      await reopened.backend.close();
+      expect((await readdir(dir)).sort()).toEqual(['code.vessa', damagedName]);
+    },
+  );
+
   it('never overwrites damaged bytes kept before', async () => {
     const dir = await freshDirectory();
     await writeFile(join(dir, damagedName), 'earlier');
@@ -100,19 +151,26 @@ describe('loading a box file', () => {
     await backend.close();
   });
 
-  it('cuts nothing when the damaged bytes cannot be kept, and the open fails', async () => {
+  const tornTail = concatBytes(f0, f1.subarray(0, 5));
+  const damagedMiddle = concatBytes(f0, flipLast(f1), f2);
+  it.each<[string, Uint8Array, FaultyOperation, string, string[]]>([
+    ['a torn tail whose copy cannot be written', tornTail, 'write', '000Z', []],
+    ["a torn tail whose copy's name cannot be flushed", tornTail, 'syncDirectory', '', []],
+    ['a damaged frame whose copy cannot be written', damagedMiddle, 'write', '000Z', []],
+    ["a damaged frame whose copy's name cannot be flushed", damagedMiddle, 'syncDirectory', '', []],
+    ['a damaged frame whose rewrite cannot be put in place', damagedMiddle, 'rename', '', [damagedName]],
+  ])('changes nothing for %s, and the open fails', async (_, bytes, operation, pathSuffix, kept) => {
     const dir = await freshDirectory();
-    const bytes = concatBytes(f0, f1.subarray(0, 5));
     await writeFile(join(dir, 'code.vessa'), bytes);
     const fs = new FaultyFileSystem(fileSystem);
-    fs.fail('write', { pathSuffix: '000Z' });
+    fs.fail(operation, { pathSuffix });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { backend, keystore } = await openBackend(dir, fs);
     await expect(backend.initialize(registry, keystore, false)).rejects.toMatchObject({ code: 'EIO' });
     await backend.close();
-    expect(log).not.toHaveBeenCalled();
+    expect(log.mock.calls.flat().filter((line) => String(line).startsWith('Recovered'))).toEqual([]);
     expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(bytes);
-    expect(await readdir(dir)).toEqual(['code.vessa']);
+    expect((await readdir(dir)).sort()).toEqual(['code.vessa', ...kept]);
   });
 
   it('appends at the cut after a repair, and the next open loads everything', async () => {
@@ -455,6 +513,21 @@ describe('close', () => {
     await reopened.close();
   });
 
+  it.each<[string, FaultyOperation, string]>([
+    ['the lock file cannot be deleted', 'delete', '.lock'],
+    ['a box file handle cannot be closed', 'close', '.vessa'],
+  ])('releases the lock when %s, and passes that failure on', async (_, operation, pathSuffix) => {
+    const dir = await freshDirectory();
+    const fs = new FaultyFileSystem(fileSystem);
+    const box = await newStore(dir, fs).openBox<string>('Code');
+    await box.add('kept');
+    fs.fail(operation, { pathSuffix });
+    await expect(box.close()).rejects.toMatchObject({ code: 'EIO', operation });
+    const reopened = await newStore(dir).openBox<string>('Code');
+    expect(reopened.values).toEqual(['kept']);
+    await reopened.close();
+  });
+
   it('of a backend that did not get the lock leaves the lock file, and the holder keeps the box', async () => {
     const dir = await freshDirectory();
     const holder = await loadBackend(dir);
@@ -528,6 +601,60 @@ describe('the store root over box files', () => {
     );
     await box.close();
     expect((await readdir(dir)).sort()).toEqual(['code.vessa', basename(aside)]);
+  });
+
+  it('keeps the readable entries of a box it cannot load, and the copy of what it rewrote', async () => {
+    const dir = await freshDirectory();
+    const bytes = concatBytes(f0, unreadable, flipLast(f1), f2);
+    await writeFile(join(dir, 'code.vessa'), bytes);
+    const store = newStore(dir);
+    await expect(store.openBox('Code')).rejects.toThrow(/unknown typeId: 13/);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const [kept, box] = await Promise.all([store.keepReadableEntries('Code'), store.openBox<string>('Code')]);
+    expect(box.values).toEqual(['abc', 'f']);
+    expect(kept).toEqual({
+      keptIn: expect.stringMatching(/[/\\]code\.vessa\.damaged-\d{8}T\d{6}\.\d{3}Z$/),
+      damagedOffsets: [f0.length + unreadable.length],
+      framesAfterDamage: 1,
+      unreadableFrames: 1,
+    });
+    expect(log.mock.calls).toEqual([
+      ['Recovering corrupted box.'],
+      [`The damaged bytes are kept in ${kept?.keptIn}.`],
+      ['Recovered 1 entries after damaged bytes at offsets 40.'],
+      ['Left out 1 frames that cannot be read, at offsets 21.'],
+    ]);
+    expect(new Uint8Array(await readFile(kept?.keptIn ?? ''))).toEqual(bytes);
+    expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(concatBytes(f0, f2));
+    await box.close();
+    expect(await store.keepReadableEntries('Code')).toBeUndefined();
+  });
+
+  it('makes an open wait for the work on its files asked for before it, and that work wait for an open', async () => {
+    const dir = await freshDirectory();
+    await writeFile(join(dir, 'code.vessa'), f0);
+    const store = newStore(dir);
+    const [aside, box] = await Promise.all([store.setBoxFileAside('Code'), store.openBox('Code')]);
+    expect(basename(aside)).toMatch(/^code\.vessa\.unreadable-/);
+    expect(box.length).toBe(0);
+    await box.close();
+    const opening = store.openBox('Code');
+    await expect(store.setBoxFileAside('CODE')).rejects.toThrow(
+      new VessaError('The box "code" is in use; close it before setting its file aside.'),
+    );
+    await (await opening).close();
+  });
+
+  it('reads the entries of a copied box file as an open would, leaving out the frames it cannot read', async () => {
+    const store = newStore(await freshDirectory());
+    const read = store.entriesOfBoxFile(concatBytes(f0, unreadable, flipLast(f1), f2, f1.subarray(0, 4)));
+    expect([...read.entries]).toEqual([
+      [0, 'abc'],
+      [2, 'f'],
+    ]);
+    const afterUnreadable = f0.length + unreadable.length;
+    expect(read.damagedOffsets).toEqual([afterUnreadable, afterUnreadable + f1.length + f2.length]);
+    expect(read.unreadableFrames).toBe(1);
   });
 
   it('sets nothing aside while another process holds the box', async () => {

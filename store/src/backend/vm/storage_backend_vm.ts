@@ -1,22 +1,54 @@
 import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
 import type { Frame } from '../../binary/frame';
-import type { Keystore } from '../../box/keystore';
+import type { ByteRange, FrameScan } from '../../binary/frame_helper';
+import { ChangeNotifier } from '../../box/change_notifier';
+import { defaultKeyComparator } from '../../box/default_key_comparator';
+import { Keystore } from '../../box/keystore';
+import type { BoxRecovery } from '../../box/box_recovery';
 import type { Durability, StorageBackend } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import type { FileHandle, FileSystem } from '../../io/file_system';
 import { FrameIoHelper } from '../../io/frame_io_helper';
 import type { TypeRegistry } from '../../registry/type_registry';
 import { BackendStateError } from './backend_state_error';
-import { runCompaction, type CompactionTarget } from './compaction_task';
+import { reopenBoxFile, replaceBoxFile, runCompaction, type CompactionTarget } from './compaction_task';
 import { freeAsidePath, keepDamagedBytes } from './damaged_bytes';
+import { moveOffsetsPast, spansOutside } from './kept_spans';
 import { ReadWriteSync } from './read_write_sync';
 
 const maxKeptWriterBuffer = 64 * 1024;
 
-/** Groups of frames that one write stores together, in queue order; every group shares its completion. */
+/** One caller's group of frames, with the settling of its own promise. */
+interface Group {
+  readonly frames: readonly Frame[];
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** Groups of frames that one write stores together, in queue order. */
 interface GroupWrite {
-  readonly groups: (readonly Frame[])[];
-  readonly done: Promise<void>;
+  readonly groups: Group[];
+}
+
+/** What a rewrite without damaged or unreadable frames set aside; logs the frames found after damaged bytes. */
+function recoveryOf(keptIn: string, scan: FrameScan): BoxRecovery {
+  const damagedOffsets = scan.damaged.map((range) => range.start);
+  if (damagedOffsets.length > 0) {
+    console.log(
+      `Recovered ${scan.framesAfterDamage} entries after damaged bytes at offsets ${damagedOffsets.join(', ')}.`,
+    );
+  }
+  return {
+    keptIn,
+    damagedOffsets,
+    framesAfterDamage: scan.framesAfterDamage,
+    unreadableFrames: scan.unreadable.length,
+  };
+}
+
+/** Whether the only damage is a run of bytes at the end of the file, which is what a crash leaves. */
+function isTornTail(scan: FrameScan, length: number): boolean {
+  return scan.damaged.length === 1 && scan.damaged[0]?.end === length && scan.unreadable.length === 0;
 }
 
 /** The backend of one open box: an append-only file of frames, guarded by a lock file. */
@@ -26,6 +58,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   compactionPending = false;
   /** Where the next group of frames is written: the length of the box file's valid content. */
   appendOffset = 0;
+  /** What `initialize` repaired, when it found the box file damaged. */
+  recovery: BoxRecovery | undefined;
   private readonly frameIo: FrameIoHelper;
   private readonly queue = new ReadWriteSync();
   private registry: TypeRegistry | undefined;
@@ -81,7 +115,10 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     this.appendOffset = write.position;
   }
 
-  /** Takes the lock, and only then settles and opens the box file, loads it and cuts a damaged tail. */
+  /**
+   * Takes the lock, and only then settles and opens the box file and loads it: a torn tail is cut off, and a
+   * file damaged elsewhere is rewritten with its intact frames.
+   */
   async initialize(registry: TypeRegistry, keystore: Keystore, _lazy: boolean): Promise<void> {
     if (this.registry !== undefined) {
       throw new BackendStateError(`The box file ${this.boxFile} is already loaded.`);
@@ -89,16 +126,41 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     this.registry = registry;
     await this.lockAndSettle();
     await this.open();
-    const recoveryOffset = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
-    if (recoveryOffset === -1) return;
+    const scan = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
+    if (scan.recoveryOffset === -1) return;
+    if (isTornTail(scan, this.appendOffset)) {
+      this.recovery = await this.cutTornTail(scan.recoveryOffset);
+      return;
+    }
+    const keptIn = await this.rewriteWithout(scan.damaged, keystore.frames);
+    this.recovery = recoveryOf(keptIn, scan);
+  }
+
+  /** Cuts the damaged bytes at the end of the box file off, once they are kept beside it. */
+  private async cutTornTail(offset: number): Promise<BoxRecovery> {
     // What is cut is kept beside the box file first; when that cannot be done, the open fails and cuts nothing.
-    const kept = await keepDamagedBytes(this.fileSystem, this.readRaf, recoveryOffset, this.clock());
+    const keptIn = await keepDamagedBytes(this.fileSystem, this.readRaf, offset, this.clock());
     console.log('Recovering corrupted box.');
-    console.log(`The damaged bytes are kept in ${kept}.`);
+    console.log(`The damaged bytes are kept in ${keptIn}.`);
     const writeRaf = this.writeRaf;
-    await writeRaf.truncate(recoveryOffset);
-    writeRaf.position = recoveryOffset;
-    this.appendOffset = recoveryOffset;
+    await writeRaf.truncate(offset);
+    writeRaf.position = offset;
+    this.appendOffset = offset;
+    return { keptIn, damagedOffsets: [offset], framesAfterDamage: 0, unreadableFrames: 0 };
+  }
+
+  /**
+   * Keeps the whole box file beside it, then rewrites it without the given runs, as a compaction does, and
+   * points the frames into the new file; returns where the copy is.
+   */
+  private async rewriteWithout(left: readonly ByteRange[], frames: Iterable<Frame>): Promise<string> {
+    const keptIn = await keepDamagedBytes(this.fileSystem, this.readRaf, 0, this.clock());
+    console.log('Recovering corrupted box.');
+    console.log(`The damaged bytes are kept in ${keptIn}.`);
+    await replaceBoxFile(this, spansOutside(left, this.appendOffset));
+    moveOffsetsPast(frames, left);
+    await reopenBoxFile(this);
+    return keptIn;
   }
 
   /** Under the lock, renames the box file to `<box file>.unreadable-<UTC time>`; the backend is closed afterwards. */
@@ -108,6 +170,30 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       const aside = await freeAsidePath(this.fileSystem, this.boxFile, 'unreadable', instant);
       await this.fileSystem.rename(this.boxFile, aside);
       return aside;
+    } finally {
+      await this.close();
+    }
+  }
+
+  /**
+   * Under the lock, keeps the whole box file beside it and rewrites it with only the frames this version can
+   * read, salvaging intact frames after damaged bytes; the backend is closed afterwards. Nothing changes when
+   * every frame is readable.
+   */
+  async keepReadable(registry: TypeRegistry): Promise<BoxRecovery | undefined> {
+    try {
+      await this.lockAndSettle();
+      await this.open();
+      const keystore = new Keystore(new ChangeNotifier(), defaultKeyComparator);
+      const scan = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher, true);
+      if (scan.recoveryOffset === -1 && scan.unreadable.length === 0) return undefined;
+      const left = [...scan.damaged, ...scan.unreadable].sort((a, b) => a.start - b.start);
+      const recovery = recoveryOf(await this.rewriteWithout(left, []), scan);
+      if (scan.unreadable.length > 0) {
+        const offsets = scan.unreadable.map((range) => range.start).join(', ');
+        console.log(`Left out ${scan.unreadable.length} frames that cannot be read, at offsets ${offsets}.`);
+      }
+      return recovery;
     } finally {
       await this.close();
     }
@@ -123,21 +209,24 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
 
   /**
    * Appends the frames after every group asked for before. Groups asked for while a write is in flight are
-   * stored together by the next write, which fails or succeeds for all of them at once.
+   * stored together by the next write; a group that cannot be encoded fails alone, and a failed write or flush
+   * fails every group it held.
    */
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    const joined = this.nextWrite;
-    if (joined !== undefined) {
-      joined.groups.push(frames);
-      return joined.done;
-    }
-    const groups = [frames];
-    const done = this.queue.syncWrite(() => {
-      this.nextWrite = undefined;
-      return this.appendGroups(groups);
+    return new Promise((resolve, reject) => {
+      const group = { frames, resolve, reject };
+      const joined = this.nextWrite;
+      if (joined !== undefined) {
+        joined.groups.push(group);
+        return;
+      }
+      const write: GroupWrite = { groups: [group] };
+      this.nextWrite = write;
+      void this.queue.syncWrite(() => {
+        if (this.nextWrite === write) this.nextWrite = undefined;
+        return this.appendGroups(write.groups);
+      });
     });
-    this.nextWrite = { groups, done };
-    return done;
   }
 
   compact(frames: Iterable<Frame>): Promise<void> {
@@ -174,17 +263,41 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     if (this.boxHandles === undefined) await this.open();
   }
 
-  private async appendGroups(groups: readonly (readonly Frame[])[]): Promise<void> {
-    if (groups.every((frames) => frames.length === 0)) return;
+  /** Stores the groups with one write and settles each group's promise, in queue order, once it is over. */
+  private async appendGroups(groups: readonly Group[]): Promise<void> {
+    const failures = new Map<Group, unknown>();
+    try {
+      await this.storeGroups(groups, failures);
+    } catch (error) {
+      for (const group of groups) if (!failures.has(group)) failures.set(group, error);
+    }
+    // Settled in queue order, as the box commits and cancels its transactions oldest first.
+    for (const group of groups) {
+      if (failures.has(group)) group.reject(failures.get(group));
+      else group.resolve();
+    }
+  }
+
+  /** Encodes every group that can be, records the others in `failures`, and writes the encoded ones at once. */
+  private async storeGroups(groups: readonly Group[], failures: Map<Group, unknown>): Promise<void> {
+    if (groups.every((group) => group.frames.length === 0)) return;
     const registry = this.registry;
     if (registry === undefined)
       throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
     // A failed compaction may have left the handles closed; the box goes on working once they open again.
     if (this.boxHandles === undefined) await this.ensureOpen();
     const writer = this.emptyFrameWriter(registry);
-    for (const frames of groups) {
-      for (const frame of frames) frame.length = writer.writeFrame(frame, this.cipher);
+    for (const group of groups) {
+      const start = writer.offset;
+      try {
+        for (const frame of group.frames) frame.length = writer.writeFrame(frame, this.cipher);
+      } catch (error) {
+        // What the group wrote before it failed is dropped; the groups around it are stored as they are.
+        writer.offset = start;
+        failures.set(group, error);
+      }
     }
+    if (writer.offset === 0) return;
     const writeRaf = this.writeRaf;
     try {
       await writeRaf.write(writer.toBytes());
@@ -196,8 +309,9 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       await this.cutBackToAppendOffset(writeRaf);
       throw error;
     }
-    for (const frames of groups) {
-      for (const frame of frames) {
+    for (const group of groups) {
+      if (failures.has(group)) continue;
+      for (const frame of group.frames) {
         frame.offset = this.appendOffset;
         this.appendOffset += frame.length ?? 0;
       }
@@ -220,13 +334,23 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     }
   }
 
+  // Every step is tried, whatever the ones before it did, so that the lock is released in any case: the lock, not
+  // the lock file, decides who holds the box. The first failure is passed on.
   private async closeInternal(): Promise<void> {
     this.closed = true;
+    let failure: { error: unknown } | undefined;
+    const attempt = async (step: () => Promise<void>): Promise<void> => {
+      try {
+        await step();
+      } catch (error) {
+        failure ??= { error };
+      }
+    };
     const handles = this.boxHandles;
     this.boxHandles = undefined;
     if (handles !== undefined) {
-      await handles.read.close();
-      await handles.write.close();
+      await attempt(() => handles.read.close());
+      await attempt(() => handles.write.close());
     }
     const lockRaf = this.lockRaf;
     this.lockRaf = undefined;
@@ -236,9 +360,10 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     // Released before its file is gone, the lock could be taken on a file about to vanish while a third opener
     // locks a new one. Where open files cannot be deleted, the lock goes by name, so the order does not matter.
     const deleteFirst = ownsLockFile && this.fileSystem.canDeleteOpenFiles;
-    if (deleteFirst) await this.fileSystem.delete(this.lockFile);
-    await lockRaf?.close();
-    if (ownsLockFile && !deleteFirst) await this.fileSystem.delete(this.lockFile);
+    if (deleteFirst) await attempt(() => this.fileSystem.delete(this.lockFile));
+    if (lockRaf !== undefined) await attempt(() => lockRaf.close());
+    if (ownsLockFile && !deleteFirst) await attempt(() => this.fileSystem.delete(this.lockFile));
+    if (failure !== undefined) throw failure.error;
   }
 
   private openHandles(): { read: FileHandle; write: FileHandle } {

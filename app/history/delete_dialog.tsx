@@ -3,24 +3,25 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import type { ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import { palette } from '../palette';
 
-export interface DeleteAllDialogProps {
+export interface DeleteDialogProps {
   readonly open: boolean;
-  /** The number of entries that would go. */
-  readonly count: number;
+  /** What the person is asked, naming what would go. */
+  readonly question: string;
   readonly onDelete: () => void;
   readonly onCancel: () => void;
 }
 
-/** Asks before the whole history is deleted. */
-export function DeleteAllDialog({ open, count, onDelete, onCancel }: DeleteAllDialogProps): ReactElement {
+/** Asks before something of the history is deleted for good. */
+export function DeleteDialog({ open, question, onDelete, onCancel }: DeleteDialogProps): ReactElement {
+  const questionId = useId();
   return (
-    <Dialog open={open} onClose={onCancel} aria-labelledby="delete-all-question">
+    <Dialog open={open} onClose={onCancel} aria-labelledby={questionId}>
       <DialogContent>
-        <DialogContentText id="delete-all-question" sx={{ color: palette.black }}>
-          {`Delete all ${count} ${count === 1 ? 'entry' : 'entries'}?`}
+        <DialogContentText id={questionId} sx={{ color: palette.black }}>
+          {question}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
