@@ -54,6 +54,8 @@ export function ScanQR({
           clipboard: services.clipboard,
           shareSheet: services.shareSheet,
           urlLauncher: services.urlLauncher,
+          fileExport: services.fileExport,
+          preferences: services.scanPreferences,
           showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
           stored: () => services.persistence.scanStored(),
           feedback: services.scanFeedback,

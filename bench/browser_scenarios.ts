@@ -4,6 +4,7 @@ import { launchFreshProfile } from '../e2e/chromium';
 import type { PageRun, PageStoreName } from './browser/bench_api';
 import { servePage } from './browser/page_server';
 import { decoderSection } from './decoder_scenarios';
+import { readerSection } from './reader_scenarios';
 import { formatBytes, formatNumber, formatRatio, vessaRow, type Row, type Table } from './report';
 import { perSecond, type Section, type Target } from './section';
 import type { Settings } from './settings';
@@ -86,6 +87,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
   const server = await servePage(join(root, 'page'));
   const runs = new Map<string, PageRun>();
   let decoding: Section;
+  let reading: Section;
   try {
     for (const store of browserStores) {
       process.stderr.write(`  … Chromium ${store.name} N = ${n}\n`);
@@ -101,6 +103,8 @@ export async function browserSection(settings: Settings, root: string): Promise<
     }
     process.stderr.write('  … Chromium barcode decoder\n');
     decoding = await inFreshProfile(server.url, (page) => decoderSection(page, settings));
+    process.stderr.write('  … Chromium content reader\n');
+    reading = await inFreshProfile(server.url, (page) => readerSection(page, settings));
   } finally {
     await server.close();
   }
@@ -174,6 +178,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
       rows: readRows,
     },
     ...decoding.tables,
+    ...reading.tables,
   ];
   const targets: Target[] = [
     {
@@ -212,6 +217,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
       met: value(loadRows, vessaIndexedDbRow) <= 2 * vessaLoad,
     },
     ...decoding.targets,
+    ...reading.targets,
   ];
   return { tables, targets };
 }

@@ -1,4 +1,9 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { readContent, type ContentKind } from '../app/content/content_reader';
 import { fileSystemContract } from '../platform/fs/file_system_contract';
+import { ean13Image, qrImage, type CodeImage } from './fake_camera';
 import { expect, pageCondition, test } from './firefox_fixture';
 import { appUrl, cardTexts, named, openHistory, openHome } from './firefox_steps';
 import { boxFileEntries, historyBoxFile, putHistoryBoxFile, storedBoxFile } from './history_box_file';
@@ -9,6 +14,75 @@ import { harnessUrlFor } from './harness/harness_url';
 function pngSize(bytes: Uint8Array): [number, number] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return [view.getUint32(16), view.getUint32(20)];
+}
+
+/** What the page's camera films: a code's modules, drawn at a size in pixels each. */
+interface FilmedCode {
+  readonly width: number;
+  readonly height: number;
+  readonly dark: string;
+  readonly moduleWidth: number;
+  readonly moduleHeight: number;
+}
+
+declare global {
+  interface Window {
+    filmedCode?: FilmedCode;
+    launchedAddresses?: string[];
+  }
+}
+
+function filmed(image: CodeImage, moduleWidth: number, moduleHeight = moduleWidth): FilmedCode {
+  const dark = Array.from({ length: image.width * image.height }, (_, index) =>
+    image.isDark(index % image.width, Math.floor(index / image.width)) ? '1' : '0',
+  ).join('');
+  return { width: image.width, height: image.height, dark, moduleWidth, moduleHeight };
+}
+
+/**
+ * Gives the pages loaded from now on a camera that films `window.filmedCode`: Firefox has no fake camera that plays
+ * a picture, so the camera is a canvas with the code drawn on it. Addresses the app opens are recorded instead.
+ */
+async function fakeCamera(page: Page): Promise<void> {
+  await page.evaluateOnNewDocument(() => {
+    window.launchedAddresses = [];
+    window.open = (url) => (window.launchedAddresses?.push(String(url)), null);
+    MediaDevices.prototype.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('This Firefox cannot draw on a canvas.');
+      // The stream carries only the frames that are drawn.
+      const draw = (): void => {
+        context.fillStyle = 'white';
+        context.fillRect(0, 0, 640, 480);
+        const code = window.filmedCode;
+        if (!code) return;
+        const left = (640 - code.width * code.moduleWidth) / 2;
+        const top = (480 - code.height * code.moduleHeight) / 2;
+        context.fillStyle = 'black';
+        for (let index = 0; index < code.dark.length; index++) {
+          if (code.dark.charAt(index) !== '1') continue;
+          const x = left + (index % code.width) * code.moduleWidth;
+          const y = top + Math.floor(index / code.width) * code.moduleHeight;
+          context.fillRect(x, y, code.moduleWidth, code.moduleHeight);
+        }
+      };
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+  });
+}
+
+/** A file the browser has finished saving into the folder, read. */
+async function downloaded(folder: string, name: string): Promise<string> {
+  const path = join(folder, name);
+  // Firefox writes into a ".part" file first and renames it when done.
+  await expect
+    .poll(() => existsSync(path) && !readdirSync(folder).some((file) => file.endsWith('.part')))
+    .toBe(true);
+  return readFileSync(path, 'utf8');
 }
 
 test.describe('in Firefox', () => {
@@ -91,5 +165,83 @@ test.describe('in Firefox', () => {
     await page.reload();
     await openHistory(page, baseURL);
     expect(await cardTexts(page)).toEqual(['first scan']);
+  });
+
+  test('each kind of content read by the camera shows its card, and its main action does what it says', async ({
+    firefoxPage: { page, firefox },
+    baseURL,
+  }) => {
+    test.slow();
+    const vcard = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nTEL;TYPE=CELL:+15550100\r\nEND:VCARD\r\n';
+    const event = 'BEGIN:VEVENT\nSUMMARY:Open day\nDTSTART;VALUE=DATE:20260415\nEND:VEVENT';
+    const payment = 'BCD\n002\n1\nSCT\n\nCity Library\nDE89370400440532013000\nEUR12.50';
+    const product = filmed(await ean13Image('4006381333931'), 3, 150);
+    // The code, the card's title, the action, and what the action must give.
+    const cases: [
+      FilmedCode,
+      string,
+      string,
+      { launched?: string; saved?: [string, ContentKind]; message?: string },
+    ][] = [
+      [
+        filmed(qrImage(vcard), 5),
+        'Contact · QR code',
+        'Add to contacts',
+        { saved: ['Jane Doe.vcf', 'contact'] },
+      ],
+      [filmed(qrImage(event), 5), 'Event · QR code', 'Add to calendar', { saved: ['Open day.ics', 'event'] }],
+      [filmed(qrImage('tel:+15550100'), 6), 'Phone number · QR code', 'Call', { launched: 'tel:+15550100' }],
+      [
+        filmed(qrImage('mailto:jane@example.com?subject=Hi'), 6),
+        'E-mail · QR code',
+        'Send e-mail',
+        { launched: 'mailto:jane@example.com?subject=Hi' },
+      ],
+      [
+        filmed(qrImage('SMSTO:+15550100:On my way'), 6),
+        'Text message · QR code',
+        'Send message',
+        { launched: 'sms:+15550100?body=On%20my%20way' },
+      ],
+      [
+        filmed(qrImage('geo:48.2082,16.3738'), 6),
+        'Place · QR code',
+        'Open in maps',
+        { launched: 'geo:48.2082,16.3738' },
+      ],
+      [
+        filmed(qrImage(payment), 4),
+        'Payment · QR code',
+        'Copy IBAN',
+        { message: 'IBAN copied to clipboard' },
+      ],
+      [
+        product,
+        'Product · EAN-13',
+        'Search the web',
+        { launched: 'https://duckduckgo.com/?q=4006381333931' },
+      ],
+    ];
+    await fakeCamera(page);
+    await openHome(page, baseURL);
+    let first = true;
+    for (const [code, title, action, expected] of cases) {
+      await page.evaluate((shown) => void (window.filmedCode = shown), code);
+      await (await named(page, 'button', first ? 'Scan Code' : 'Scan')).click();
+      first = false;
+      await named(page, 'heading', title);
+      await (await named(page, 'button', action)).click();
+      if (action === 'Search the web') await (await named(page, 'button', 'Open')).click();
+      if (expected.launched) {
+        await pageCondition(page, (address) => window.launchedAddresses?.at(-1) === address, [
+          expected.launched,
+        ]);
+      }
+      if (expected.message) await page.waitForSelector(`::-p-text(${expected.message})`);
+      if (expected.saved) {
+        const [name, kind] = expected.saved;
+        expect(readContent(await downloaded(firefox.downloads, name)).kind).toBe(kind);
+      }
+    }
   });
 });

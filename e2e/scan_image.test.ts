@@ -201,5 +201,8 @@ test('UPC-A and UPC-E codes read as the digits printed under their bars', async 
     await hand(page, 'drop', `${format}.png`, 'image/png', picture);
     await expect(page.getByTestId('scan-content')).toHaveText(printed);
   }
-  await expect(await historyEntries(page)).toContainText([/^01234565\D.*UPC-E$/, /^036000291452\D.*UPC-A$/]);
+  await expect(await historyEntries(page)).toContainText([
+    /^01234565\D.*UPC-E · Product$/,
+    /^036000291452\D.*UPC-A · Product$/,
+  ]);
 });

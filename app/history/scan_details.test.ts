@@ -1,3 +1,4 @@
+import { defaultScanPreferences } from '../content/scan_preferences';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +56,8 @@ async function scan(outcome: ScanOutcome): Promise<void> {
     clipboard: { setText: async () => undefined },
     shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
     urlLauncher: { launch: async () => false },
+    fileExport: { exportFile: async () => undefined },
+    preferences: defaultScanPreferences,
     showMessage: () => undefined,
     feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
     details:
@@ -202,10 +205,20 @@ describe('the line under a card', () => {
     expect(formatName(format)).toBe(name);
   });
 
-  it('joins the time and the format, and leaves out a format without a name', () => {
+  it('joins the time, the format and what the entry is, and leaves out what is not known', () => {
     const time = DateTime.fromMillisecondsSinceEpoch(Date.UTC(2026, 11, 20, 9, 2), true);
     const setting = { locale: 'en-GB', timeZone: 'UTC' };
-    expect(scanDetailsLine({ time, format: 'qr' }, now, setting)).toBe('Today 09:02 · QR code');
-    expect(scanDetailsLine({ time, format: 'unknown' }, now, setting)).toBe('Today 09:02');
+    const card = 'BEGIN:VCARD\nFN:Jane\nEND:VCARD';
+    expect(scanDetailsLine(card, { time, format: 'qr' }, now, setting)).toBe(
+      'Today 09:02 · QR code · Contact',
+    );
+    expect(scanDetailsLine('hello', { time, format: 'unknown' }, now, setting)).toBe('Today 09:02 · Text');
+    expect(scanDetailsLine('4006381333931', { time, format: 'ean13' }, now, setting)).toBe(
+      'Today 09:02 · EAN-13 · Product',
+    );
+    expect(scanDetailsLine('4006381333931', { time, format: 'qr' }, now, setting)).toBe(
+      'Today 09:02 · QR code · Text',
+    );
+    expect(scanDetailsLine('tel:+15550100', undefined, now, setting)).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { kindNames, readContent } from '../content/content_reader';
 import type { ScanDetails } from './scan_details';
 
 const everydayNames: Readonly<Record<string, string>> = {
@@ -99,9 +100,24 @@ export function scanTimeLabel(time: Date, now: Date, setting: TimeSetting = {}):
   ).format(time);
 }
 
-/** The grey line of a card: when, and in what kind of code, a content was scanned. */
-export function scanDetailsLine(details: ScanDetails, now: Date, setting: TimeSetting = {}): string {
+/** What an entry is ("Contact", "Link", …), from its text and, for a product number, the format it was read in. */
+export function entryKindName(text: string, details: ScanDetails | undefined): string {
+  return kindNames[readContent(text, details?.format).kind];
+}
+
+/**
+ * The grey line of a card: when, and in what kind of code, a content was scanned, and what it is ("Today 14:02 ·
+ * QR code · Contact"). An entry kept without its time and format has none.
+ */
+export function scanDetailsLine(
+  text: string,
+  details: ScanDetails | undefined,
+  now: Date,
+  setting: TimeSetting = {},
+): string | undefined {
+  if (!details) return undefined;
   const time = scanTimeLabel(new Date(details.time.millisecondsSinceEpoch), now, setting);
   const name = formatName(details.format);
-  return name === undefined ? time : `${time} · ${name}`;
+  const kind = entryKindName(text, details);
+  return name === undefined ? `${time} · ${kind}` : `${time} · ${name} · ${kind}`;
 }

@@ -2,8 +2,9 @@ import punycode from 'punycode.js';
 import { launchableUrl } from '../../platform/url_launcher';
 import { hasHiddenCharacters } from '../text/visible_text';
 
-/** Why an address could lead somewhere else than it seems to. */
-export type Deception = 'internationalisedHost' | 'userInformation' | 'hiddenCharacters' | 'plainHttp';
+/** Why an address is shown before it opens: it could lead somewhere else than it seems to, or it sends the content away. */
+export type Deception =
+  'internationalisedHost' | 'userInformation' | 'hiddenCharacters' | 'plainHttp' | 'sendsContent';
 
 /** An address to open only once the person has seen where it leads. */
 export interface DeceptiveAddress {
@@ -45,6 +46,11 @@ function hasUserInformation(text: string, url: URL): boolean {
   return url.username !== '' || url.password !== '' || authority.includes('@');
 }
 
+/** The address as the person is asked about it: the host it opens, also in Unicode, and why they are asked. */
+export function deceptiveAddress(url: URL, deceptions: readonly Deception[]): DeceptiveAddress {
+  return { url, host: url.host, unicodeHost: punycode.toUnicode(url.host), deceptions };
+}
+
 /** Decides whether a scanned content opens at once, only after asking, or not at all. */
 export function checkAddress(content: string): AddressCheck {
   const url = launchableUrl(content);
@@ -56,5 +62,5 @@ export function checkAddress(content: string): AddressCheck {
   if (hasHiddenCharacters(content)) deceptions.push('hiddenCharacters');
   if (url.protocol === 'http:') deceptions.push('plainHttp');
   if (deceptions.length === 0) return { verdict: 'open', url };
-  return { verdict: 'ask', url, host: url.host, unicodeHost: punycode.toUnicode(url.host), deceptions };
+  return { verdict: 'ask', ...deceptiveAddress(url, deceptions) };
 }

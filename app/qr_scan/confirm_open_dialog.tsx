@@ -14,6 +14,7 @@ const reasons: Record<Deception, string> = {
   userInformation: 'It names someone before its host; only the host after the "@" counts.',
   hiddenCharacters: 'It holds invisible or direction-changing characters, shown here as marks.',
   plainHttp: 'It is not encrypted (http).',
+  sendsContent: 'It sends what the code holds to this site.',
 };
 
 const literal = { fontFamily: 'monospace', overflowWrap: 'anywhere' } as const;

@@ -9,6 +9,7 @@ import type {
   ScanOutcome,
 } from '../../platform/barcode_scanner/barcode_scanner';
 import type { Clipboard } from '../../platform/clipboard';
+import type { FileExport } from '../../platform/file_export';
 import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { SharedImage } from '../../platform/shared_image';
@@ -18,10 +19,14 @@ import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
 import { storageFailureReason } from '../text/storage_failure';
 import { withVisibleMarks } from '../text/visible_text';
-import { checkAddress } from './address_check';
+import { readContent, type ReadContent } from '../content/content_reader';
+import type { ScanPreferences } from '../content/scan_preferences';
+import { withoutTracking } from '../content/tracking_parameters';
+import { parseWifiCode } from '../content/wifi_code';
+import type { WifiFields } from '../content/wifi_code';
+import { checkAddress, deceptiveAddress } from './address_check';
 import type { DeceptiveAddress } from './address_check';
-import { parseWifiCode } from './wifi_code';
-import type { WifiFields } from './wifi_code';
+import { contentActions, type DetailAction, type HandedFile } from './content_actions';
 
 /**
  * Every format the scanner can be asked for, in number order ("unknown" left out, and "upca", which is read with
@@ -62,6 +67,10 @@ export interface ScanQRServices {
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
   readonly urlLauncher: UrlLauncher;
+  /** Where the files of contacts and events go to other apps. */
+  readonly fileExport: FileExport;
+  /** The person's choices of search site and link cleaning. */
+  readonly preferences: ScanPreferences;
   /** Shows a message bar. */
   readonly showMessage: (text: string) => void;
   /** Keeps each scan's time and format; none when the details box is not open. */
@@ -123,6 +132,8 @@ export class _ScanQRState extends StateObject {
   /** Whether a read plays a short tone. */
   beepOnScan = false;
   readonly #leaving = new AbortController();
+  // The last outcome read, so that a rebuild does not read the same content again.
+  #read: { readonly outcome: ScanOutcome; readonly read: ReadContent } | undefined;
 
   constructor(
     readonly mode: ScanMode,
@@ -290,6 +301,47 @@ export class _ScanQRState extends StateObject {
     return this.lastResult ? contentOf(this.lastResult) : '';
   }
 
+  /** What the last scanned content is; none before a code is read, for a cancelled scan and for an error. */
+  get read(): ReadContent | undefined {
+    const outcome = this.lastResult;
+    if (outcome?.kind !== 'barcode' || outcome.content === '') return undefined;
+    if (this.#read?.outcome !== outcome)
+      this.#read = { outcome, read: readContent(outcome.content, outcome.format) };
+    return this.#read.read;
+  }
+
+  /** The buttons of the details card of the last content, each acting through the screen's checks. */
+  get detailActions(): DetailAction[] {
+    const { read } = this;
+    if (!read) return [];
+    return contentActions(read, this.content, {
+      open: (address, sendsContent = false) => this.#open(address, sendsContent),
+      copy: (text, message) => this.#copy(text, message),
+      handOver: (file) => this.#handOver(file),
+      searchSite: () => this.services.preferences.searchSite(),
+    });
+  }
+
+  async #handOver({ name, mimeType, text, action }: HandedFile): Promise<void> {
+    try {
+      await this.services.fileExport.exportFile(new File([text], name, { type: mimeType }));
+    } catch (error) {
+      this.services.showMessage(
+        `Could not ${action}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** Whether "open" takes a link's tracking parameters out, as the person has chosen. */
+  get removesTracking(): boolean {
+    return this.services.preferences.removeTrackingFromLinks();
+  }
+
+  /** Whether the pieces of the last appended content make a Wi-Fi code, which the Name and Password cards show. */
+  get wifiCodeShown(): boolean {
+    return this.wifiFields !== null;
+  }
+
   /** The fields of the last appended content when it is a Wi-Fi code; the pieces joined again are that content. */
   get wifiFields(): WifiFields | null {
     return this.wifiPieces.length === 0 ? null : parseWifiCode(this.wifiPieces.join(';'));
@@ -400,19 +452,34 @@ export class _ScanQRState extends StateObject {
 
   /**
    * Opens the content as an address: at once when it is plainly what it seems, after asking when it could
-   * deceive; says so and fails when it is refused or the launcher will not open it.
+   * deceive; says so and fails when it is refused or the launcher will not open it. A link opens without its
+   * tracking parameters, where the person has not chosen otherwise.
    */
-  async open(): Promise<void> {
-    const address = this.content;
+  open(): Promise<void> {
+    return this.#open(this.content, false, this.removesTracking);
+  }
+
+  /** Opens an address through the checks; one that sends the content to another site is always asked first. */
+  async #open(address: string, sendsContent: boolean, removeTracking = false): Promise<void> {
     const check = checkAddress(address);
-    if (check.verdict === 'ask') {
+    if (check.verdict === 'refuse') this.#refuse(address);
+    // Only web addresses carry tracking parameters; the query of a mail or message address is its text.
+    const web = check.url.protocol === 'http:' || check.url.protocol === 'https:';
+    const cleaned = removeTracking && web ? withoutTracking(check.url) : undefined;
+    const url = cleaned?.url ?? check.url;
+    if (check.verdict === 'ask' || sendsContent) {
+      const deceptions = check.verdict === 'ask' ? check.deceptions : [];
       this.setState(() => {
-        this.addressToConfirm = check;
+        this.addressToConfirm = deceptiveAddress(
+          url,
+          sendsContent ? [...deceptions, 'sendsContent'] : deceptions,
+        );
       });
       return;
     }
-    if (check.verdict === 'open' && (await this.services.urlLauncher.launch(address))) return;
-    this.#refuse(address);
+    // An address opens as it was written unless something was taken out of it.
+    const launched = cleaned && cleaned.removed.length > 0 ? url.href : address;
+    if (!(await this.services.urlLauncher.launch(launched))) this.#refuse(launched);
   }
 
   /** Opens the address waiting for confirmation, in the form that was checked and shown. */

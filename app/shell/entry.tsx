@@ -33,6 +33,7 @@ import { builtInSettings } from './build_settings';
 import type { BuildSettings } from './build_settings';
 import { documentsDamagedPart } from '../history/damaged_part';
 import { historyBoxName, openHistoryBoxes, scanDetailsBoxName } from '../history/history_boxes';
+import { defaultScanPreferences } from '../content/scan_preferences';
 import { RepairNotice } from '../history/repair_notice';
 import { MyApp } from '../main';
 import { PersistenceRequest } from './persistence_request';
@@ -90,6 +91,7 @@ function browserServices(
     gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
     exportClock: new ExportClock(platformWallClock),
     fileExport: webFileExport(),
+    scanPreferences: defaultScanPreferences,
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, listing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),

@@ -22,6 +22,7 @@ import type { RepairNotice } from '../history/repair_notice';
 import type { PersistenceRequest } from './persistence_request';
 import type { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
+import type { ScanPreferences } from '../content/scan_preferences';
 
 /** Everything the screens use outside the app, one field per platform service. */
 export interface AppServices {
@@ -47,8 +48,10 @@ export interface AppServices {
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
   readonly gallerySaver: GallerySaver;
-  /** Where the history's export files go. */
+  /** Where files made by the app go to other apps: the history's exports, contacts and events. */
   readonly fileExport: FileExport;
+  /** The person's choices of what the scan screen does with a content (search site, link cleaning). */
+  readonly scanPreferences: ScanPreferences;
   readonly filePicker: FilePicker;
   /** Shared by every generator screen, so that no two exports get the same name. */
   readonly exportClock: ExportClock;
