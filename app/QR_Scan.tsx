@@ -11,11 +11,13 @@ import { scanDetailsRecorder } from './history/scan_details_box';
 import { useStateObject } from './shell/state_object';
 import { TopBar } from './widgets/top_bar';
 import { useFloatingButtonClearance, WideFloatingButton } from './widgets/wide_floating_button';
+import { CodeChoiceDialog } from './qr_scan/code_choice_dialog';
 import { ConfirmOpenDialog } from './qr_scan/confirm_open_dialog';
 import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
 import { _ScanQRState, type ScanMode, type ScanQRServices } from './qr_scan/scan_qr_state';
 import { palette } from './palette';
+import type { CodeRead } from '../platform/barcode_scanner/barcode_scanner';
 import type { SharedImage } from '../platform/shared_image';
 
 export { _ScanQRState } from './qr_scan/scan_qr_state';
@@ -75,6 +77,9 @@ export function ScanQR({
   const clearance = useFloatingButtonClearance();
   const confirmOpen = useCallback(() => void state.confirmOpen(), [state]);
   const cancelOpen = useCallback(() => state.cancelOpen(), [state]);
+  const chooseCode = useCallback((code: CodeRead) => void state.chooseCode(code), [state]);
+  const keepAllCodes = useCallback(() => void state.keepAllCodes(), [state]);
+  const cancelChoice = useCallback(() => state.cancelChoice(), [state]);
 
   return (
     <div
@@ -114,6 +119,12 @@ export function ScanQR({
         onClose={closeOptions}
       />
       <ConfirmOpenDialog address={state.addressToConfirm} onOpen={confirmOpen} onCancel={cancelOpen} />
+      <CodeChoiceDialog
+        codes={state.codesToChoose}
+        onChoose={chooseCode}
+        onKeepAll={keepAllCodes}
+        onCancel={cancelChoice}
+      />
     </div>
   );
 }

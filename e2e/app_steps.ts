@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { codePicture } from './code_picture';
 import { qrImage } from './fake_camera';
-import { hand } from './hand_image';
+import { hand } from './image_handover';
 
 /** Every line the page logs from now on, across reloads. */
 export function logOf(page: Page): string[] {

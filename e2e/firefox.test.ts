@@ -5,10 +5,12 @@ import { readContent, type ContentKind } from '../app/content/content_reader';
 import { fileSystemContract } from '../platform/fs/file_system_contract';
 import { ean13Image, qrImage, type CodeImage } from './fake_camera';
 import { expect, pageCondition, test } from './firefox_fixture';
-import { appUrl, cardTexts, named, openHistory, openHome } from './firefox_steps';
+import { appUrl, cardTexts, dropPicture, named, openHistory, openHome, resultShows } from './firefox_steps';
 import { boxFileEntries, historyBoxFile, putHistoryBoxFile, storedBoxFile } from './history_box_file';
 import { harnessFileSystems } from './harness/harness_api';
 import { harnessUrlFor } from './harness/harness_url';
+import { codePicture } from './code_picture';
+import { macroPdf417, oneAbove, qrSymbol, sideBySide, structuredAppendQr } from './code_symbols';
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Uint8Array): [number, number] {
@@ -165,6 +167,54 @@ test.describe('in Firefox', () => {
     await page.reload();
     await openHistory(page, baseURL);
     expect(await cardTexts(page)).toEqual(['first scan']);
+  });
+
+  test('images give the text of every code, messages in parts joined, and several codes to pick from', async ({
+    firefoxPage: { page, errors },
+    baseURL,
+  }) => {
+    await openHome(page, baseURL);
+    await (await named(page, 'button', 'Scan Code')).click();
+    await named(page, 'heading', 'Scan QR Code');
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    const pictures: [Buffer, string][] = [
+      [
+        codePicture(
+          qrSymbol([
+            { eci: 7 },
+            { bytes: Uint8Array.from([0xc4, 0xd0]) },
+            { eci: 26 },
+            { bytes: utf8(' Ωμέγα') },
+          ]),
+          {
+            moduleWidth: 6,
+          },
+        ),
+        'Фа Ωμέγα',
+      ],
+      [
+        codePicture(qrSymbol([{ bytes: Uint8Array.from([0, 0xff, 0x10]) }]), { moduleWidth: 6 }),
+        'Binary data (3 bytes)\n00 FF 10',
+      ],
+      [
+        codePicture(sideBySide(structuredAppendQr(utf8('Grüße in zwei Teilen'), 2)), { moduleWidth: 4 }),
+        'Grüße in zwei Teilen',
+      ],
+      [codePicture(oneAbove(macroPdf417(['TWO ', 'PARTS'])), { moduleWidth: 3 }), 'TWO PARTS'],
+    ];
+    for (const [picture, text] of pictures) {
+      await dropPicture(page, picture);
+      await resultShows(page, text);
+    }
+    await dropPicture(page, codePicture(sideBySide([qrImage('left'), qrImage('right')]), { moduleWidth: 4 }));
+    await pageCondition(
+      page,
+      () => document.querySelector('[role="dialog"] h2')?.textContent === '2 codes in this image',
+      [],
+    );
+    await (await named(page, 'button', 'rightQR code')).click();
+    await resultShows(page, 'right');
+    expect(errors).toEqual([]);
   });
 
   test('each kind of content read by the camera shows its card, and its main action does what it says', async ({

@@ -60,3 +60,26 @@ export async function openHistory(page: Page, baseURL: string | undefined): Prom
   await (await named(page, 'button', 'History')).click();
   await named(page, 'heading', 'History');
 }
+
+/** Drops a PNG onto the page, as a file dragged from elsewhere. */
+export async function dropPicture(page: Page, picture: Buffer): Promise<void> {
+  await page.evaluate(
+    (bytes: number[]) => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(bytes)], 'code.png', { type: 'image/png' }));
+      document.body.dispatchEvent(
+        new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }),
+      );
+    },
+    [...picture],
+  );
+}
+
+/** The text of the scan screen's result card, once it shows `expected`. */
+export async function resultShows(page: Page, expected: string): Promise<void> {
+  await pageCondition(
+    page,
+    (wanted: string) => document.querySelector('[data-testid="scan-content"]')?.textContent === wanted,
+    [expected],
+  );
+}

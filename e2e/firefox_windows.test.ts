@@ -3,26 +3,7 @@ import { codePicture } from './code_picture';
 import { qrImage } from './fake_camera';
 import { expect, openFirefoxPage, pageCondition, test } from './firefox_fixture';
 import { historyBoxFile, putHistoryBoxFile } from './history_box_file';
-import { appUrl, cardTexts, named, openHistory, openHome } from './firefox_steps';
-
-/**
- * Drops a picture of a code holding `content` onto the page, as the browser would hand it over, and waits until it
- * is read. (Firefox leaves out the data of a paste event that a script makes.)
- */
-async function dropCode(page: Page, content: string): Promise<void> {
-  const bytes = [...codePicture(qrImage(content), { moduleWidth: 4 })];
-  await page.evaluate((picture: number[]) => {
-    const data = new DataTransfer();
-    data.items.add(new File([new Uint8Array(picture)], 'code.png', { type: 'image/png' }));
-    const event = new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true });
-    (document.querySelector('main') ?? document.body).dispatchEvent(event);
-  }, bytes);
-  await pageCondition(
-    page,
-    (wanted: string) => document.querySelector('[data-testid="scan-content"]')?.textContent === wanted,
-    [content],
-  );
-}
+import { appUrl, cardTexts, dropPicture, named, openHistory, openHome, resultShows } from './firefox_steps';
 
 /** The files of the IndexedDB file system whose paths end with `suffix`. */
 function indexedDbFiles(page: Page, suffix: string): Promise<string[]> {
@@ -66,7 +47,8 @@ test.describe('in a Firefox private window', () => {
 
     await (await named(page, 'button', 'Scan Code')).click();
     await (await named(page, 'button', 'Cancel')).click();
-    await dropCode(page, 'scanned in private');
+    await dropPicture(page, codePicture(qrImage('scanned in private'), { moduleWidth: 4 }));
+    await resultShows(page, 'scanned in private');
     await (await named(page, 'button', 'Back')).click();
     await (await named(page, 'button', 'History')).click();
     await named(page, 'heading', 'History');

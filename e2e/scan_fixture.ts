@@ -156,8 +156,8 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         constructor(url: string | URL, options?: WorkerOptions) {
           super(url, options);
           if (options?.name !== 'barcode-decoder') return;
-          this.addEventListener('message', (event: MessageEvent<{ code?: { text: string } }>) =>
-            window.decodedPictures?.push(event.data.code?.text ?? null),
+          this.addEventListener('message', (event: MessageEvent<{ codes?: { text: string }[] }>) =>
+            window.decodedPictures?.push(event.data.codes?.[0]?.text ?? null),
           );
         }
       };

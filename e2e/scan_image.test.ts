@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { codePicture } from './code_picture';
 import { ean13Image, linearImage, qrImage } from './fake_camera';
-import { hand } from './hand_image';
+import { hand } from './image_handover';
 import { expect, test } from './scan_fixture';
 
 const address = 'https://example.com/ticket/42';

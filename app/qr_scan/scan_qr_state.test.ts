@@ -44,6 +44,11 @@ class FakeScanner implements BarcodeScanner {
     this.#next().resolve({ ...qrRead(content), format });
   }
 
+  /** Several codes from one image. */
+  readSeveral(...contents: string[]): void {
+    this.#next().resolve({ kind: 'codes', codes: contents.map(qrRead) });
+  }
+
   /** A code read while the newest scan keeps its view open. */
   readOnTheWay(content: string): void {
     this.scans.at(-1)?.onRead?.(qrRead(content));
@@ -402,6 +407,70 @@ describe('a code read from an image', () => {
     scanner.cancel();
     await again;
     expect(state.cameraMissing).toBe(false);
+  });
+});
+
+describe('several codes in one image', () => {
+  const image = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
+
+  /** A state offering the codes of an image read from the camera view or given to the screen. */
+  async function offering(how: 'camera' | 'image', mode: ScanMode = 'Code'): Promise<_ScanQRState> {
+    const state = await scanned(mode, (fake) => fake.read('earlier'));
+    confirmations.length = 0;
+    const run = how === 'camera' ? state._scan() : state._scanImage(image);
+    scanner.readSeveral('first', 'WIFI:T:WPA;S:Home;P:secret;;', 'third');
+    await run;
+    return state;
+  }
+
+  it.each(['camera', 'image'] as const)(
+    'read through the %s are offered once confirmed, and nothing is kept until the person chooses',
+    async (how) => {
+      const state = await offering(how);
+      expect(state.codesToChoose?.map(({ content }) => content)).toEqual([
+        'first',
+        'WIFI:T:WPA;S:Home;P:secret;;',
+        'third',
+      ]);
+      expect([state.content, history(), confirmations]).toEqual(['earlier', ['earlier'], ['vibrate']]);
+    },
+  );
+
+  it('keep the one picked, shown and cut into pieces as if the image held it alone', async () => {
+    const state = await offering('image', 'Wifi');
+    await state.chooseCode(qrRead('WIFI:T:WPA;S:Home;P:secret;;'));
+    expect(state.codesToChoose).toBeUndefined();
+    expect([state.content, state.networkName, history()]).toEqual([
+      'WIFI:T:WPA;S:Home;P:secret;;',
+      'Home',
+      ['earlier', 'WIFI:T:WPA;S:Home;P:secret;;'],
+    ]);
+    expect(confirmations).toEqual(['vibrate']);
+  });
+
+  it('are all kept by "Keep all" in the order found, the last one shown', async () => {
+    const state = await offering('camera');
+    await state.keepAllCodes();
+    expect([state.codesToChoose, state.content, history()]).toEqual([
+      undefined,
+      'third',
+      ['earlier', 'first', 'WIFI:T:WPA;S:Home;P:secret;;', 'third'],
+    ]);
+  });
+
+  it('are none kept when the person cancels the choice', async () => {
+    const state = await offering('image');
+    state.cancelChoice();
+    expect([state.codesToChoose, state.content, history()]).toEqual([undefined, 'earlier', ['earlier']]);
+  });
+
+  it('are not offered once the screen has been left', async () => {
+    const state = new _ScanQRState('Code', services);
+    const run = state._scanImage(image);
+    state.dispose();
+    scanner.readSeveral('first', 'second');
+    await run;
+    expect([state.codesToChoose, confirmations]).toEqual([undefined, []]);
   });
 });
 

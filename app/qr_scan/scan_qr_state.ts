@@ -4,6 +4,7 @@ import type {
   BarcodeScanner,
   CodeFormat,
   CodeRead,
+  CodesRead,
   ScannerErrorCode,
   ScanOptions,
   ScanOutcome,
@@ -87,8 +88,11 @@ function isWifiCode(content: string): boolean {
 
 const cameraRefusal = 'The user did not grant the camera permission!';
 
+/** An outcome the result area shows: one code, a failure or a cancelled scan (several codes are chosen from first). */
+export type ShownOutcome = Exclude<ScanOutcome, CodesRead>;
+
 /** What an outcome holds to show and keep: empty for a cancelled scan. */
-function contentOf(outcome: ScanOutcome): string {
+function contentOf(outcome: ShownOutcome): string {
   return outcome.kind === 'cancelled' ? '' : outcome.content;
 }
 
@@ -110,7 +114,7 @@ export class LaunchError extends Error {
 
 /** The scan screen's state: the scanner options, the last outcome and the Wi-Fi pieces. */
 export class _ScanQRState extends StateObject {
-  lastResult: ScanOutcome | undefined = undefined;
+  lastResult: ShownOutcome | undefined = undefined;
   flashOnLabel = 'Flash on';
   flashOffLabel = 'Flash off';
   cancelLabel = 'Cancel';
@@ -125,6 +129,8 @@ export class _ScanQRState extends StateObject {
   cameraMissing = false;
   /** An address that "open" has stopped at, waiting for the person to confirm or cancel it. */
   addressToConfirm: DeceptiveAddress | undefined = undefined;
+  /** The codes of one image, waiting for the person to pick one or keep them all. */
+  codesToChoose: readonly CodeRead[] | undefined = undefined;
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
   /** Whether a read vibrates; on where the device can vibrate. */
@@ -205,6 +211,10 @@ export class _ScanQRState extends StateObject {
       this.cameraMissing = noCameraCodes.has(error.code);
     }
     await Promise.all(reads);
+    if (outcome.kind === 'codes') {
+      this.#offer(outcome.codes);
+      return;
+    }
     if (reads.length === 0 || outcome.kind !== 'barcode') {
       await this.#keep(outcome);
       return;
@@ -218,8 +228,8 @@ export class _ScanQRState extends StateObject {
   }
 
   /**
-   * Reads a code from an image as a scan would from the camera; an image that gives no code (or no image) is
-   * said in a message bar, and nothing is kept.
+   * Reads a code from an image as a scan would from the camera, or offers its codes to choose from where it shows
+   * several; an image that gives no code (or no image) is said in a message bar, and nothing is kept.
    */
   async _scanImage(image: Blob): Promise<void> {
     let outcome: ScanOutcome;
@@ -230,13 +240,53 @@ export class _ScanQRState extends StateObject {
       if (!this.#leaving.signal.aborted) this.services.showMessage(error.message);
       return;
     }
-    await this.#keep(outcome);
+    if (outcome.kind === 'codes') this.#offer(outcome.codes);
+    else await this.#keep(outcome);
   }
 
-  async #keep(outcome: ScanOutcome): Promise<void> {
+  #offer(codes: readonly CodeRead[]): void {
+    if (this.#leaving.signal.aborted) return;
+    this.#confirm();
+    this.setState(() => {
+      this.codesToChoose = codes;
+    });
+  }
+
+  /** Shows and keeps one of the codes offered, as if the image had held it alone. */
+  async chooseCode(code: CodeRead): Promise<void> {
+    this.#endChoice();
+    await this.#store(code);
+  }
+
+  /** Keeps every code offered, in the order found, and shows the last one, as a view that keeps scanning does. */
+  async keepAllCodes(): Promise<void> {
+    const codes = this.codesToChoose ?? [];
+    this.#endChoice();
+    const last = codes.at(-1);
+    if (!last) return;
+    for (const code of codes.slice(0, -1)) await this.#append(code);
+    await this.#store(last);
+  }
+
+  /** Keeps none of the codes offered. */
+  cancelChoice(): void {
+    this.#endChoice();
+  }
+
+  #endChoice(): void {
+    this.setState(() => {
+      this.codesToChoose = undefined;
+    });
+  }
+
+  async #keep(outcome: ShownOutcome): Promise<void> {
     // A screen that has been left keeps nothing, not even a refusal answered after it went.
     if (this.#leaving.signal.aborted) return;
     if (outcome.kind === 'barcode') this.#confirm();
+    await this.#store(outcome);
+  }
+
+  async #store(outcome: ShownOutcome): Promise<void> {
     this.setState(() => {
       this.lastResult = outcome;
     });

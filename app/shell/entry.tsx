@@ -64,7 +64,12 @@ function browserServices(
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const platformInfo = browserPlatformInfo();
-  const scanner = browserBarcodeScanner(screens, reactCameraViews(platformInfo.devicePixelRatio));
+  const imageArrivals = browserImageArrivals();
+  const scanner = browserBarcodeScanner(
+    screens,
+    reactCameraViews(platformInfo.devicePixelRatio),
+    imageArrivals,
+  );
   return {
     settings,
     log,
@@ -82,7 +87,7 @@ function browserServices(
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
     scanner,
-    imageArrivals: browserImageArrivals(),
+    imageArrivals,
     scanFeedback: browserScanFeedback(),
     sharedImage: takeSharedImage(),
     urlLauncher: browserUrlLauncher(),

@@ -17,14 +17,14 @@ export class FrameDecoder implements ImageDecoder {
   /** The code in the picture, or null when there is none; the bitmap is handed over and closed. */
   async decode(frame: ImageBitmap, formats: ReadableBarcodeFormat[]): Promise<DecodedCode | null> {
     const response = await this.#ask({ kind: 'frame', frame }, formats, [frame]);
-    return response.kind === 'found' ? response.code : null;
+    return response.kind === 'found' ? (response.codes[0] ?? null) : null;
   }
 
   /**
-   * The code in an image file; fails with ImageScanError when the file is no image or shows no code, and with
-   * ScannerPlatformError when the decoder fails.
+   * Every code in an image file, at least one; fails with ImageScanError when the file is no image or shows no
+   * code, and with ScannerPlatformError when the decoder fails.
    */
-  async decodeImage(image: Blob, formats: ReadableBarcodeFormat[]): Promise<DecodedCode> {
+  async decodeImage(image: Blob, formats: ReadableBarcodeFormat[]): Promise<readonly DecodedCode[]> {
     if (image.size === 0) throw new ImageScanError('IMAGE_EMPTY', 'This file is empty');
     if (image.size > largestImageBytes) {
       throw new ImageScanError('IMAGE_TOO_LARGE', 'This file is too large to read (over 50 MB)');
@@ -35,7 +35,7 @@ export class FrameDecoder implements ImageDecoder {
         error instanceof Error ? error.message : String(error),
       );
     });
-    if (response.kind === 'found') return response.code;
+    if (response.kind === 'found') return response.codes;
     if (response.kind === 'unreadable') {
       throw new ImageScanError('IMAGE_UNREADABLE', 'This file is not an image that can be read');
     }

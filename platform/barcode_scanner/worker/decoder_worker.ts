@@ -1,6 +1,8 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import type { ReadableBarcodeFormat, ReadResult } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DecodeRequest, DecodeResponse } from '../decoder_protocol';
+import type { DecodedCode, DecodeRequest, DecodeResponse } from '../decoder_protocol';
+import { confirmedCodes } from '../linear_codes';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -41,21 +43,56 @@ async function pixelsOfImage(image: Blob): Promise<ImageData> {
   }
 }
 
+/** The decoder's "no limit" on the codes it looks for. */
+const everyCode = 0;
+
+function decodedCode(result: ReadResult): DecodedCode {
+  const { text, format, symbology, extra, bytes, contentType, sequenceIndex, sequenceSize, sequenceId } =
+    result;
+  return {
+    text,
+    format,
+    symbology,
+    extra,
+    bytes,
+    contentType,
+    ...(result.hasECI ? { eciBytes: result.bytesECI } : {}),
+    // A code outside any sequence says -1.
+    ...(sequenceSize >= 0 ? { part: { index: sequenceIndex, count: sequenceSize, id: sequenceId } } : {}),
+  };
+}
+
+async function codesIn(
+  pixels: ImageData,
+  formats: ReadableBarcodeFormat[],
+  most: number,
+): Promise<DecodedCode[]> {
+  const results = await readBarcodes(pixels, {
+    formats,
+    maxNumberOfSymbols: most,
+    textMode: 'Plain',
+    tryRotate: true,
+    tryInvert: true,
+  });
+  return results.filter((result) => result.isValid).map(decodedCode);
+}
+
+// A camera frame gives its first code: the next frame comes within a few tens of milliseconds. An image gives
+// every code in it, each linear one read a second time to rule out a misread, since there is no next frame.
 async function decode(request: DecodeRequest): Promise<DecodeResponse> {
   try {
     const { input } = request;
-    const pixels = input.kind === 'frame' ? pixelsOf(input.frame) : await pixelsOfImage(input.image);
-    const results = await readBarcodes(pixels, {
-      formats: request.formats,
-      maxNumberOfSymbols: 1,
-      textMode: 'Plain',
-      tryRotate: true,
-      tryInvert: true,
-    });
-    const found = results.find((result) => result.isValid);
-    if (!found) return { id: request.id, kind: 'none' };
-    const { text, format, symbology, extra } = found;
-    return { id: request.id, kind: 'found', code: { text, format, symbology, extra } };
+    let codes: DecodedCode[];
+    if (input.kind === 'frame') {
+      codes = await codesIn(pixelsOf(input.frame), request.formats, 1);
+    } else {
+      const pixels = await pixelsOfImage(input.image);
+      codes = await confirmedCodes(await codesIn(pixels, request.formats, everyCode), (format) =>
+        codesIn(pixels, [format], everyCode),
+      );
+    }
+    if (codes.length === 0) return { id: request.id, kind: 'none' };
+    return { id: request.id, kind: 'found', codes };
   } catch (error) {
     if (error instanceof UnreadableImage) return { id: request.id, kind: 'unreadable' };
     return {
