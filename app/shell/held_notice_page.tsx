@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
@@ -20,36 +19,28 @@ export function HeldNoticePage({
   // One request at a time: the page that follows brings the button back.
   const [asked, setAsked] = useState(false);
   return (
-    <StartupPage>
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(2)}px` }}>
-        <Typography
-          component="h1"
-          sx={{ color: palette.black, fontSize: textSize(units.sp(19)), fontWeight: 700 }}
-        >
-          Glimmark is open in another window
+    <StartupPage heading="Glimmark is open in another window">
+      {unresponsive && (
+        <Typography sx={{ color: palette.black }}>
+          The other window does not respond; close it and try again
         </Typography>
-        {unresponsive && (
-          <Typography sx={{ color: palette.black }}>
-            The other window does not respond; close it and try again
-          </Typography>
-        )}
-        <Button
-          variant="contained"
-          disabled={asked}
-          onClick={() => {
-            setAsked(true);
-            onUseHere();
-          }}
-          sx={{
-            textTransform: 'none',
-            fontSize: textSize(units.sp(16)),
-            bgcolor: palette.blue,
-            color: palette.white,
-          }}
-        >
-          Use here
-        </Button>
-      </Box>
+      )}
+      <Button
+        variant="contained"
+        disabled={asked}
+        onClick={() => {
+          setAsked(true);
+          onUseHere();
+        }}
+        sx={{
+          textTransform: 'none',
+          fontSize: textSize(units.sp(16)),
+          bgcolor: palette.blue,
+          color: palette.white,
+        }}
+      >
+        Use here
+      </Button>
     </StartupPage>
   );
 }

@@ -52,50 +52,42 @@ export function StartupErrorPage({
       { label: 'Start with an empty history', action: () => recovery.startEmpty(), primary: false },
     ];
   return (
-    <StartupPage>
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(2)}px` }}>
-        <Typography
-          component="h1"
-          sx={{ color: palette.black, fontSize: textSize(units.sp(19)), fontWeight: 700 }}
-        >
-          {failure.heading}
-        </Typography>
-        <Typography sx={{ color: palette.black }}>{failure.hint}</Typography>
-        {actions && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(1.5)}px` }}>
-            {actions.map(({ label, action, primary }) => (
-              <Button
-                key={label}
-                variant={primary ? 'contained' : 'outlined'}
-                disabled={busy}
-                onClick={() => void perform(action)}
-                sx={{
-                  textTransform: 'none',
-                  fontSize: textSize(units.sp(16)),
-                  ...(primary
-                    ? { bgcolor: palette.blue, color: palette.white }
-                    : { borderColor: palette.blue, color: palette.black }),
-                }}
-              >
-                {label}
-              </Button>
-            ))}
-          </Box>
-        )}
-        {problem !== undefined && (
-          <Typography role="status" sx={{ color: palette.red }}>
-            {`That did not work: ${problem}`}
-          </Typography>
-        )}
-        <Box
-          component="details"
-          sx={{ color: palette.grey, '& summary': { cursor: 'pointer', color: palette.black } }}
-        >
-          <Typography component="summary">Details</Typography>
-          <Typography component="p" sx={{ mt: 1, overflowWrap: 'anywhere', fontSize: '0.875rem' }}>
-            {failure.details}
-          </Typography>
+    <StartupPage heading={failure.heading}>
+      <Typography sx={{ color: palette.black }}>{failure.hint}</Typography>
+      {actions && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(1.5)}px` }}>
+          {actions.map(({ label, action, primary }) => (
+            <Button
+              key={label}
+              variant={primary ? 'contained' : 'outlined'}
+              disabled={busy}
+              onClick={() => void perform(action)}
+              sx={{
+                textTransform: 'none',
+                fontSize: textSize(units.sp(16)),
+                ...(primary
+                  ? { bgcolor: palette.blue, color: palette.white }
+                  : { borderColor: palette.blue, color: palette.black }),
+              }}
+            >
+              {label}
+            </Button>
+          ))}
         </Box>
+      )}
+      {problem !== undefined && (
+        <Typography role="status" sx={{ color: palette.red }}>
+          {`That did not work: ${problem}`}
+        </Typography>
+      )}
+      <Box
+        component="details"
+        sx={{ color: palette.grey, '& summary': { cursor: 'pointer', color: palette.black } }}
+      >
+        <Typography component="summary">Details</Typography>
+        <Typography component="p" sx={{ mt: 1, overflowWrap: 'anywhere', fontSize: '0.875rem' }}>
+          {failure.details}
+        </Typography>
       </Box>
     </StartupPage>
   );
