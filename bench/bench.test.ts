@@ -41,6 +41,7 @@ describe('benchmark', () => {
       '8a. App: first visit',
       '8b. App: repeat visit',
       '8c. App: opening a screen',
+      '9. Generator',
     ]) {
       expect(stdout).toContain(title);
     }
@@ -72,6 +73,8 @@ describe('benchmark', () => {
       'Scripts before the splash ≤ 90 kB compressed',
       'Repeat visit: splash within 1.2 × floor',
       '"History" opens within 300 ms',
+      'Generator: QR code, 2,953 bytes \\(the largest\\) drawn within 100 ms',
+      'Generator: Data Matrix, 1,500 characters drawn within 100 ms',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  (met   |MISSED)  ${goal}`, 'm'));
     }

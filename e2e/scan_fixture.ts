@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { launchFreshProfile } from './chromium';
+import { rendererPeakBytes } from './process_memory';
 import { writeCodeVideo, type CodeImage, type CodeShot } from './fake_camera';
 
 /** What the fake camera films and whether the person lets the app use it. */
@@ -62,6 +63,8 @@ export interface ScanDevice {
   launched(): Promise<string[]>;
   /** Every address the pages of the context have requested so far. */
   readonly requests: readonly string[];
+  /** The peak resident memory of the browser's renderer processes so far, in bytes (pages and their workers). */
+  rendererPeakBytes(): number;
 }
 
 declare global {
@@ -223,6 +226,7 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
       sharedFiles: () => page.evaluate(() => window.sharedFileTexts ?? []),
       launched: () => page.evaluate(() => window.launched ?? []),
       requests,
+      rendererPeakBytes: () => rendererPeakBytes(join(fresh.directory, 'profile')),
     });
     await fresh.close();
   },

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { codePicture } from './code_picture';
 import { ean13Image, linearImage, qrImage } from './fake_camera';
 import { hand } from './image_handover';
+import { blankPng } from './large_picture';
 import { expect, test } from './scan_fixture';
 
 const address = 'https://example.com/ticket/42';
@@ -132,6 +133,29 @@ test('a picture without a code, or a file that is no picture, is named on the vi
   }
 });
 
+test('a picture of 23,000 × 23,000 pixels in a 96 KB file is refused by its size, before it is decoded', async ({
+  device,
+}) => {
+  const { page } = device;
+  const bomb = blankPng(23_000, 23_000);
+  expect(bomb.length).toBeLessThan(100_000);
+  await device.openHome();
+  await device.openTile('Scan Code');
+  const view = cameraView(page);
+  await expect(view).toBeVisible();
+  const before = device.rendererPeakBytes();
+  await choose(page, view.getByRole('button', { name: 'Image' }), {
+    name: 'bomb.png',
+    mimeType: 'image/png',
+    buffer: bomb,
+  });
+  await expect(view.getByRole('status')).toHaveText('This picture is too large to read (23000 × 23000)');
+  // Decoded whole, the picture would take 2 GB; its header alone is read.
+  expect(device.rendererPeakBytes() - before).toBeLessThan(100 * 2 ** 20);
+  await view.getByRole('button', { name: 'Cancel' }).click();
+  await expect(await historyEntries(page)).toHaveCount(0);
+});
+
 test.describe('a refused camera', () => {
   test.use({ camera: { granted: false } });
 
@@ -202,7 +226,7 @@ test('UPC-A and UPC-E codes read as the digits printed under their bars', async 
     await expect(page.getByTestId('scan-content')).toHaveText(printed);
   }
   await expect(await historyEntries(page)).toContainText([
-    /^01234565\D.*UPC-E · Product$/,
-    /^036000291452\D.*UPC-A · Product$/,
+    /^01234565\D.* · UPC-E · Product · from an image$/,
+    /^036000291452\D.* · UPC-A · Product · from an image$/,
   ]);
 });

@@ -189,14 +189,27 @@ describe('start of the screen', () => {
     expect(history()).toEqual([]);
   });
 
-  it('opened with a shared image, reads it instead of opening the camera', async () => {
+  it('opened with a shared image, opens no camera and reads the image only once the person says so', async () => {
     const image = new Blob([new Uint8Array([1])], { type: 'image/png' });
     const state = new _ScanQRState('Code', services, { kind: 'image', image });
     state.initState();
+    expect([scanner.scans, state.sharedImageToConfirm]).toEqual([[], image]);
+    const reading = state.readSharedImage();
+    expect(state.sharedImageToConfirm).toBeUndefined();
     expect(scanner.scans.map((options) => options.image)).toEqual([image]);
     scanner.read('shared code');
-    await vi.waitFor(() => expect(history()).toEqual(['shared code']));
+    await reading;
+    expect(history()).toEqual(['shared code']);
     expect(state.content).toBe('shared code');
+  });
+
+  it('opened with a shared image that the person does not want read, reads and keeps nothing', async () => {
+    const image = new Blob([new Uint8Array([1])], { type: 'image/png' });
+    const state = new _ScanQRState('Code', services, { kind: 'image', image });
+    state.initState();
+    state.cancelSharedImage();
+    await state.readSharedImage();
+    expect([scanner.scans, state.sharedImageToConfirm, history(), messages]).toEqual([[], undefined, [], []]);
   });
 
   it('opened by a share without an image, says so and opens no camera', () => {
@@ -683,13 +696,19 @@ describe('actions', () => {
     expect(messages).toEqual([]);
   });
 
-  it.each(['WIFI:S:Home;T:WPA;P:secret-pass;;', 'wifi:S:Home;P:secret-pass;;'])(
-    'names no password when a Wi-Fi code %s cannot be launched',
-    async (content) => {
-      const state = await scanned('Wifi', (fake) => fake.read(content));
-      await expect(state.open()).rejects.toEqual(new LaunchError('Could not launch a Wi-Fi code'));
-    },
-  );
+  it.each([
+    ['WIFI:S:Home;T:WPA;P:secret-pass;;', 'Could not launch a Wi-Fi code'],
+    ['otpauth://totp/Bank:me?secret=JBSWY3DPEHPK3PXP', 'Could not launch an authenticator code'],
+    // Asked about (plain http), confirmed, and then not opened by the launcher.
+    ['http://example.com/reset?token=abc123', 'Could not launch a link with a secret'],
+  ])('names no secret when %j cannot be launched', async (content, error) => {
+    const state = await scanned('Code', (fake) => fake.read(content));
+    const opening = async (): Promise<void> => {
+      await state.open();
+      await state.confirmOpen();
+    };
+    await expect(opening()).rejects.toEqual(new LaunchError(error));
+  });
 });
 
 describe('what a content is', () => {

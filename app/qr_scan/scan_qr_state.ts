@@ -15,6 +15,7 @@ import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { SharedImage } from '../../platform/shared_image';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { ScanSource } from '../history/scan_details';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
 import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
@@ -26,6 +27,7 @@ import { withoutTracking } from '../content/tracking_parameters';
 import { parseWifiCode } from '../content/wifi_code';
 import type { WifiFields } from '../content/wifi_code';
 import { checkAddress, deceptiveAddress } from './address_check';
+import { launchFailure } from './launch_failure';
 import type { DeceptiveAddress } from './address_check';
 import { contentActions, type DetailAction, type HandedFile } from './content_actions';
 
@@ -82,10 +84,6 @@ export interface ScanQRServices {
   readonly feedback: ScanFeedback;
 }
 
-function isWifiCode(content: string): boolean {
-  return content.slice(0, 5).toUpperCase() === 'WIFI:';
-}
-
 const cameraRefusal = 'The user did not grant the camera permission!';
 
 /** An outcome the result area shows: one code, a failure or a cancelled scan (several codes are chosen from first). */
@@ -105,6 +103,11 @@ function forMessageBar(text: string): string {
   const kept = Array.from(lines.slice(0, messageLines).join('\n'));
   const cut = lines.length > messageLines || kept.length > messageCharacters;
   return cut ? `${kept.slice(0, messageCharacters).join('')}…` : text;
+}
+
+/** What a scan of the camera read its outcome from: an image chosen in the camera view, or the camera. */
+function sourceOf(outcome: ScanOutcome): ScanSource {
+  return outcome.kind === 'barcode' && outcome.fromImage ? 'image' : 'camera';
 }
 
 /** Raised by "open" when the launcher would not open the content. */
@@ -129,8 +132,12 @@ export class _ScanQRState extends StateObject {
   cameraMissing = false;
   /** An address that "open" has stopped at, waiting for the person to confirm or cancel it. */
   addressToConfirm: DeceptiveAddress | undefined = undefined;
+  /** An image another app shared, read only once the person says so, so that nothing reaches the history unasked. */
+  sharedImageToConfirm: Blob | undefined = undefined;
   /** The codes of one image, waiting for the person to pick one or keep them all. */
   codesToChoose: readonly CodeRead[] | undefined = undefined;
+  /** What the codes to choose from were read from. */
+  #codesSource: ScanSource = 'image';
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
   /** Whether a read vibrates; on where the device can vibrate. */
@@ -153,7 +160,7 @@ export class _ScanQRState extends StateObject {
 
   override initState(): void {
     setTimeout(() => void this.#askCameraCount(), 0);
-    if (this.shared?.kind === 'image') void this._scanImage(this.shared.image);
+    if (this.shared?.kind === 'image') this.sharedImageToConfirm = this.shared.image;
     else if (this.shared) this.services.showMessage('No image received');
     else void this._scan();
   }
@@ -212,11 +219,12 @@ export class _ScanQRState extends StateObject {
     }
     await Promise.all(reads);
     if (outcome.kind === 'codes') {
-      this.#offer(outcome.codes);
+      // Several codes come only from an image, chosen, pasted or dropped in the camera view.
+      this.#offer(outcome.codes, 'image');
       return;
     }
     if (reads.length === 0 || outcome.kind !== 'barcode') {
-      await this.#keep(outcome);
+      await this.#keep(outcome, sourceOf(outcome));
       return;
     }
     // The last code read is in the history already; it is shown, not appended again.
@@ -228,10 +236,11 @@ export class _ScanQRState extends StateObject {
   }
 
   /**
-   * Reads a code from an image as a scan would from the camera, or offers its codes to choose from where it shows
-   * several; an image that gives no code (or no image) is said in a message bar, and nothing is kept.
+   * Reads a code from an image (chosen, pasted or dropped, or shared by another app) as a scan would from the
+   * camera, or offers its codes to choose from where it shows several; an image that gives no code (or no image)
+   * is said in a message bar, and nothing is kept.
    */
-  async _scanImage(image: Blob): Promise<void> {
+  async _scanImage(image: Blob, source: 'image' | 'shared' = 'image'): Promise<void> {
     let outcome: ScanOutcome;
     try {
       outcome = await this.services.scanner.scan({ ...this.scanOptions(), image }, this.#leaving.signal);
@@ -240,32 +249,51 @@ export class _ScanQRState extends StateObject {
       if (!this.#leaving.signal.aborted) this.services.showMessage(error.message);
       return;
     }
-    if (outcome.kind === 'codes') this.#offer(outcome.codes);
-    else await this.#keep(outcome);
+    if (outcome.kind === 'codes') this.#offer(outcome.codes, source);
+    else await this.#keep(outcome, source);
   }
 
-  #offer(codes: readonly CodeRead[]): void {
+  /** Reads the image another app shared, now that the person has said so. */
+  async readSharedImage(): Promise<void> {
+    const image = this.sharedImageToConfirm;
+    if (!image) return;
+    this.setState(() => {
+      this.sharedImageToConfirm = undefined;
+    });
+    await this._scanImage(image, 'shared');
+  }
+
+  /** Drops the image another app shared, unread. */
+  cancelSharedImage(): void {
+    this.setState(() => {
+      this.sharedImageToConfirm = undefined;
+    });
+  }
+
+  #offer(codes: readonly CodeRead[], source: ScanSource): void {
     if (this.#leaving.signal.aborted) return;
     this.#confirm();
     this.setState(() => {
       this.codesToChoose = codes;
+      this.#codesSource = source;
     });
   }
 
   /** Shows and keeps one of the codes offered, as if the image had held it alone. */
   async chooseCode(code: CodeRead): Promise<void> {
     this.#endChoice();
-    await this.#store(code);
+    await this.#store(code, this.#codesSource);
   }
 
   /** Keeps every code offered, in the order found, and shows the last one, as a view that keeps scanning does. */
   async keepAllCodes(): Promise<void> {
     const codes = this.codesToChoose ?? [];
+    const source = this.#codesSource;
     this.#endChoice();
     const last = codes.at(-1);
     if (!last) return;
-    for (const code of codes.slice(0, -1)) await this.#append(code);
-    await this.#store(last);
+    for (const code of codes.slice(0, -1)) await this.#append(code, source);
+    await this.#store(last, source);
   }
 
   /** Keeps none of the codes offered. */
@@ -279,14 +307,14 @@ export class _ScanQRState extends StateObject {
     });
   }
 
-  async #keep(outcome: ShownOutcome): Promise<void> {
+  async #keep(outcome: ShownOutcome, source: ScanSource): Promise<void> {
     // A screen that has been left keeps nothing, not even a refusal answered after it went.
     if (this.#leaving.signal.aborted) return;
     if (outcome.kind === 'barcode') this.#confirm();
-    await this.#store(outcome);
+    await this.#store(outcome, source);
   }
 
-  async #store(outcome: ShownOutcome): Promise<void> {
+  async #store(outcome: ShownOutcome, source: ScanSource): Promise<void> {
     this.setState(() => {
       this.lastResult = outcome;
     });
@@ -309,7 +337,7 @@ export class _ScanQRState extends StateObject {
     }
     this.services.stored?.();
     this.#cut(content);
-    await this.services.details?.record(key, outcome.kind === 'barcode' ? outcome.format : 'unknown');
+    await this.services.details?.record(key, outcome.kind === 'barcode' ? outcome.format : 'unknown', source);
   }
 
   #cut(content: string): void {
@@ -324,7 +352,8 @@ export class _ScanQRState extends StateObject {
   }
 
   // While the view stays open a failed append is said at once; the next codes are still tried.
-  async #append({ content, format }: CodeRead): Promise<void> {
+  async #append(read: CodeRead, source = sourceOf(read)): Promise<void> {
+    const { content, format } = read;
     const { historyBox } = this.services;
     if (historyBox === undefined) {
       this.services.showMessage(noHistoryMessage);
@@ -338,7 +367,7 @@ export class _ScanQRState extends StateObject {
       return;
     }
     this.services.stored?.();
-    await this.services.details?.record(key, format);
+    await this.services.details?.record(key, format, source);
   }
 
   #confirm(): void {
@@ -521,6 +550,7 @@ export class _ScanQRState extends StateObject {
       const deceptions = check.verdict === 'ask' ? check.deceptions : [];
       this.setState(() => {
         this.addressToConfirm = deceptiveAddress(
+          address,
           url,
           sendsContent ? [...deceptions, 'sendsContent'] : deceptions,
         );
@@ -551,10 +581,7 @@ export class _ScanQRState extends StateObject {
 
   #refuse(address: string): never {
     this.services.showMessage(`Could not launch ${forMessageBar(withVisibleMarks(address))}`);
-    // The error reaches the console, and a Wi-Fi code carries its network's password.
-    throw new LaunchError(
-      isWifiCode(address) ? 'Could not launch a Wi-Fi code' : `Could not launch ${address}`,
-    );
+    throw new LaunchError(launchFailure(address));
   }
 
   /** Hands the content to the share sheet, or copies it where the browser cannot share. */

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { directories } from '#directories';
 import { browserBarcodeScanner } from '../../platform/barcode_scanner/browser_barcode_scanner';
+import { workerBarcodeWriter } from '../../platform/barcode_writer/worker_barcode_writer';
 import { reactCameraViews } from '../qr_scan/camera_view/camera_view_host';
 import { browserClipboard } from '../../platform/clipboard';
 import { browserDeployment } from '../../platform/deployment';
@@ -22,7 +23,7 @@ import { rootElement } from '../../platform/root_element';
 import { browserScanFeedback } from '../../platform/scan_feedback';
 import { browserSessionHistory } from '../../platform/session_history';
 import { webShareSheet } from '../../platform/share_sheet';
-import { takeSharedImage } from '../../platform/shared_image';
+import { takeSharedImage, type SharedImage } from '../../platform/shared_image';
 import { browserStoragePersistence } from '../../platform/storage_persistence';
 import { browserStorePage } from '../../platform/store_page';
 import { browserUrlLauncher } from '../../platform/url_launcher';
@@ -52,12 +53,13 @@ const log = (line: string): void => console.log(line);
 
 /**
  * The services of the browser on the storage chosen at start-up, wired with the settings the app was built with,
- * what start-up repaired and what the storage means for this window's history.
+ * what start-up repaired, what another app shared and what the storage means for this window's history.
  */
 function browserServices(
   settings: BuildSettings,
   { fileSystem, listing }: FileStorage,
   repairNotice: RepairNotice,
+  sharedImage: Promise<SharedImage>,
   storageWarning?: string,
 ): AppServices {
   let warning = storageWarning;
@@ -87,9 +89,10 @@ function browserServices(
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
     scanner,
+    barcodeWriter: workerBarcodeWriter(),
     imageArrivals,
     scanFeedback: browserScanFeedback(),
-    sharedImage: takeSharedImage(),
+    sharedImage,
     urlLauncher: browserUrlLauncher(),
     fileSystem,
     directories,
@@ -130,6 +133,10 @@ function showPage(page: ReactElement): void {
   );
 }
 
+// Taken before the store opens, so that a start-up that fails (another tab holding the store) leaves no picture
+// in the cache, where nothing would ever take it.
+const sharedImage = takeSharedImage();
+
 /** The store in the documents directory on the chosen file system, then the history's boxes. */
 async function openStore(fileSystem: FileSystem): Promise<void> {
   await Vessa.initInAppDirectory(undefined, directories, fileSystem);
@@ -161,7 +168,9 @@ async function start(): Promise<void> {
   log(storageLogLine(choice));
   if (choice.kind === 'none') {
     // The app runs without a history: scanning and the generator still work.
-    pageRoot().render(<MyApp services={browserServices(settings, opfsStorage, new RepairNotice())} />);
+    pageRoot().render(
+      <MyApp services={browserServices(settings, opfsStorage, new RepairNotice(), sharedImage)} />,
+    );
     return;
   }
   const { storage } = choice;
@@ -178,7 +187,9 @@ async function start(): Promise<void> {
     const history = Vessa.box(historyBoxName);
     const repairedNow = repaired ?? history.recovery;
     const notice = new RepairNotice(repairedNow === undefined ? undefined : history.length);
-    pageRoot().render(<MyApp services={browserServices(settings, storage, notice, storageNotice(choice))} />);
+    pageRoot().render(
+      <MyApp services={browserServices(settings, storage, notice, sharedImage, storageNotice(choice))} />,
+    );
   };
   const handover: HistoryHandover = new HistoryHandover(
     {

@@ -5,6 +5,7 @@ import type { GallerySaver } from '../../platform/gallery_saver';
 import type { ExportClock } from '../qr_generate/export_clock';
 import type { ExportedImages } from '../qr_generate/exported_images';
 import type { BarcodeScanner } from '../../platform/barcode_scanner/barcode_scanner';
+import type { BarcodeWriter } from '../../platform/barcode_writer/barcode_writer';
 import type { SharedImage } from '../../platform/shared_image';
 import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ImageArrivals } from '../../platform/image_arrivals';
@@ -38,6 +39,8 @@ export interface AppServices {
   readonly clipboard: Clipboard;
   readonly storePage: StorePage;
   readonly scanner: BarcodeScanner;
+  /** Encodes the generator's formats other than the QR code, in a worker started when one is chosen. */
+  readonly barcodeWriter: BarcodeWriter;
   /** Images pasted or dropped onto the page, which the scan screen reads. */
   readonly imageArrivals: ImageArrivals;
   /** Vibration and tone that confirm a read. */
@@ -48,7 +51,7 @@ export interface AppServices {
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
   readonly gallerySaver: GallerySaver;
-  /** Where files made by the app go to other apps: the history's exports, contacts and events. */
+  /** Where files made by the app go to other apps: the history's exports, contacts, events and SVG codes. */
   readonly fileExport: FileExport;
   /** The person's choices of what the scan screen does with a content (search site, link cleaning). */
   readonly scanPreferences: ScanPreferences;

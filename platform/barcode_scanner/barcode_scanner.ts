@@ -8,6 +8,8 @@ export interface CodeRead {
   readonly content: string;
   readonly format: CodeFormat;
   readonly formatRemark: string;
+  /** Read from an image file rather than from the camera's picture. */
+  readonly fromImage?: true;
 }
 
 /** Several codes read from one image, in the order found: the person picks one, or keeps them all. */

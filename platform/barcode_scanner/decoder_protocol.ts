@@ -1,7 +1,15 @@
 import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
+import type { PictureHeader } from './picture_size';
+
+/** An image file to decode, of the kind and size its header gives. */
+export interface ImageInput {
+  kind: 'image';
+  image: Blob;
+  header: PictureHeader;
+}
 
 /** A picture to decode: a camera frame (whose bitmap the worker takes over) or an image file. */
-export type DecodeInput = { kind: 'frame'; frame: ImageBitmap } | { kind: 'image'; image: Blob };
+export type DecodeInput = { kind: 'frame'; frame: ImageBitmap } | ImageInput;
 
 /** One picture for the decoder worker. */
 export interface DecodeRequest {

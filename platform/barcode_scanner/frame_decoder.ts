@@ -1,12 +1,16 @@
 import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
 import { ImageScanError, ScannerPlatformError } from './barcode_scanner';
 import type { DecodeInput, DecodeRequest, DecodeResponse, DecodedCode } from './decoder_protocol';
+import { largestPicturePixels, readPictureHeader } from './picture_size';
 import type { ImageDecoder } from './scan_session';
 
 /** Larger files are refused before they are read: no photo a phone takes comes near. */
 const largestImageBytes = 50 * 1024 * 1024;
 
 type Answer = { resolve(response: DecodeResponse): void; reject(error: Error): void };
+
+const unreadable = (): ImageScanError =>
+  new ImageScanError('IMAGE_UNREADABLE', 'This file is not an image that can be read');
 
 /** Decodes camera pictures and image files in a worker, off the UI thread. */
 export class FrameDecoder implements ImageDecoder {
@@ -29,16 +33,25 @@ export class FrameDecoder implements ImageDecoder {
     if (image.size > largestImageBytes) {
       throw new ImageScanError('IMAGE_TOO_LARGE', 'This file is too large to read (over 50 MB)');
     }
-    const response = await this.#ask({ kind: 'image', image }, formats, []).catch((error: unknown) => {
-      throw new ScannerPlatformError(
-        'DECODER_FAILED',
-        error instanceof Error ? error.message : String(error),
+    // A small file can hold a picture of billions of pixels, which the browser would decode whole.
+    const header = await readPictureHeader(image);
+    if (!header) throw unreadable();
+    if (header.width * header.height > largestPicturePixels) {
+      throw new ImageScanError(
+        'IMAGE_TOO_LARGE',
+        `This picture is too large to read (${header.width} × ${header.height})`,
       );
-    });
-    if (response.kind === 'found') return response.codes;
-    if (response.kind === 'unreadable') {
-      throw new ImageScanError('IMAGE_UNREADABLE', 'This file is not an image that can be read');
     }
+    const response = await this.#ask({ kind: 'image', image, header }, formats, []).catch(
+      (error: unknown) => {
+        throw new ScannerPlatformError(
+          'DECODER_FAILED',
+          error instanceof Error ? error.message : String(error),
+        );
+      },
+    );
+    if (response.kind === 'found') return response.codes;
+    if (response.kind === 'unreadable') throw unreadable();
     throw new ImageScanError('NO_CODE_IN_IMAGE', 'No code found in this image');
   }
 

@@ -19,6 +19,10 @@ function qrRead(content: string): CodeRead {
   return { kind: 'barcode', content, format: 'qr', formatRemark: 'QRCode' };
 }
 
+function imageRead(content: string): CodeRead {
+  return { ...qrRead(content), fromImage: true };
+}
+
 function ean13(text: string): DecodedCode {
   return { text, format: 'EAN13', symbology: 'EANUPC', extra: '', bytes: utf8(text), contentType: 'Text' };
 }
@@ -390,7 +394,7 @@ describe('an image given to the view', () => {
     const images = imagesAnswering(async () => qrCode('from an image'));
     const { scan, feed, view, arrivals } = await openScan({}, { images });
     give(view, arrivals, new File([image], 'code.png'));
-    await expect(scan).resolves.toEqual(qrRead('from an image'));
+    await expect(scan).resolves.toEqual(imageRead('from an image'));
     expect(images.asked).toEqual([['QRCode', 'EAN13']]);
     expect([feed.stopped, view.closed]).toEqual([true, true]);
   });
@@ -410,7 +414,11 @@ describe('an image given to the view', () => {
     view.open.onImage(new File([image], 'shelf.png'));
     await expect(scan).resolves.toEqual({
       kind: 'codes',
-      codes: [qrRead('left'), qrRead('Part one, part two, part three'), ean13Read('5901234123457')],
+      codes: [
+        imageRead('left'),
+        imageRead('Part one, part two, part three'),
+        { ...ean13Read('5901234123457'), fromImage: true },
+      ],
     });
   });
 
@@ -426,7 +434,7 @@ describe('an image given to the view', () => {
     await settled();
     expect(reads).toEqual(['right', 'left']);
     view.open.onCancel();
-    await expect(scan).resolves.toEqual(qrRead('left'));
+    await expect(scan).resolves.toEqual(imageRead('left'));
   });
 
   it('with some parts of a message adds them to those the camera reads', async () => {
@@ -477,7 +485,7 @@ describe('an image given to the view', () => {
     await settled();
     expect(reads).toEqual(['first', 'second']);
     view.open.onCancel();
-    await expect(scan).resolves.toEqual(qrRead('second'));
+    await expect(scan).resolves.toEqual(imageRead('second'));
   });
 
   it('ends the scan with a failing decoder', async () => {
@@ -492,7 +500,7 @@ describe('an image given to the view', () => {
 describe('an image scan', () => {
   it('answers the code in the image, read with the formats asked for', async () => {
     const images = imagesAnswering(async () => qrCode('printed'));
-    await expect(imageScan(images, image, ['qr', 'upca'])).resolves.toEqual(qrRead('printed'));
+    await expect(imageScan(images, image, ['qr', 'upca'])).resolves.toEqual(imageRead('printed'));
     expect(images.asked).toEqual([['QRCode', 'UPCA']]);
   });
 
@@ -500,13 +508,13 @@ describe('an image scan', () => {
     [
       'a message whose parts it holds, joined',
       [threeParts[1], threeParts[2], threeParts[0]] as DecodedCode[],
-      qrRead('Part one, part two, part three'),
+      imageRead('Part one, part two, part three'),
     ],
-    ['the same code twice as one', [qrCode('twice'), qrCode('twice')], qrRead('twice')],
+    ['the same code twice as one', [qrCode('twice'), qrCode('twice')], imageRead('twice')],
     [
       'several codes, for the person to pick',
       [qrCode('left'), qrCode('right')],
-      { kind: 'codes', codes: [qrRead('left'), qrRead('right')] },
+      { kind: 'codes', codes: [imageRead('left'), imageRead('right')] },
     ],
   ])('answers %s', async (_name, codes, outcome) => {
     await expect(

@@ -52,6 +52,10 @@ function outcomeOf(read: ReadCode): CodeRead {
   return { kind: 'barcode', ...read };
 }
 
+function imageRead(read: ReadCode): CodeRead {
+  return { ...outcomeOf(read), fromImage: true };
+}
+
 /** How long a note stays over the picture. */
 const statusMs = 4000;
 
@@ -70,7 +74,7 @@ export async function imageScan(
   const { reads, incomplete } = imageCodes(await images.decodeImage(image, toDecoderFormats(formats)));
   if (stop?.aborted) return cancelled;
   const [first, ...others] = reads;
-  if (first) return others.length === 0 ? outcomeOf(first) : { kind: 'codes', codes: reads.map(outcomeOf) };
+  if (first) return others.length === 0 ? imageRead(first) : { kind: 'codes', codes: reads.map(imageRead) };
   throw new ImageScanError('PARTS_MISSING', incomplete.map((message) => message.partsOnly).join('\n'));
 }
 
@@ -228,10 +232,10 @@ class ScanSession {
     // The parts of a message not whole in the image join those the camera reads.
     for (const part of incomplete.flatMap((message) => message.parts)) this.#part(part);
     if (reads.length > 1 && !this.parts.options.keepScanning) {
-      this.#end({ kind: 'codes', codes: reads.map(outcomeOf) });
+      this.#end({ kind: 'codes', codes: reads.map(imageRead) });
       return;
     }
-    for (const read of reads) this.#found(outcomeOf(read));
+    for (const read of reads) this.#found(imageRead(read));
   }
 
   /** The screen called the scan off: nothing more is answered. */

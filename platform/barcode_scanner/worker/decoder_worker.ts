@@ -1,8 +1,10 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { ReadableBarcodeFormat, ReadResult } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DecodedCode, DecodeRequest, DecodeResponse } from '../decoder_protocol';
+import type { DecodedCode, DecodeRequest, DecodeResponse, ImageInput } from '../decoder_protocol';
 import { confirmedCodes } from '../linear_codes';
+import { fitted } from '../picture_size';
+import { decodePicture } from './picture_decoding';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -13,14 +15,11 @@ prepareZXingModule({
   },
 });
 
-/** The longest side an image file is decoded at: a code in a photo still has pixels enough per module. */
-const imageSide = 2048;
-
 class UnreadableImage extends Error {}
 
 let canvas: OffscreenCanvas | undefined;
 
-function pixelsOf(picture: ImageBitmap, width = picture.width, height = picture.height): ImageData {
+function pixelsOf(picture: CanvasImageSource, width: number, height: number): ImageData {
   if (!canvas || canvas.width !== width || canvas.height !== height)
     canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -30,16 +29,15 @@ function pixelsOf(picture: ImageBitmap, width = picture.width, height = picture.
   return context.getImageData(0, 0, width, height);
 }
 
-async function pixelsOfImage(image: Blob): Promise<ImageData> {
-  // Turned upright by its orientation tag, as a gallery shows it.
-  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' }).catch(() => {
+async function pixelsOfImage(input: ImageInput): Promise<ImageData> {
+  const picture = await decodePicture(input).catch(() => {
     throw new UnreadableImage();
   });
   try {
-    const scale = Math.min(1, imageSide / Math.max(bitmap.width, bitmap.height));
-    return pixelsOf(bitmap, Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+    const { width, height } = fitted(picture);
+    return pixelsOf(picture.source, width, height);
   } finally {
-    bitmap.close();
+    picture.close();
   }
 }
 
@@ -84,9 +82,9 @@ async function decode(request: DecodeRequest): Promise<DecodeResponse> {
     const { input } = request;
     let codes: DecodedCode[];
     if (input.kind === 'frame') {
-      codes = await codesIn(pixelsOf(input.frame), request.formats, 1);
+      codes = await codesIn(pixelsOf(input.frame, input.frame.width, input.frame.height), request.formats, 1);
     } else {
-      const pixels = await pixelsOfImage(input.image);
+      const pixels = await pixelsOfImage(input);
       codes = await confirmedCodes(await codesIn(pixels, request.formats, everyCode), (format) =>
         codesIn(pixels, [format], everyCode),
       );
