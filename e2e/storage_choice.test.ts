@@ -42,7 +42,7 @@ test.describe('where OPFS fails', () => {
     await page.getByRole('textbox', { name: 'Enter Something' }).fill('exported from IndexedDB');
     await page.getByRole('button', { name: 'Generate' }).click();
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByText('Image Saved in Gallery', { exact: true })).toBeVisible();
     const png = await (await download).createReadStream();
     const header: Buffer[] = [];
