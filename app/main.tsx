@@ -61,7 +61,7 @@ const tileImages: {
 /** The home screen: four tiles and the side drawer. */
 export function MyHomePage(): ReactElement {
   const screens = useNavigator();
-  const { persistence, repairNotice } = useServices();
+  const { persistence, repairNotice, takeStorageWarning } = useServices();
   const showMessage = useMessageBar();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The closed drawer is as much to render as the rest of the screen: it follows just after the first frame.
@@ -69,9 +69,11 @@ export function MyHomePage(): ReactElement {
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   useEffect(() => persistence.homeShown(), [persistence]);
   useEffect(() => {
-    const message = repairNotice.take();
-    if (message !== undefined) showMessage(message, { durationMs: 8000, textColor: palette.onMessageBar });
-  }, [repairNotice, showMessage]);
+    // Each is said once; when both have something to say, one bar says both.
+    const messages = [repairNotice.take(), takeStorageWarning()].filter((message) => message !== undefined);
+    if (messages.length > 0)
+      showMessage(messages.join('\n'), { durationMs: 8000, textColor: palette.onMessageBar });
+  }, [repairNotice, takeStorageWarning, showMessage]);
   const units = useSizeUnits();
   const images = tileImages[useThemeMode()];
   const row = {

@@ -271,7 +271,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
     });
 
-    test('the splash, a message bar and the start-up error page pass axe', async ({ page, context }) => {
+    test('the splash, a message bar and the notice of a history held elsewhere pass axe', async ({
+      page,
+      context,
+    }) => {
       await page.emulateMedia({ colorScheme });
       await page.clock.install();
       // The page's own splash stays while the app's script is held back; the app's splash that replaces it is
@@ -296,8 +299,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const second = await context.newPage();
       await second.emulateMedia({ colorScheme });
       await second.goto('/');
-      await expect(second.getByRole('alert')).toBeVisible({ timeout: 15_000 });
-      await checked(second, 'the start-up error page');
+      await expect(second.getByRole('button', { name: 'Use here' })).toBeVisible({ timeout: 15_000 });
+      await checked(second, 'the notice that another window holds the history');
+      expect(
+        await expectFocusRingsOnEveryStop(second, 'the notice that another window holds the history'),
+      ).toContain('Use here');
     });
 
     test('the start-up error page for a history it cannot read passes axe and rings its actions', async ({

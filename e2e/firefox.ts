@@ -47,26 +47,21 @@ function quietPrefs(directory: string): Record<string, unknown> {
   };
 }
 
-/** The appearance the page is told the phone has; the system's unless given. */
-export type ColourScheme = 'light' | 'dark';
+/** The preference that tells pages the phone is in its light or dark appearance, whatever the system's is. */
+export function colourSchemePrefs(scheme: 'light' | 'dark'): Record<string, unknown> {
+  // Firefox's own override of what pages see as the system's appearance: 0 dark, 1 light.
+  return { 'layout.css.prefers-color-scheme.content-override': scheme === 'dark' ? 0 : 1 };
+}
 
-// Firefox's own override of what pages see as the system's appearance: 0 dark, 1 light.
-const schemeOverride = { dark: 0, light: 1 } as const;
-
-/** Launches Firefox on a fresh profile, in the appearance given. */
-export async function launchFreshFirefox(colourScheme?: ColourScheme): Promise<FreshFirefox> {
+/** Launches Firefox on a fresh profile, with `prefs` beside the quiet ones. */
+export async function launchFreshFirefox(prefs: Record<string, unknown> = {}): Promise<FreshFirefox> {
   const directory = mkdtempSync(join(tmpdir(), 'glimmark-firefox-'));
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,
     userDataDir: join(directory, 'profile'),
-    extraPrefsFirefox: {
-      ...quietPrefs(directory),
-      ...(colourScheme && {
-        'layout.css.prefers-color-scheme.content-override': schemeOverride[colourScheme],
-      }),
-    },
+    extraPrefsFirefox: { ...quietPrefs(directory), ...prefs },
   });
   return {
     browser,

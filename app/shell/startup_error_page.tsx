@@ -1,13 +1,12 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { useSizeUnits } from './measurement_layer';
 import { palette } from '../palette';
 import { textSize } from './size_units';
 import { startupFailure } from './startup_failure';
+import { StartupPage } from './startup_page';
 
 /** What the page can do about a history file that cannot be read. */
 export interface HistoryFileRecovery {
@@ -53,59 +52,42 @@ export function StartupErrorPage({
       { label: 'Start with an empty history', action: () => recovery.startEmpty(), primary: false },
     ];
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <AppBar position="static" elevation={4}>
-        <Toolbar>
-          <Typography variant="h6" component="p">
-            Glimmark
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, overflow: 'auto', px: `${units.w(6)}px`, py: `${units.h(3)}px` }}>
-        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(2)}px` }}>
-          <Typography
-            component="h1"
-            sx={{ color: palette.ink, fontSize: textSize(units.sp(19)), fontWeight: 700 }}
-          >
-            {failure.heading}
-          </Typography>
-          <Typography sx={{ color: palette.ink }}>{failure.hint}</Typography>
-          {actions && (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(1.5)}px` }}>
-              {actions.map(({ label, action, primary }) => (
-                <Button
-                  key={label}
-                  variant={primary ? 'contained' : 'outlined'}
-                  disabled={busy}
-                  onClick={() => void perform(action)}
-                  sx={{
-                    textTransform: 'none',
-                    fontSize: textSize(units.sp(16)),
-                    // The theme's own button colours, whose label reads at 4.5:1 in either theme.
-                    ...(!primary && { borderColor: palette.control, color: palette.ink }),
-                  }}
-                >
-                  {label}
-                </Button>
-              ))}
-            </Box>
-          )}
-          {problem !== undefined && (
-            <Typography role="status" sx={{ color: palette.danger }}>
-              {`That did not work: ${problem}`}
-            </Typography>
-          )}
-          <Box
-            component="details"
-            sx={{ color: palette.secondaryText, '& summary': { cursor: 'pointer', color: palette.ink } }}
-          >
-            <Typography component="summary">Details</Typography>
-            <Typography component="p" sx={{ mt: 1, overflowWrap: 'anywhere', fontSize: '0.875rem' }}>
-              {failure.details}
-            </Typography>
-          </Box>
+    <StartupPage heading={failure.heading}>
+      <Typography sx={{ color: palette.ink }}>{failure.hint}</Typography>
+      {actions && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(1.5)}px` }}>
+          {actions.map(({ label, action, primary }) => (
+            <Button
+              key={label}
+              variant={primary ? 'contained' : 'outlined'}
+              disabled={busy}
+              onClick={() => void perform(action)}
+              sx={{
+                textTransform: 'none',
+                fontSize: textSize(units.sp(16)),
+                // The theme's own button colours, whose label reads at 4.5:1 in either theme.
+                ...(!primary && { borderColor: palette.control, color: palette.ink }),
+              }}
+            >
+              {label}
+            </Button>
+          ))}
         </Box>
+      )}
+      {problem !== undefined && (
+        <Typography role="status" sx={{ color: palette.danger }}>
+          {`That did not work: ${problem}`}
+        </Typography>
+      )}
+      <Box
+        component="details"
+        sx={{ color: palette.secondaryText, '& summary': { cursor: 'pointer', color: palette.ink } }}
+      >
+        <Typography component="summary">Details</Typography>
+        <Typography component="p" sx={{ mt: 1, overflowWrap: 'anywhere', fontSize: '0.875rem' }}>
+          {failure.details}
+        </Typography>
       </Box>
-    </Box>
+    </StartupPage>
   );
 }
