@@ -1,5 +1,5 @@
 import { palette } from '../palette';
-import { codeAreaSize, codeShapes, noSymbol, type CodeAreaContent } from './code_shapes';
+import { codeAreaSize, codeShapes, eachDarkModule, noSymbol, type CodeAreaContent } from './code_shapes';
 
 /** The two colours a code is drawn in: its modules and bars, and the light around them. */
 export interface CodeColours {
@@ -52,15 +52,19 @@ export function drawCodeArea(
     context.fillRect(0, 0, codeAreaSize, codeAreaSize);
   }
   if (content === noSymbol) return;
-  const shapes = codeShapes(content, pixelRatio);
-  context.setTransform(shapes.scale, 0, 0, shapes.scale, 0, 0);
-  // One path for all modules: filled at once, neighbouring squares meet without anti-aliased seams.
+  const isQrCode = !('format' in content);
+  const shapes = isQrCode ? null : codeShapes(content, pixelRatio);
+  const scale = shapes?.scale ?? pixelRatio;
+  context.setTransform(scale, 0, 0, scale, 0, 0);
+  // One path for all modules: filled at once, neighbouring squares meet without anti-aliased seams. The largest
+  // QR code's 15,000 or so modules go into it as they are found, with no shape made of each on the way.
   context.beginPath();
-  for (const { x, y, width, height } of shapes.dark) context.rect(x, y, width, height);
+  if (isQrCode) eachDarkModule(content, (x, y, side) => context.rect(x, y, side, side));
+  else for (const { x, y, width, height } of shapes?.dark ?? []) context.rect(x, y, width, height);
   context.fillStyle = colours.dark;
   context.fill();
   context.textBaseline = 'alphabetic';
-  for (const mark of shapes.texts) {
+  for (const mark of shapes?.texts ?? []) {
     context.font = `${mark.size}px ${digitFont}`;
     context.textAlign = canvasAlign[mark.anchor];
     context.fillText(mark.text, mark.x, mark.y);
