@@ -52,19 +52,19 @@ export function drawCodeArea(
     context.fillRect(0, 0, codeAreaSize, codeAreaSize);
   }
   if (content === noSymbol) return;
-  const isQrCode = !('format' in content);
-  const shapes = isQrCode ? null : codeShapes(content, pixelRatio);
-  const scale = shapes?.scale ?? pixelRatio;
-  context.setTransform(scale, 0, 0, scale, 0, 0);
-  // One path for all modules: filled at once, neighbouring squares meet without anti-aliased seams. The largest
-  // QR code's 15,000 or so modules go into it as they are found, with no shape made of each on the way.
+  // A QR code's modules go into the path as they are found, with no shape made of each of the largest one's
+  // 15,000 or so on the way; other formats' shapes are runs of modules, far fewer.
+  const shapes =
+    'format' in content ? codeShapes(content, pixelRatio) : { scale: pixelRatio, dark: [], texts: [] };
+  context.setTransform(shapes.scale, 0, 0, shapes.scale, 0, 0);
+  // One path for all modules: filled at once, neighbouring squares meet without anti-aliased seams.
   context.beginPath();
-  if (isQrCode) eachDarkModule(content, (x, y, side) => context.rect(x, y, side, side));
-  else for (const { x, y, width, height } of shapes?.dark ?? []) context.rect(x, y, width, height);
+  if (!('format' in content)) eachDarkModule(content, (x, y, side) => context.rect(x, y, side, side));
+  for (const { x, y, width, height } of shapes.dark) context.rect(x, y, width, height);
   context.fillStyle = colours.dark;
   context.fill();
   context.textBaseline = 'alphabetic';
-  for (const mark of shapes?.texts ?? []) {
+  for (const mark of shapes.texts) {
     context.font = `${mark.size}px ${digitFont}`;
     context.textAlign = canvasAlign[mark.anchor];
     context.fillText(mark.text, mark.x, mark.y);
