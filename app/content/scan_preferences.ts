@@ -1,4 +1,4 @@
-import { encodeForLink } from './uri_contents';
+import { encodeForLink } from '../text/encode_for_link';
 
 /** A site that searches the web for a text. */
 export interface SearchSite {

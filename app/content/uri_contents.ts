@@ -1,3 +1,4 @@
+import { encodeForLink } from '../text/encode_for_link';
 import { taggedFields, unescapeTagged } from './tagged_fields';
 
 /** A phone number to call. */
@@ -45,14 +46,6 @@ function percentDecoded(text: string): string | null {
   } catch {
     return null;
   }
-}
-
-// A surrogate without its other half, which no link can carry.
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** The text percent-encoded for a link, a broken character as U+FFFD rather than a failure. */
-export function encodeForLink(text: string): string {
-  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'));
 }
 
 /** The part after `scheme:` when the text starts with it in any case, else null. */

@@ -1,3 +1,4 @@
+import { encodeForLink } from '../text/encode_for_link';
 import { composed, problem, type Composed } from './composed';
 
 // A scheme such as "https:" or "mailto:"; "host:8080" is a host and its port, not a scheme.
@@ -42,19 +43,16 @@ export function telContent(typed: string): Composed {
   return number === null ? problem(notANumber) : composed(`tel:${number}`);
 }
 
-// A lone half of a surrogate pair cannot be percent-encoded; it stands for the character it lost.
-const encoded = (value: string): string => encodeURIComponent(value.replace(/\p{Cs}/gu, '\uFFFD'));
-
 /** An `sms:` content, the message percent-encoded; an empty message is left out. */
 export function smsContent(typedNumber: string, message: string): Composed {
   if (typedNumber.trim() === '') return problem('A text message needs the phone number');
   const number = phoneNumber(typedNumber);
   if (number === null) return problem(notANumber);
-  return composed(message === '' ? `sms:${number}` : `sms:${number}?body=${encoded(message)}`);
+  return composed(message === '' ? `sms:${number}` : `sms:${number}?body=${encodeForLink(message)}`);
 }
 
 /** An address's characters percent-encoded as `mailto:` needs them, its "@" kept. */
-const encodedAddress = (address: string): string => encoded(address).replace(/%40/g, '@');
+const encodedAddress = (address: string): string => encodeForLink(address).replace(/%40/g, '@');
 
 /**
  * A `mailto:` content with the subject and the message percent-encoded; line breaks in the message are sent
@@ -66,8 +64,8 @@ export function mailtoContent(address: string, subject: string, message: string)
   if (!/^[^@\s]+@[^@\s]+$/.test(to)) return problem('An e-mail address is a name, @ and a domain');
   const body = message.replace(/\r\n?|\n/g, '\r\n');
   const query = [
-    subject === '' ? null : `subject=${encoded(subject)}`,
-    body === '' ? null : `body=${encoded(body)}`,
+    subject === '' ? null : `subject=${encodeForLink(subject)}`,
+    body === '' ? null : `body=${encodeForLink(body)}`,
   ].filter((part) => part !== null);
   return composed(`mailto:${encodedAddress(to)}${query.length > 0 ? `?${query.join('&')}` : ''}`);
 }
