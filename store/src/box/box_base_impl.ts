@@ -22,7 +22,6 @@ export interface BoxRegistry extends TypeRegistry {
 
 /** The part common to every box: writes through keystore transactions, compaction and closing. */
 export abstract class BoxBaseImpl<E> implements BoxBase<E> {
-  abstract readonly lazy: boolean;
   readonly keystore: Keystore;
   private readonly notifier = new ChangeNotifier();
   private _isOpen = true;
@@ -38,7 +37,13 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     readonly backend: StorageBackend,
     readonly valueType: ValueType<E>,
   ) {
-    this.keystore = new Keystore(this.notifier, keyComparator);
+    // `lazy` is a getter of the class, so a subclass's answer is known here, before its fields are set.
+    this.keystore = new Keystore(this.notifier, keyComparator, this.lazy);
+  }
+
+  /** Whether only keys are held in memory: a lazy box says so. */
+  get lazy(): boolean {
+    return false;
   }
 
   get isOpen(): boolean {
@@ -201,16 +206,23 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   };
 
   private readonly stored = (): void | Promise<void> => {
-    this.keystore.commitTransaction();
+    this.commit();
     return this.afterStored(undefined);
   };
 
   // An add's transaction holds the one frame of its auto-increment key.
   private readonly addStored = (): number | Promise<number> => {
-    const key = this.keystore.commitTransaction()?.[0]?.key;
+    const key = this.commit()?.[0]?.key;
     if (typeof key !== 'number') throw new Error(`Box "${this.name}" committed an add without its key.`);
     return this.afterStored(key);
   };
+
+  /** Commits the oldest pending transaction, whose frames are now stored; a lazy box lets go of their values. */
+  private commit(): readonly Frame[] | undefined {
+    const frames = this.keystore.commitTransaction();
+    if (this.lazy && frames !== undefined) for (const frame of frames) frame.leaveValueInFile();
+    return frames;
+  }
 
   // The write is stored whatever happens here: neither a close meanwhile nor a failed compaction may turn its
   // success into a failure, which would have its caller store it again.

@@ -1,5 +1,6 @@
 import type { Frame } from '../binary/frame';
 import type { VessaKey } from '../binary/key';
+import { IndexableBlockList } from '../util/indexable_block_list';
 import { IndexableSkipList } from '../util/indexable_skip_list';
 import { BoxEvent, type ChangeNotifier } from './change_notifier';
 import type { KeyComparator } from './default_key_comparator';
@@ -25,9 +26,25 @@ function displaced(transaction: KeyTransaction): Map<VessaKey, Frame> {
   return transaction.displacedFrames;
 }
 
+/** The ordered map of a keystore's live frames, found by key and by position. */
+export interface KeystoreEntries {
+  readonly length: number;
+  get(key: VessaKey): Frame | undefined;
+  /** The frame at a position in key order; a RangeError outside 0 to length - 1. */
+  getAt(index: number): Frame;
+  /** Inserts or replaces; returns the frame that was replaced. */
+  insert(key: VessaKey, frame: Frame): Frame | undefined;
+  /** Removes the key's frame; returns it. */
+  delete(key: VessaKey): Frame | undefined;
+  /** The frames in key order, in a new array. */
+  toArray(): Frame[];
+}
+
+const keyOf = (frame: Frame): VessaKey => frame.key;
+
 /** The live entries of one box in key order, with the transactions of writes still in flight. */
 export class Keystore {
-  readonly entries: IndexableSkipList<VessaKey, Frame>;
+  readonly entries: KeystoreEntries;
   // A queue read from `pendingHead` on: shifting a long array would make a burst of writes quadratic.
   private pendingTransactions: KeyTransaction[] = [];
   private pendingHead = 0;
@@ -36,11 +53,16 @@ export class Keystore {
   /** The largest integer key inserted or handed out. */
   highestIntKey = -1;
 
+  /**
+   * A lazy box's keystore keeps its frames in blocks, one array slot each: with no values held, a skip list's
+   * nodes and links would be most of its memory.
+   */
   constructor(
     private readonly notifier: ChangeNotifier,
     comparator: KeyComparator,
+    lazy = false,
   ) {
-    this.entries = new IndexableSkipList(comparator);
+    this.entries = lazy ? new IndexableBlockList(comparator, keyOf) : new IndexableSkipList(comparator);
   }
 
   get length(): number {

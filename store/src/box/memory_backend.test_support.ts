@@ -1,3 +1,4 @@
+import { BinaryReaderImpl } from '../binary/binary_reader_impl';
 import { BinaryWriterImpl } from '../binary/binary_writer_impl';
 import type { Frame } from '../binary/frame';
 import { FrameHelper } from '../binary/frame_helper';
@@ -32,12 +33,20 @@ export class MemoryBackend implements StorageBackend {
     return this.files.get(this.path) ?? new Uint8Array();
   }
 
-  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+  async initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void> {
     this.registry = registry;
     if (this.initializeError !== undefined) throw this.initializeError;
-    const scan = FrameHelper.framesFromBytes(this.bytes, keystore, registry, undefined);
+    const scan = FrameHelper.framesFromBytes(this.bytes, keystore, registry, undefined, { lazy });
     if (scan.recoveryOffset !== -1)
       throw new Error('MemoryBackend is for intact box files; test damage on real files.');
+  }
+
+  readValue(frame: Frame): Promise<unknown> {
+    return this.enqueue(async () => {
+      const bytes = this.bytes.subarray(frame.offset, frame.offset + (frame.length ?? 0));
+      return new BinaryReaderImpl(bytes, this.requireRegistry()).readFrame(undefined, false, frame.offset)
+        ?.value;
+    });
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
@@ -135,7 +144,7 @@ export class MemoryBackendManager implements BackendManagerInterface {
     const file = `${path}/${name}.vessa`;
     const bytes = this.files.get(file) ?? new Uint8Array();
     const keystore = new Keystore(new ChangeNotifier(), defaultKeyComparator);
-    const scan = FrameHelper.framesFromBytes(bytes, keystore, registry, undefined, true);
+    const scan = FrameHelper.framesFromBytes(bytes, keystore, registry, undefined, { skipUnreadable: true });
     if (scan.recoveryOffset === -1 && scan.unreadable.length === 0) return undefined;
     const keptIn = `${file}.damaged`;
     this.files.set(keptIn, bytes);

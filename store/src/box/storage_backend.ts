@@ -20,6 +20,11 @@ export interface StorageBackend {
   readonly canCompact: boolean;
   /** Fills the keystore from storage, in storage order, with notification off; called once, first. */
   initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void>;
+  /**
+   * The value of a lazy frame, read from storage where the frame is when the read runs: reads run in call order,
+   * beside appends, and never while storage is rewritten.
+   */
+  readValue(frame: Frame): Promise<unknown>;
   /** Appends the frames in order, setting each frame's `length` and `offset`; calls run in call order. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
   /** Rewrites storage to hold only the given frames (live ones, and those a failed write would restore) and updates their offsets. */

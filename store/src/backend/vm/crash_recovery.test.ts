@@ -110,7 +110,7 @@ describe('a process killed while compacting', () => {
       expect(files).toContain('code.vessa');
       expect(files.includes('code.vessac')).toBe(compactionFileLeft);
       // Two compactions ran to their end before the one stopped.
-    expect(child.lines.filter((line) => line === 'compacted')).toHaveLength(2);
+      expect(child.lines.filter((line) => line === 'compacted')).toHaveLength(2);
       await reopenAndCheck(dir, boxFile, reported);
     },
     60_000,

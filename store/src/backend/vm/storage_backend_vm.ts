@@ -1,3 +1,4 @@
+import { BinaryReaderImpl } from '../../binary/binary_reader_impl';
 import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
 import type { Frame } from '../../binary/frame';
 import type { ByteRange, FrameScan } from '../../binary/frame_helper';
@@ -10,6 +11,7 @@ import type { VessaCipher } from '../../crypto/vessa_cipher';
 import type { FileHandle, FileSystem } from '../../io/file_system';
 import { FrameIoHelper } from '../../io/frame_io_helper';
 import type { TypeRegistry } from '../../registry/type_registry';
+import { VessaError } from '../../vessa_error';
 import { BackendStateError } from './backend_state_error';
 import { reopenBoxFile, replaceBoxFile, runCompaction, type CompactionTarget } from './compaction_task';
 import { freeAsidePath, keepDamagedBytes } from './damaged_bytes';
@@ -17,6 +19,7 @@ import { moveOffsetsPast, spansOutside } from './kept_spans';
 import { ReadWriteSync } from './read_write_sync';
 
 const maxKeptWriterBuffer = 64 * 1024;
+const maxKeptReadBuffer = 4096;
 
 /** One caller's group of frames, with the settling of its own promise. */
 interface Group {
@@ -70,6 +73,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   // One writer serves every append: the queue runs appends one at a time and each write is done with the
   // bytes before the next group is encoded, so no group needs a buffer of its own.
   private frameWriter: BinaryWriterImpl | undefined;
+  private smallReadBuffer: Uint8Array | undefined;
   // The queued write that has not started yet: groups asked for meanwhile join it rather than queue writes of
   // their own. A compaction or a close queued after it ends it, so that no write spans one.
   private nextWrite: GroupWrite | undefined;
@@ -119,14 +123,16 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
    * Takes the lock, and only then settles and opens the box file and loads it: a torn tail is cut off, and a
    * file damaged elsewhere is rewritten with its intact frames.
    */
-  async initialize(registry: TypeRegistry, keystore: Keystore, _lazy: boolean): Promise<void> {
+  async initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void> {
     if (this.registry !== undefined) {
       throw new BackendStateError(`The box file ${this.boxFile} is already loaded.`);
     }
     this.registry = registry;
     await this.lockAndSettle();
     await this.open();
-    const scan = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
+    const scan = lazy
+      ? await this.frameIo.lazyFramesFromFile(this.readRaf, keystore, registry, this.cipher)
+      : await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
     if (scan.recoveryOffset === -1) return;
     if (isTornTail(scan, this.appendOffset)) {
       this.recovery = await this.cutTornTail(scan.recoveryOffset);
@@ -227,6 +233,47 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
         return this.appendGroups(write.groups);
       });
     });
+  }
+
+  readValue(frame: Frame): Promise<unknown> {
+    return this.queue.syncRead(() => this.readValueNow(frame));
+  }
+
+  /** Reads and decodes the frame where it is now; a compaction queued before the read has moved it. */
+  private async readValueNow(frame: Frame): Promise<unknown> {
+    const registry = this.registry;
+    if (registry === undefined)
+      throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
+    if (this.boxHandles === undefined) await this.ensureOpen();
+    const { key, offset, length } = frame;
+    if (length === undefined || offset === -1)
+      throw new BackendStateError(`The frame of key ${key} is not in the box file ${this.boxFile}.`);
+    const bytes = this.readBuffer(length);
+    const readRaf = this.readRaf;
+    readRaf.position = offset;
+    let filled = 0;
+    while (filled < length) {
+      const read = await readRaf.read(bytes, filled, length - filled);
+      if (read === 0) break;
+      filled += read;
+    }
+    const stored =
+      filled === length
+        ? new BinaryReaderImpl(bytes, registry).readFrame(this.cipher, false, offset)
+        : undefined;
+    if (stored === undefined || stored.deleted || stored.key !== key) {
+      throw new VessaError(
+        `Cannot read the value of key ${JSON.stringify(key)}: the frame at offset ${offset} of ${this.boxFile} is damaged.`,
+      );
+    }
+    return stored.value;
+  }
+
+  // One buffer serves the reads of small frames, which run one at a time; decoding copies what it keeps.
+  private readBuffer(length: number): Uint8Array {
+    if (length > maxKeptReadBuffer) return new Uint8Array(length);
+    if (this.smallReadBuffer === undefined) this.smallReadBuffer = new Uint8Array(maxKeptReadBuffer);
+    return this.smallReadBuffer.subarray(0, length);
   }
 
   compact(frames: Iterable<Frame>): Promise<void> {
