@@ -44,7 +44,7 @@ function heldWrites(backend: MemoryBackend): { settle(error?: Error): Promise<vo
   };
 }
 
-describe.each(boxKinds)('%s: keys', (kind) => {
+describe.each(boxKinds)('$name: keys', (kind) => {
   it('hands out 0, 1, 2 in a new box, continuing after a put of 10, unchanged by text keys', async () => {
     const { box } = await openBox(kind);
     expect([await box.add('a'), await box.add('b'), await box.add('c')]).toEqual([0, 1, 2]);
@@ -118,7 +118,7 @@ describe.each(boxKinds)('%s: keys', (kind) => {
   });
 });
 
-describe.each(boxKinds)('%s: changes', (kind) => {
+describe.each(boxKinds)('$name: changes', (kind) => {
   it('shows a change at once, before its write completes', async () => {
     const { box, backend } = await openBox(kind);
     const writes = heldWrites(backend);
@@ -279,7 +279,7 @@ describe.each(boxKinds)('%s: changes', (kind) => {
   });
 });
 
-describe.each(boxKinds)('%s: compaction', (kind) => {
+describe.each(boxKinds)('$name: compaction', (kind) => {
   it.each([
     [406, 1],
     [407, 0],
@@ -339,7 +339,7 @@ describe.each(boxKinds)('%s: compaction', (kind) => {
   });
 });
 
-describe.each(boxKinds)('%s: after close', (kind) => {
+describe.each(boxKinds)('$name: after close', (kind) => {
   it('fails synchronous reads at once and changes through their completions', async () => {
     const { box } = await openBox(kind);
     await box.put(0, 'a');
