@@ -28,6 +28,13 @@ const browserStores: readonly {
     load: 'openBox, then getAt(0): every value in memory; size: the box file',
   },
   {
+    page: 'vessaLazy',
+    name: 'Vessa, LazyBox',
+    appends: 'add to a lazy box on OPFS',
+    burst: 'N adds started without waiting, then all awaited',
+    load: 'openLazyBox, then getAt(0): keys in memory, each value read from the box file; size: the box file',
+  },
+  {
     page: 'indexedDb',
     name: 'IndexedDB',
     appends:
@@ -126,7 +133,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
   );
   const value = (tableRows: readonly Row[], name: string): number =>
     tableRows.find((row) => row.store === name)?.value ?? Number.NaN;
-  const peers = browserStores.filter((store) => store.name !== vessaRow);
+  const peers = browserStores.filter((store) => !store.name.startsWith(vessaRow));
   const vessaAppends = value(appendRows, vessaRow);
   const vessaBurst = value(burstRows, vessaRow);
   const vessaLoad = value(loadRows, vessaRow);
@@ -134,6 +141,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
     value(burstRows, store.name) > value(burstRows, best.name) ? store : best,
   );
   const idb = 'IndexedDB';
+  const lazyRow = 'Vessa, LazyBox';
   const tables: Table[] = [
     {
       title: `7a. Chromium: appends awaited one by one, N = ${formatNumber(n)}`,
@@ -188,6 +196,11 @@ export async function browserSection(settings: Settings, root: string): Promise<
       measured: `${formatRatio(vessaLoad / value(loadRows, store.name))} of its time`,
       met: vessaLoad < value(loadRows, store.name),
     })),
+    {
+      goal: 'Chromium lazy random get ≥ 20,000/s',
+      measured: `${formatNumber(value(readRows, lazyRow))}/s`,
+      met: value(readRows, lazyRow) >= 20_000,
+    },
     ...decoding.targets,
   ];
   return { tables, targets };

@@ -73,6 +73,24 @@ async function vessa(texts: readonly string[], repeats: number, readKeys: readon
   return measure(open, texts, repeats, readKeys, bytes);
 }
 
+async function vessaLazy(texts: readonly string[], repeats: number, readKeys: readonly number[]) {
+  const directory = `/bench-lazy-${Date.now()}`;
+  const open = async (which: string): Promise<PageStore> => {
+    Vessa.init(`${directory}-${which}`);
+    const box = await Vessa.openLazyBox<string>(vessaBoxName);
+    return {
+      add: (text) => box.add(text),
+      burst: (all) => Promise.all(all.map((text) => box.add(text))),
+      load: () => box.getAt(0),
+      get: (position) => box.get(position),
+      close: () => box.close(),
+    };
+  };
+  const bytes = async () =>
+    (await fileSystem.readFile(`${directory}-appends/${vessaBoxName.toLowerCase()}.vessa`)).length;
+  return measure(open, texts, repeats, readKeys, bytes);
+}
+
 const storeName = 'history';
 
 function request<T>(pending: IDBRequest<T>): Promise<T> {
@@ -191,5 +209,5 @@ async function sqliteWasm(texts: readonly string[], repeats: number, readKeys: r
   return measure(open, texts, repeats, readKeys, estimatedUsage);
 }
 
-window.bench = { vessa, indexedDb, dexie, sqliteWasm } satisfies BenchPage;
+window.bench = { vessa, vessaLazy, indexedDb, dexie, sqliteWasm } satisfies BenchPage;
 document.title = 'ready';

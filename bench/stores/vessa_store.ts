@@ -1,5 +1,5 @@
 import { nodeFileSystem } from '../../platform/fs/node_file_system';
-import { Vessa, type Box } from '../../store/vessa';
+import { Vessa, type Box, type LazyBox } from '../../store/vessa';
 import { vessaBoxName } from './box_name';
 import { lengthOf, type BenchStore, type StoreKind } from './bench_store';
 
@@ -28,6 +28,47 @@ class VessaBenchStore implements BenchStore {
   readonly readByPosition = async (indices: Uint32Array): Promise<number> => {
     let total = 0;
     for (const index of indices) total += this.box.getAt(index).length;
+    return total;
+  };
+
+  async deleteHalf(count: number): Promise<void> {
+    for (let index = 0; index < count; index++) await this.box.deleteAt(index);
+  }
+
+  compact(): Promise<void> {
+    return this.box.compact();
+  }
+
+  close(): Promise<void> {
+    return this.box.close();
+  }
+}
+
+/** A lazy box, which keeps only keys in memory and reads each value from its file. */
+class VessaLazyBenchStore implements BenchStore {
+  constructor(private readonly box: LazyBox<string>) {}
+
+  add(value: string): Promise<number> {
+    return this.box.add(value);
+  }
+
+  fill(values: readonly string[]): Promise<void> {
+    return this.box.putAll(new Map(values.map((value, key) => [key, value])));
+  }
+
+  first(): Promise<string | undefined> {
+    return this.box.isEmpty ? Promise.resolve(undefined) : this.box.getAt(0);
+  }
+
+  async readByKey(keys: Uint32Array): Promise<number> {
+    let total = 0;
+    for (const key of keys) total += lengthOf(await this.box.get(key));
+    return total;
+  }
+
+  readonly readByPosition = async (indices: Uint32Array): Promise<number> => {
+    let total = 0;
+    for (const index of indices) total += (await this.box.getAt(index)).length;
     return total;
   };
 
@@ -84,5 +125,18 @@ export const vessaDurableStore = {
   async open(directory): Promise<BenchStore> {
     Vessa.init(directory);
     return new VessaBenchStore(await Vessa.openBox<string>(vessaBoxName, { durability: 'flush' }));
+  },
+} as const satisfies StoreKind;
+
+/** Vessa's lazy box: keys in memory, each value read from the box file when asked for. */
+export const vessaLazyStore = {
+  ...vessaKind,
+  name: 'Vessa, LazyBox',
+  durability:
+    "as Vessa; openLazyBox: keys with their frames' offsets in memory, each get reads and decodes its frame",
+  loadsAllValues: false,
+  async open(directory): Promise<BenchStore> {
+    Vessa.init(directory);
+    return new VessaLazyBenchStore(await Vessa.openLazyBox<string>(vessaBoxName));
   },
 } as const satisfies StoreKind;
