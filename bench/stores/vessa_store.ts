@@ -120,7 +120,7 @@ export const vessaDurableStore = {
   ...vessaKind,
   name: 'Vessa, durability flush',
   durability:
-    "openBox(name, { durability: 'flush' }): fsync after every write, one for the groups a write stores together",
+    "openBox(name, { durability: 'flush' }): fdatasync after every write, one for the groups a write stores together",
   flushesEachWrite: true,
   async open(directory): Promise<BenchStore> {
     Vessa.init(directory);

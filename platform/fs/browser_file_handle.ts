@@ -65,6 +65,11 @@ export class BrowserFileHandle implements FileHandle {
     await this.#client.request({ op: 'sync', handle: this.#handle });
   }
 
+  // OPFS has one flush, of the data: a file there has no times of change to leave out.
+  syncData(): Promise<void> {
+    return this.sync();
+  }
+
   async truncate(length: number): Promise<void> {
     this.#checkOpen('truncate');
     this.#checkWritable('truncate');

@@ -68,6 +68,8 @@ interface Calls {
   truncate(fd: number, length: number): Promise<void>;
   /** Forces the file's data and metadata out to the storage device. */
   sync(fd: number): Promise<void>;
+  /** Forces the file's data out to the storage device, with only the metadata needed to read it (fdatasync). */
+  syncData(fd: number): Promise<void>;
   stat(fd: number): Promise<fs.Stats>;
   close(fd: number): Promise<void>;
   /** The path's stats, or undefined when nothing is there. */
@@ -102,6 +104,10 @@ const threadPoolCalls: Calls = {
   sync: (fd) =>
     new Promise((resolve, reject) =>
       fs.fsync(fd, (error) => (error ? reject(withReason(error)) : resolve())),
+    ),
+  syncData: (fd) =>
+    new Promise((resolve, reject) =>
+      fs.fdatasync(fd, (error) => (error ? reject(withReason(error)) : resolve())),
     ),
   stat: (fd) =>
     new Promise((resolve, reject) =>
@@ -140,6 +146,7 @@ const blockingCalls: Calls = {
   truncate: (fd, length) => blocking(() => fs.ftruncateSync(fd, length)),
   // A flush to the device takes milliseconds: never on the event loop.
   sync: (fd) => threadPoolCalls.sync(fd),
+  syncData: (fd) => threadPoolCalls.syncData(fd),
   stat: (fd) => blocking(() => fs.fstatSync(fd)),
   close: (fd) => blocking(() => fs.closeSync(fd)),
   statPath: (path) => blocking(() => fs.statSync(path, { throwIfNoEntry: false })),
@@ -183,6 +190,10 @@ class NodeFileHandle implements FileHandle {
 
   sync(): Promise<void> {
     return this.calls.sync(this.fd);
+  }
+
+  syncData(): Promise<void> {
+    return this.calls.syncData(this.fd);
   }
 
   truncate(length: number): Promise<void> {

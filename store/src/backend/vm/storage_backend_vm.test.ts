@@ -429,8 +429,9 @@ describe.each(boxKinds)('$name whose joined write fails', (kind) => {
 });
 
 describe.each(boxKinds)('$name: durable appends', (kind) => {
+  // The data-only flush: the box file's times of change need not reach the device.
   const boxSyncs = (fs: FaultyFileSystem): number =>
-    fs.steps.filter((step) => step.operation === 'sync' && step.path.endsWith('code.vessa')).length;
+    fs.steps.filter((step) => step.operation === 'syncData' && step.path.endsWith('code.vessa')).length;
 
   it.each([
     ['by default makes no flush', undefined, [0, 0]],
@@ -461,9 +462,9 @@ describe.each(boxKinds)('$name: durable appends', (kind) => {
     const fs = new FaultyFileSystem(fileSystem);
     const box = await kind.open<string>(newStore(dir, fs), 'Code', { durability: 'flush' });
     await box.add('kept');
-    fs.fail('sync', { pathSuffix: 'code.vessa' });
+    fs.fail('syncData', { pathSuffix: 'code.vessa' });
     const lost = [box.add('lost'), box.add('lost too')];
-    await expect(Promise.all(lost)).rejects.toMatchObject({ code: 'EIO', operation: 'sync' });
+    await expect(Promise.all(lost)).rejects.toMatchObject({ code: 'EIO', operation: 'syncData' });
     await Promise.allSettled(lost);
     expect(await valuesOf(box)).toEqual(['kept']);
     expect((await readFile(join(dir, 'code.vessa'))).length).toBe(frameBytes(valueFrame(0, 'kept')).length);

@@ -8,7 +8,7 @@ import { Keystore } from '../../box/keystore';
 import type { BoxRecovery } from '../../box/box_recovery';
 import type { Durability, StorageBackend } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
-import type { FileHandle, FileSystem } from '../../io/file_system';
+import { syncData, type FileHandle, type FileSystem } from '../../io/file_system';
 import { FrameIoHelper } from '../../io/frame_io_helper';
 import type { TypeRegistry } from '../../registry/type_registry';
 import { VessaError } from '../../vessa_error';
@@ -349,8 +349,10 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     try {
       await writeRaf.write(writer.toBytes());
       // One flush serves every group of the write; a failed flush fails them all, and their bytes are cut
-      // off as a failed write's are.
-      if (this.durability === 'flush') await writeRaf.sync();
+      // off as a failed write's are. A flush of a file that grew commits the file system's journal too, but
+      // nothing may be written ahead of the data to spare that: a box file holds only frames, each of which
+      // changes the box, and one that ended in anything else would be cut on every open.
+      if (this.durability === 'flush') await syncData(writeRaf);
     } catch (error) {
       writeRaf.position = this.appendOffset;
       await this.cutBackToAppendOffset(writeRaf);
