@@ -135,6 +135,12 @@ export class BinaryWriterImpl implements BinaryWriter {
    * map: for those it writes the id and count and returns the container, whose contents the caller writes.
    */
   private writeHead(value: unknown): Container | undefined {
+    // Texts first: they are what boxes hold most.
+    if (typeof value === 'string') {
+      this.writeByte(TypeId.string);
+      this.writeString(value);
+      return undefined;
+    }
     if (value instanceof Map || isListOfAnyValues(value)) {
       this.writeByte(value instanceof Map ? TypeId.map : TypeId.list);
       this.writeUint32(value instanceof Map ? value.size : value.length);
@@ -148,9 +154,6 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else if (typeof value === 'boolean') {
       this.writeByte(TypeId.bool);
       this.writeBool(value);
-    } else if (typeof value === 'string') {
-      this.writeByte(TypeId.string);
-      this.writeString(value);
     } else if (value instanceof VessaListImpl || value instanceof Uint8Array || value instanceof TypedList) {
       this._writeList(value);
     } else {
