@@ -21,16 +21,25 @@ import { ReadWriteSync } from './read_write_sync';
 const maxKeptWriterBuffer = 64 * 1024;
 const maxKeptReadBuffer = 4096;
 
-/** One caller's group of frames, with the settling of its own promise. */
-interface Group {
-  readonly frames: readonly Frame[];
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
+/**
+ * The groups of frames that one write stores together, in queue order, and, once it is over, the failure of
+ * each group that could not be encoded. Each group's promise follows the write's
+ * own, taking the next outcome in turn: a burst keeps thousands of groups waiting, and this costs each of them a
+ * derived promise only, not a promise with its own resolving functions and a record.
+ */
+interface GroupWrite {
+  readonly groups: (readonly Frame[])[];
+  readonly failures: ({ readonly error: unknown } | undefined)[];
+  /** How many groups have taken their outcome. */
+  settled: number;
+  /** Settles once the groups are stored or the write failed; every group's promise derives from it. */
+  done: Promise<GroupWrite> | undefined;
 }
 
-/** Groups of frames that one write stores together, in queue order. */
-interface GroupWrite {
-  readonly groups: Group[];
+/** A group's part of its write's outcome; groups take theirs in queue order, as their promises settle. */
+function groupOutcome(write: GroupWrite): void {
+  const failure = write.failures[write.settled++];
+  if (failure !== undefined) throw failure.error;
 }
 
 /** What a rewrite without damaged or unreadable frames set aside; logs the frames found after damaged bytes. */
@@ -219,20 +228,18 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
    * fails every group it held.
    */
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const group = { frames, resolve, reject };
-      const joined = this.nextWrite;
-      if (joined !== undefined) {
-        joined.groups.push(group);
-        return;
-      }
-      const write: GroupWrite = { groups: [group] };
-      this.nextWrite = write;
-      void this.queue.syncWrite(() => {
-        if (this.nextWrite === write) this.nextWrite = undefined;
-        return this.appendGroups(write.groups);
+    let write = this.nextWrite;
+    if (write === undefined) {
+      const queued: GroupWrite = { groups: [], failures: [], settled: 0, done: undefined };
+      queued.done = this.queue.syncWrite(async () => {
+        if (this.nextWrite === queued) this.nextWrite = undefined;
+        await this.storeGroups(queued);
+        return queued;
       });
-    });
+      this.nextWrite = write = queued;
+    }
+    write.groups.push(frames);
+    return (write.done as Promise<GroupWrite>).then(groupOutcome);
   }
 
   readValue(frame: Frame): Promise<unknown> {
@@ -310,38 +317,27 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     if (this.boxHandles === undefined) await this.open();
   }
 
-  /** Stores the groups with one write and settles each group's promise, in queue order, once it is over. */
-  private async appendGroups(groups: readonly Group[]): Promise<void> {
-    const failures = new Map<Group, unknown>();
-    try {
-      await this.storeGroups(groups, failures);
-    } catch (error) {
-      for (const group of groups) if (!failures.has(group)) failures.set(group, error);
-    }
-    // Settled in queue order, as the box commits and cancels its transactions oldest first.
-    for (const group of groups) {
-      if (failures.has(group)) group.reject(failures.get(group));
-      else group.resolve();
-    }
-  }
-
-  /** Encodes every group that can be, records the others in `failures`, and writes the encoded ones at once. */
-  private async storeGroups(groups: readonly Group[], failures: Map<Group, unknown>): Promise<void> {
-    if (groups.every((group) => group.frames.length === 0)) return;
+  /**
+   * Encodes every group that can be, records the failure of each that cannot, and writes the encoded ones at
+   * once. A failed write or flush fails every group.
+   */
+  private async storeGroups(write: GroupWrite): Promise<void> {
+    const { groups, failures } = write;
+    if (groups.every((frames) => frames.length === 0)) return;
     const registry = this.registry;
     if (registry === undefined)
       throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
     // A failed compaction may have left the handles closed; the box goes on working once they open again.
     if (this.boxHandles === undefined) await this.ensureOpen();
     const writer = this.emptyFrameWriter(registry);
-    for (const group of groups) {
+    for (const [index, frames] of groups.entries()) {
       const start = writer.offset;
       try {
-        for (const frame of group.frames) frame.length = writer.writeFrame(frame, this.cipher);
+        for (const frame of frames) frame.length = writer.writeFrame(frame, this.cipher);
       } catch (error) {
         // What the group wrote before it failed is dropped; the groups around it are stored as they are.
         writer.offset = start;
-        failures.set(group, error);
+        failures[index] = { error };
       }
     }
     if (writer.offset === 0) return;
@@ -358,9 +354,9 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       await this.cutBackToAppendOffset(writeRaf);
       throw error;
     }
-    for (const group of groups) {
-      if (failures.has(group)) continue;
-      for (const frame of group.frames) {
+    for (const [index, frames] of groups.entries()) {
+      if (failures[index] !== undefined) continue;
+      for (const frame of frames) {
         frame.offset = this.appendOffset;
         this.appendOffset += frame.length ?? 0;
       }
