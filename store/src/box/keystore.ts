@@ -6,24 +6,16 @@ import { BoxEvent, type ChangeNotifier } from './change_notifier';
 import type { KeyComparator } from './default_key_comparator';
 
 /**
- * How to undo one group of writes whose storage write has not finished. Its added keys are those of the
- * group's value frames, read from the frames themselves, and the map exists only once a frame was displaced:
- * a burst of adds keeps thousands of these alive at once.
+ * How to undo one group of writes whose storage write has not finished: the group's own frames, whose value
+ * frames' keys are the keys it added, with the frames it replaced or removed kept beside it in the keystore once
+ * it displaced one. A burst of adds keeps thousands of these alive at once, so a group costs nothing beyond its
+ * frames.
  */
-interface KeyTransaction {
-  readonly frames: readonly Frame[];
-  /** For each key, the frame the group replaced or removed. */
-  displacedFrames: Map<VessaKey, Frame> | undefined;
-}
+type KeyTransaction = readonly Frame[];
 
 function addsKey(transaction: KeyTransaction, key: VessaKey): boolean {
-  for (const frame of transaction.frames) if (!frame.deleted && frame.key === key) return true;
+  for (const frame of transaction) if (!frame.deleted && frame.key === key) return true;
   return false;
-}
-
-function displaced(transaction: KeyTransaction): Map<VessaKey, Frame> {
-  transaction.displacedFrames ??= new Map();
-  return transaction.displacedFrames;
 }
 
 /** The ordered map of a keystore's live frames, found by key and by position. */
@@ -48,6 +40,8 @@ export class Keystore {
   // A queue read from `pendingHead` on: shifting a long array would make a burst of writes quadratic.
   private pendingTransactions: KeyTransaction[] = [];
   private pendingHead = 0;
+  /** For each pending transaction that displaced frames, the frame it replaced or removed under each key. */
+  private readonly displacedFrames = new Map<KeyTransaction, Map<VessaKey, Frame>>();
   /** Entries overwritten or deleted since the box was opened or last compacted: the dead frames in its file. */
   deletedEntryCount = 0;
   /** The largest integer key inserted or handed out. */
@@ -118,23 +112,27 @@ export class Keystore {
     return old;
   }
 
-  /** Applies the frames as one transaction; false when nothing changed and no transaction was queued. */
+  /**
+   * Applies the frames, an array of this transaction's own, as one transaction; false when nothing changed and no
+   * transaction was queued.
+   */
   beginTransaction(frames: readonly Frame[]): boolean {
-    const transaction: KeyTransaction = { frames, displacedFrames: undefined };
     let changed = false;
     for (const frame of frames) {
       const old = this.insert(frame);
-      if (old !== undefined) displaced(transaction).set(frame.key, old);
+      if (old !== undefined) this.displaced(frames).set(frame.key, old);
       changed ||= !frame.deleted || old !== undefined;
     }
     if (!changed) return false;
-    this.pendingTransactions.push(transaction);
+    this.pendingTransactions.push(frames);
     return true;
   }
 
   /** Drops the oldest pending transaction: its write is stored. Returns the frames it applied. */
   commitTransaction(): readonly Frame[] | undefined {
-    return this.takeOldestTransaction()?.frames;
+    const committed = this.takeOldestTransaction();
+    if (committed !== undefined) this.displacedFrames.delete(committed);
+    return committed;
   }
 
   /**
@@ -145,24 +143,25 @@ export class Keystore {
     const cancelled = this.takeOldestTransaction();
     if (cancelled === undefined) return;
 
-    const cancelledDisplaced = cancelled.displacedFrames ?? new Map<VessaKey, Frame>();
+    const cancelledDisplaced = this.displacedFrames.get(cancelled) ?? new Map<VessaKey, Frame>();
+    this.displacedFrames.delete(cancelled);
     for (const [key, old] of cancelledDisplaced) {
       const later = this.laterTransactionTouching(key);
       if (later !== undefined) {
-        displaced(later).set(key, old);
+        this.displaced(later).set(key, old);
       } else {
         this.entries.insert(key, old);
         this.notifier.send(new BoxEvent(key, old.value, false));
       }
     }
 
-    for (const frame of cancelled.frames) {
+    for (const frame of cancelled) {
       if (frame.deleted) continue;
       const key = frame.key;
       const restored = cancelledDisplaced.has(key);
       const later = this.laterTransactionTouching(key);
       if (later !== undefined) {
-        if (!restored) later.displacedFrames?.delete(key);
+        if (!restored) this.displacedFrames.get(later)?.delete(key);
         continue;
       }
       // A key added twice by the transaction is removed, and reported, once.
@@ -179,13 +178,20 @@ export class Keystore {
   private framesToKeep(): Frame[] {
     const frames = this.entries.toArray();
     const kept = new Set<Frame>();
-    for (let i = this.pendingHead; i < this.pendingTransactions.length; i++) {
-      for (const frame of this.pendingTransactions[i].displacedFrames?.values() ?? []) {
-        if (frame.offset !== -1) kept.add(frame);
-      }
+    for (const displaced of this.displacedFrames.values()) {
+      for (const frame of displaced.values()) if (frame.offset !== -1) kept.add(frame);
     }
     for (const frame of kept) frames.push(frame);
     return frames;
+  }
+
+  private displaced(transaction: KeyTransaction): Map<VessaKey, Frame> {
+    let displaced = this.displacedFrames.get(transaction);
+    if (displaced === undefined) {
+      displaced = new Map();
+      this.displacedFrames.set(transaction, displaced);
+    }
+    return displaced;
   }
 
   private takeOldestTransaction(): KeyTransaction | undefined {
@@ -204,7 +210,9 @@ export class Keystore {
   private laterTransactionTouching(key: VessaKey): KeyTransaction | undefined {
     for (let i = this.pendingHead; i < this.pendingTransactions.length; i++) {
       const transaction = this.pendingTransactions[i];
-      if (transaction.displacedFrames?.has(key) === true || addsKey(transaction, key)) return transaction;
+      if (this.displacedFrames.get(transaction)?.has(key) === true || addsKey(transaction, key)) {
+        return transaction;
+      }
     }
     return undefined;
   }
