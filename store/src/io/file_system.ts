@@ -42,6 +42,11 @@ export interface FileSystem {
   readonly separator: string;
   /** Whether a file can be deleted while a handle on it is still open (POSIX can; OPFS cannot). */
   readonly canDeleteOpenFiles: boolean;
+  /**
+   * Where each call costs far more than its bytes (a trip to another thread), how many bytes a read of a few may
+   * as well fetch for the reads that follow; absent where reads of a few bytes are cheap.
+   */
+  readonly readAhead?: number;
   /** Opens a file in the given mode. */
   open(path: string, mode: OpenMode): Promise<FileHandle>;
   /** Whether a file exists at the path. */

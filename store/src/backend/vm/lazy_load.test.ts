@@ -2,8 +2,9 @@ import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
-import { fileSystem } from '../../../../platform/fs/node_file_system';
+import { fileSystem, nodeFileSystem } from '../../../../platform/fs/node_file_system';
 import { Crc32 } from '../../crypto/crc32';
+import type { FileSystem } from '../../io/file_system';
 import { VessaError } from '../../vessa_error';
 import { BackendManager } from './backend_manager';
 import {
@@ -160,5 +161,40 @@ describe('a lazy box', () => {
     await expect(store[open]('CODE')).rejects.toThrow(message);
     expect(() => (open === 'openBox' ? store.box('code') : store.lazyBox('code'))).toThrow(message);
     await first.close();
+  });
+
+  it('over a file system that reads ahead, reads from kept blocks until a compaction replaces the file', async () => {
+    const dir = await freshDirectory();
+    let reads = 0;
+    const readingAhead: FileSystem = {
+      ...nodeFileSystem(),
+      readAhead: 256,
+      async open(path, mode) {
+        const handle = await fileSystem.open(path, mode);
+        const read = handle.read.bind(handle);
+        handle.read = (buffer, offset, length) => {
+          if (path.endsWith('.vessa')) reads++;
+          return read(buffer, offset, length);
+        };
+        return handle;
+      },
+    };
+    const box = await newStore(dir, readingAhead).openLazyBox<string>('Code');
+    await box.putAll(new Map(Array.from({ length: 40 }, (_, key) => [key, `value ${key}`])));
+    const before = reads;
+    expect(await Promise.all([0, 1, 2, 3].map((key) => box.get(key)))).toEqual(
+      [0, 1, 2, 3].map((key) => `value ${key}`),
+    );
+    expect(reads - before).toBe(1);
+    for (let key = 0; key < 39; key++) await box.put(key, `again ${key}`);
+    await box.put('last', 'x'.repeat(300));
+    await box.compact();
+    expect(await Promise.all([0, 38, 39].map((key) => box.get(key)))).toEqual([
+      'again 0',
+      'again 38',
+      'value 39',
+    ]);
+    expect(await box.get('last')).toBe('x'.repeat(300));
+    await box.close();
   });
 });

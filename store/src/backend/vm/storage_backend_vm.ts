@@ -9,6 +9,7 @@ import type { BoxRecovery } from '../../box/box_recovery';
 import type { Durability, StorageBackend } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import { syncData, type FileHandle, type FileSystem } from '../../io/file_system';
+import { BlockCache } from '../../io/block_cache';
 import { FrameIoHelper } from '../../io/frame_io_helper';
 import type { TypeRegistry } from '../../registry/type_registry';
 import { VessaError } from '../../vessa_error';
@@ -20,6 +21,8 @@ import { ReadWriteSync } from './read_write_sync';
 
 const maxKeptWriterBuffer = 64 * 1024;
 const maxKeptReadBuffer = 4096;
+/** How many blocks of a file system's read-ahead a lazy box keeps. */
+const cachedBlocks = 16;
 
 /**
  * The groups of frames that one write stores together, in queue order, and, once it is over, the failure of
@@ -83,6 +86,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   // bytes before the next group is encoded, so no group needs a buffer of its own.
   private frameWriter: BinaryWriterImpl | undefined;
   private smallReadBuffer: Uint8Array | undefined;
+  // Where the file system asks for reads of whole blocks: the last ones read, for the lazy reads that follow.
+  private readonly blockCache: BlockCache | undefined;
   // The queued write that has not started yet: groups asked for meanwhile join it rather than queue writes of
   // their own. A compaction or a close queued after it ends it, so that no write spans one.
   private nextWrite: GroupWrite | undefined;
@@ -100,6 +105,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     private readonly clock: () => Date = () => new Date(),
   ) {
     this.frameIo = new FrameIoHelper(fileSystem);
+    const { readAhead } = fileSystem;
+    this.blockCache = readAhead === undefined ? undefined : new BlockCache(readAhead, cachedBlocks);
   }
 
   get path(): string {
@@ -126,6 +133,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     }
     this.boxHandles = { read, write };
     this.appendOffset = write.position;
+    // A box file opened again may be another one: a compaction or a repair put it in place.
+    this.blockCache?.clear();
   }
 
   /**
@@ -255,17 +264,9 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     const { key, offset, length } = frame;
     if (length === undefined || offset === -1)
       throw new BackendStateError(`The frame of key ${key} is not in the box file ${this.boxFile}.`);
-    const bytes = this.readBuffer(length);
-    const readRaf = this.readRaf;
-    readRaf.position = offset;
-    let filled = 0;
-    while (filled < length) {
-      const read = await readRaf.read(bytes, filled, length - filled);
-      if (read === 0) break;
-      filled += read;
-    }
+    const bytes = (await this.cachedBytes(offset, length)) ?? (await this.readBytes(offset, length));
     const stored =
-      filled === length
+      bytes !== undefined
         ? new BinaryReaderImpl(bytes, registry).readFrame(this.cipher, false, offset)
         : undefined;
     if (stored === undefined || stored.deleted || stored.key !== key) {
@@ -274,6 +275,44 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       );
     }
     return stored.value;
+  }
+
+  /** The bytes at the offset, from the read-ahead blocks when the file system asks for them; undefined otherwise. */
+  private async cachedBytes(offset: number, length: number): Promise<Uint8Array | undefined> {
+    const cache = this.blockCache;
+    if (cache === undefined) return undefined;
+    const kept = cache.get(offset, length);
+    if (kept !== undefined) return kept;
+    const index = Math.floor(offset / cache.blockSize);
+    const blockStart = index * cache.blockSize;
+    // Only bytes before the append offset are kept: they change no more until the file is replaced.
+    const blockEnd = Math.min(blockStart + cache.blockSize, this.appendOffset);
+    if (offset + length > blockEnd) return undefined;
+    const block = await this.readBytes(
+      blockStart,
+      blockEnd - blockStart,
+      new Uint8Array(blockEnd - blockStart),
+    );
+    if (block === undefined) return undefined;
+    cache.put(index, block);
+    return block.subarray(offset - blockStart, offset - blockStart + length);
+  }
+
+  /** The `length` bytes from `offset` of the box file, or undefined when it ends before them. */
+  private async readBytes(
+    offset: number,
+    length: number,
+    bytes = this.readBuffer(length),
+  ): Promise<Uint8Array | undefined> {
+    const readRaf = this.readRaf;
+    readRaf.position = offset;
+    let filled = 0;
+    while (filled < length) {
+      const read = await readRaf.read(bytes, filled, length - filled);
+      if (read === 0) break;
+      filled += read;
+    }
+    return filled === length ? bytes : undefined;
   }
 
   // One buffer serves the reads of small frames, which run one at a time; decoding copies what it keeps.
