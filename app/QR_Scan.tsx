@@ -11,11 +11,14 @@ import { scanDetailsRecorder } from './history/scan_details_box';
 import { useStateObject } from './shell/state_object';
 import { TopBar } from './widgets/top_bar';
 import { useFloatingButtonClearance, WideFloatingButton } from './widgets/wide_floating_button';
+import { CodeChoiceDialog } from './qr_scan/code_choice_dialog';
 import { ConfirmOpenDialog } from './qr_scan/confirm_open_dialog';
+import { ConfirmReadDialog } from './qr_scan/confirm_read_dialog';
 import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
 import { _ScanQRState, type ScanMode, type ScanQRServices } from './qr_scan/scan_qr_state';
 import { palette } from './palette';
+import type { CodeRead } from '../platform/barcode_scanner/barcode_scanner';
 import type { SharedImage } from '../platform/shared_image';
 
 export { _ScanQRState } from './qr_scan/scan_qr_state';
@@ -31,7 +34,7 @@ function history(services: AppServices): Pick<ScanQRServices, 'historyBox' | 'de
 
 /**
  * The scan screen; `mode` is "Code", or "Wifi" to also read Wi-Fi credentials. Opened with what another app shared,
- * it reads that instead of opening the camera.
+ * it offers to read that instead of opening the camera.
  */
 export function ScanQR({
   mode,
@@ -52,6 +55,8 @@ export function ScanQR({
           clipboard: services.clipboard,
           shareSheet: services.shareSheet,
           urlLauncher: services.urlLauncher,
+          fileExport: services.fileExport,
+          preferences: services.scanPreferences,
           showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
           stored: () => services.persistence.scanStored(),
           feedback: services.scanFeedback,
@@ -71,6 +76,11 @@ export function ScanQR({
   const clearance = useFloatingButtonClearance();
   const confirmOpen = useCallback(() => void state.confirmOpen(), [state]);
   const cancelOpen = useCallback(() => state.cancelOpen(), [state]);
+  const readShared = useCallback(() => void state.readSharedImage(), [state]);
+  const cancelShared = useCallback(() => state.cancelSharedImage(), [state]);
+  const chooseCode = useCallback((code: CodeRead) => void state.chooseCode(code), [state]);
+  const keepAllCodes = useCallback(() => void state.keepAllCodes(), [state]);
+  const cancelChoice = useCallback(() => state.cancelChoice(), [state]);
 
   return (
     <div
@@ -110,6 +120,17 @@ export function ScanQR({
         onClose={closeOptions}
       />
       <ConfirmOpenDialog address={state.addressToConfirm} onOpen={confirmOpen} onCancel={cancelOpen} />
+      <ConfirmReadDialog
+        waiting={state.sharedImageToConfirm !== undefined}
+        onRead={readShared}
+        onCancel={cancelShared}
+      />
+      <CodeChoiceDialog
+        codes={state.codesToChoose}
+        onChoose={chooseCode}
+        onKeepAll={keepAllCodes}
+        onCancel={cancelChoice}
+      />
     </div>
   );
 }

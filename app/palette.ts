@@ -12,7 +12,7 @@ export const palette = {
   black75: 'rgba(0, 0, 0, 0.75)',
   /** The links and the action buttons of a result or a history card. */
   blue: '#2196F3',
-  /** The grey line of a history card's time and format. */
+  /** The grey line of a history card's time and format, and the labels of a details card. */
   grey: '#616161',
   /** The "Thank You" button, and its shade while pressed or hovered. */
   red: '#B71C1C',

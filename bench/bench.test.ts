@@ -37,10 +37,12 @@ describe('benchmark', () => {
       '7d. Chromium',
       '7e. Chromium',
       '7f. Chromium',
+      '7g. Chromium',
       'History screen at 1,000 entries',
       '8a. App: first visit',
       '8b. App: repeat visit',
       '8c. App: opening a screen',
+      '9. Generator',
     ]) {
       expect(stdout).toContain(title);
     }
@@ -65,6 +67,7 @@ describe('benchmark', () => {
       'Chromium appends ≥ 3 × IndexedDB',
       'Decoding ≥ 15 frames/s at 1280 × 720 with every format',
       'A 12-megapixel photo read in under 1 s',
+      'The reader takes under 5 ms for a 3,000-byte vCard',
       'each search keystroke at 1,000 entries within 100 ms',
       'an export of 1,000 entries holds the screen',
       'in the app in Chromium, each search keystroke',
@@ -73,6 +76,8 @@ describe('benchmark', () => {
       'Scripts before the splash ≤ 90 kB compressed',
       'Repeat visit: splash within 1.2 × floor',
       '"History" opens within 300 ms',
+      'Generator: QR code, 2,953 bytes \\(the largest\\) drawn within 100 ms',
+      'Generator: Data Matrix, 1,500 characters drawn within 100 ms',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  (met   |MISSED)  ${goal}`, 'm'));
     }

@@ -4,6 +4,7 @@ import { launchFreshProfile } from '../e2e/chromium';
 import type { PageRun, PageStoreName } from './browser/bench_api';
 import { servePage } from './browser/page_server';
 import { decoderSection } from './decoder_scenarios';
+import { readerSection } from './reader_scenarios';
 import { formatBytes, formatNumber, formatRatio, vessaRow, type Row, type Table } from './report';
 import { perSecond, type Section, type Target } from './section';
 import type { Settings } from './settings';
@@ -80,6 +81,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
   const server = await servePage(join(root, 'page'));
   const runs = new Map<string, PageRun>();
   let decoding: Section;
+  let reading: Section;
   try {
     for (const store of browserStores) {
       process.stderr.write(`  … Chromium ${store.name} N = ${n}\n`);
@@ -95,6 +97,8 @@ export async function browserSection(settings: Settings, root: string): Promise<
     }
     process.stderr.write('  … Chromium barcode decoder\n');
     decoding = await inFreshProfile(server.url, (page) => decoderSection(page, settings));
+    process.stderr.write('  … Chromium content reader\n');
+    reading = await inFreshProfile(server.url, (page) => readerSection(page, settings));
   } finally {
     await server.close();
   }
@@ -169,6 +173,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
       rows: readRows,
     },
     ...decoding.tables,
+    ...reading.tables,
   ];
   const targets: Target[] = [
     {
@@ -202,6 +207,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
       met: value(readRows, lazyRow) >= 20_000,
     },
     ...decoding.targets,
+    ...reading.targets,
   ];
   return { tables, targets };
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { qrImage } from '../e2e/fake_camera';
-import type { CodeModules } from './browser/decoder_api';
+import { ean13Image, qrImage } from '../e2e/fake_camera';
+import type { BarModules, CodeModules } from './browser/decoder_api';
 import { formatNumber, type Row } from './report';
 import type { Section } from './section';
 import type { Settings } from './settings';
@@ -19,6 +19,11 @@ function modulesOf(text: string): CodeModules {
   const dark: boolean[] = [];
   for (let y = 0; y < image.height; y++) for (let x = 0; x < image.width; x++) dark.push(image.isDark(x, y));
   return { size: image.width, dark };
+}
+
+async function barsOf(digits: string): Promise<BarModules> {
+  const image = await ean13Image(digits);
+  return { dark: Array.from({ length: image.width }, (_, x) => image.isDark(x, 0)) };
 }
 
 /** Chromium: the barcode decoder in its worker, on camera frames and on a photo, as the scan screen uses it. */
@@ -55,6 +60,17 @@ export async function decoderSection(page: Page, settings: Settings): Promise<Se
     code,
     runs,
   });
+  const linear = await page.evaluate((options) => window.decoderBench.linearToResult(options), {
+    width,
+    height,
+    bars: await barsOf('5901234123457'),
+    runs,
+  });
+  const firstReadMs = median(linear.firstRead);
+  const standingMs = median(linear.standing);
+  const extraMs = median(linear.standing.map((ms, run) => ms - (linear.firstRead[run] ?? ms)));
+  const frameMs = median(linear.frameMs);
+  const mostExtraFrames = Math.max(...linear.extraFrames);
   const photoRuns = settings.quick ? 1 : 5;
   const photo = await page.evaluate((options) => window.decoderBench.photo(options), {
     width: photoSize[0],
@@ -88,6 +104,18 @@ export async function decoderSection(page: Page, settings: Settings): Promise<Se
             note: 'the code comes into view while the loop decodes empty frames',
           },
           {
+            store: 'EAN-13: first frame to its first read, 1280 × 720',
+            value: firstReadMs,
+            cells: [formatNumber(Math.max(...linear.firstRead))],
+            note: 'a clean code; the read shows only once the next frame agrees',
+          },
+          {
+            store: 'EAN-13: first frame to the read that stands',
+            value: standingMs,
+            cells: [formatNumber(Math.max(...linear.standing))],
+            note: `two frames agree; ${formatNumber(extraMs)} ms (median) after the first read, a frame takes ${formatNumber(frameMs)} ms`,
+          },
+          {
             store: '12-megapixel photo (4000 × 3000 JPEG)',
             value: photoMs,
             cells: [formatNumber(Math.max(...photo))],
@@ -102,6 +130,11 @@ export async function decoderSection(page: Page, settings: Settings): Promise<Se
         goal: `Decoding ≥ ${targetFramesPerSecond} frames/s at 1280 × 720 with every format`,
         measured: `${formatNumber(slowestFullSize)} frames/s`,
         met: slowestFullSize >= targetFramesPerSecond,
+      },
+      {
+        goal: 'Confirming a clean EAN-13 costs at most one extra frame',
+        measured: `at most ${mostExtraFrames} (${formatNumber(extraMs)} ms after the first read)`,
+        met: mostExtraFrames <= 1,
       },
       {
         goal: 'A 12-megapixel photo read in under 1 s',

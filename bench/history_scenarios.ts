@@ -97,11 +97,11 @@ interface SearchRun {
 }
 
 /** The search as the screen runs it: taken on opening, folded in chunks between pauses, then the keystrokes. */
-async function timedSearch(history: Box): Promise<SearchRun> {
+async function timedSearch(history: Box, details: Box): Promise<SearchRun> {
   const queries = keystrokes();
-  const atOnce = time(() => new HistorySearch(history).find(queries[0] ?? 'c'));
+  const atOnce = time(() => new HistorySearch(history, details).find(queries[0] ?? 'c'));
   const started = performance.now();
-  const opened = time(() => new HistorySearch(history));
+  const opened = time(() => new HistorySearch(history, details));
   const search = opened.result;
   let longestFoldMs = 0;
   while (!search.complete) {
@@ -122,7 +122,7 @@ export async function historySection(settings: Settings, root: string): Promise<
   let csv: ExportRun;
   let json: ExportRun;
   try {
-    searched = await timedSearch(history);
+    searched = await timedSearch(history, details);
     csv = await timedExport(csvExport, history, details);
     json = await timedExport(jsonExport, history, details);
   } finally {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { machineLines } from './machine';
 import { appSection } from './app/app_section';
+import { generatorSection } from './app/generator_section';
 import { browserSection } from './browser_scenarios';
 import { historySection } from './history_scenarios';
 import { appendSections, deleteSection, loadSections } from './node_scenarios';
@@ -56,6 +57,7 @@ try {
   if (sections.includes('history')) await run(await historySection(settings, root));
   if (sections.includes('browser')) await run(await browserSection(settings, root));
   if (sections.includes('app')) await run(await appSection(settings, root));
+  if (sections.includes('generator')) await run(await generatorSection(settings, root));
 } finally {
   await rm(root, { recursive: true, force: true });
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { qrImage } from './fake_camera';
 import { expect, test } from './scan_fixture';
+import { picture, share, waitForServiceWorker } from './share_post';
 
 declare global {
   interface Window {
@@ -58,10 +59,23 @@ test.describe('the content security policy', () => {
     await page.getByRole('textbox', { name: 'Enter Something' }).fill('policy');
     await page.getByRole('button', { name: 'Generate' }).click();
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await download;
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect.poll(() => device.shared()).toContain('Share QR Code');
+    // The writer of the other formats starts only once one is chosen, and its WebAssembly is the app's own
+    // (which the offline worker also keeps).
+    const writerWorkers = () => page.workers().filter((worker) => worker.url().includes('writer_worker'));
+    expect(writerWorkers()).toEqual([]);
+    await page.getByRole('combobox', { name: 'Format' }).selectOption('dataMatrix');
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Data Matrix Generated' })).toBeVisible();
+    expect(writerWorkers()).toHaveLength(1);
+    await page.getByRole('button', { name: 'Save as SVG' }).click();
+    const origin = new URL(page.url()).origin;
+    const writerFetches = device.requests.filter((url) => url.includes('zxing_writer'));
+    expect(writerFetches.length).toBeGreaterThan(0);
+    expect(writerFetches.every((url) => new URL(url).origin === origin)).toBe(true);
     await back(page);
 
     await page.getByRole('button', { name: 'Open menu' }).click();
@@ -81,6 +95,19 @@ test.describe('the content security policy', () => {
       .last()
       .evaluate((main) => main.scrollTo(0, main.scrollHeight));
 
+    expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
+
+    // A shared image, read once confirmed, whose plain-http address asks before it opens; the share reloads the
+    // page, which starts its list of violations afresh.
+    await waitForServiceWorker(page);
+    await share(page, picture('http://example.com/policy'));
+    const read = page.getByRole('dialog', { name: 'Read the shared image?' });
+    await read.getByRole('button', { name: 'Read' }).click({ timeout: 15_000 });
+    await expect(page.getByTestId('scan-content')).toHaveText('http://example.com/policy');
+    await page.getByRole('button', { name: 'Open: http://example.com/policy' }).click();
+    const ask = page.getByRole('dialog', { name: 'Open this address?' });
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toBeHidden();
     expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
   });
 

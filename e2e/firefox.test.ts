@@ -1,8 +1,18 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
+import { Resvg } from '@resvg/resvg-js';
+import { contentKinds, emptyValues, type FieldValues } from '../app/qr_generate/content_kinds';
+import { readCode } from '../platform/barcode_scanner/code_format';
+import { readContent, type ContentKind } from '../app/content/content_reader';
 import { fileSystemContract } from '../platform/fs/file_system_contract';
+import { ean13Image, qrImage, type CodeImage } from './fake_camera';
 import { expect, pageCondition, test } from './firefox_fixture';
 import { boxFileEntries, historyBoxFile, putHistoryBoxFile, storedBoxFile } from './history_box_file';
 import { harnessUrl } from './harness/harness_url';
+import { codePicture } from './code_picture';
+import { macroPdf417, oneAbove, qrSymbol, sideBySide, structuredAppendQr } from './code_symbols';
+import { decodeBarcodes } from './qr_decoder';
 
 const appUrl = (baseURL: string | undefined): string => {
   if (!baseURL) throw new Error('The app has no address: set baseURL in the Playwright configuration.');
@@ -46,6 +56,11 @@ async function openHome(page: Page, baseURL: string | undefined): Promise<void> 
   await named(page, 'button', 'Scan Code');
 }
 
+async function openGenerator(page: Page, baseURL: string | undefined): Promise<void> {
+  await openHome(page, baseURL);
+  await (await named(page, 'button', 'Create Code')).click();
+}
+
 /** The texts of the history's cards, top to bottom. */
 function cardTexts(page: Page): Promise<string[]> {
   return page.$$eval('article', (cards) => cards.map((card) => card.querySelector('p')?.textContent ?? ''));
@@ -57,10 +72,160 @@ async function openHistory(page: Page, baseURL: string | undefined): Promise<voi
   await named(page, 'heading', 'History');
 }
 
+/** The newest exported file of the type in the documents directory, once it is another than `previous`. */
+async function nextExport(
+  page: Page,
+  extension: 'png' | 'svg',
+  previous: string,
+): Promise<{ name: string; bytes: Uint8Array }> {
+  const found = await pageCondition(
+    page,
+    async (ending, before) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const [name, handle] of documents.entries())
+        if (handle.kind === 'file' && name.endsWith(ending)) names.push(name);
+      const newest = names.sort().pop();
+      if (!newest || newest === before) return null;
+      const file = await (await documents.getFileHandle(newest)).getFile();
+      // Written in one piece once it has its bytes; an empty file is still being written.
+      if (file.size === 0) return null;
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      return { name: newest, base64: btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')) };
+    },
+    [`.${extension}`, previous],
+  );
+  const { name, base64 } = (await found.jsonValue()) as { name: string; base64: string };
+  return { name, bytes: new Uint8Array(Buffer.from(base64, 'base64')) };
+}
+
+/** What the project's decoder reads from an image, as the scanner shows it. */
+async function decodedText(png: Uint8Array, format: string): Promise<string[]> {
+  const decoded = await decodeBarcodes(png, [format as 'QRCode']);
+  return decoded.map((code) => readCode(code).content);
+}
+
+/** Types into a field as the page's own input would, dates and times included. */
+async function setField(page: Page, label: string, value: string): Promise<void> {
+  const field = await named(page, 'field', label);
+  await field.evaluate((element, text) => {
+    const prototype =
+      element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(element, text);
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+  }, value);
+}
+
+async function choose(page: Page, label: string, value: string): Promise<void> {
+  await (await named(page, 'field', label)).select(value);
+}
+
+/** The text the message bar shows, once it shows `text`. */
+async function message(page: Page, text: string): Promise<void> {
+  await pageCondition(
+    page,
+    (wanted) =>
+      Array.from(document.querySelectorAll('[role="status"]')).some((bar) => bar.textContent === wanted),
+    [text],
+  );
+}
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Uint8Array): [number, number] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return [view.getUint32(16), view.getUint32(20)];
+}
+
+/** Drops a PNG onto the page, as a file dragged from elsewhere. */
+async function dropPicture(page: Page, picture: Buffer): Promise<void> {
+  await page.evaluate(
+    (bytes: number[]) => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(bytes)], 'code.png', { type: 'image/png' }));
+      document.body.dispatchEvent(
+        new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }),
+      );
+    },
+    [...picture],
+  );
+}
+
+/** The text of the scan screen's result card, once it shows `expected`. */
+async function resultShows(page: Page, expected: string): Promise<void> {
+  await pageCondition(
+    page,
+    (wanted: string) => document.querySelector('[data-testid="scan-content"]')?.textContent === wanted,
+    [expected],
+  );
+}
+
+/** What the page's camera films: a code's modules, drawn at a size in pixels each. */
+interface FilmedCode {
+  readonly width: number;
+  readonly height: number;
+  readonly dark: string;
+  readonly moduleWidth: number;
+  readonly moduleHeight: number;
+}
+
+declare global {
+  interface Window {
+    filmedCode?: FilmedCode;
+    launchedAddresses?: string[];
+  }
+}
+
+function filmed(image: CodeImage, moduleWidth: number, moduleHeight = moduleWidth): FilmedCode {
+  const dark = Array.from({ length: image.width * image.height }, (_, index) =>
+    image.isDark(index % image.width, Math.floor(index / image.width)) ? '1' : '0',
+  ).join('');
+  return { width: image.width, height: image.height, dark, moduleWidth, moduleHeight };
+}
+
+/**
+ * Gives the pages loaded from now on a camera that films `window.filmedCode`: Firefox has no fake camera that plays
+ * a picture, so the camera is a canvas with the code drawn on it. Addresses the app opens are recorded instead.
+ */
+async function fakeCamera(page: Page): Promise<void> {
+  await page.evaluateOnNewDocument(() => {
+    window.launchedAddresses = [];
+    window.open = (url) => (window.launchedAddresses?.push(String(url)), null);
+    MediaDevices.prototype.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('This Firefox cannot draw on a canvas.');
+      // The stream carries only the frames that are drawn.
+      const draw = (): void => {
+        context.fillStyle = 'white';
+        context.fillRect(0, 0, 640, 480);
+        const code = window.filmedCode;
+        if (!code) return;
+        const left = (640 - code.width * code.moduleWidth) / 2;
+        const top = (480 - code.height * code.moduleHeight) / 2;
+        context.fillStyle = 'black';
+        for (let index = 0; index < code.dark.length; index++) {
+          if (code.dark.charAt(index) !== '1') continue;
+          const x = left + (index % code.width) * code.moduleWidth;
+          const y = top + Math.floor(index / code.width) * code.moduleHeight;
+          context.fillRect(x, y, code.moduleWidth, code.moduleHeight);
+        }
+      };
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+  });
+}
+
+/** A file the browser has finished saving into the folder, read. */
+async function downloaded(folder: string, name: string): Promise<string> {
+  const path = join(folder, name);
+  // Firefox writes into a ".part" file first and renames it when done.
+  await expect
+    .poll(() => existsSync(path) && !readdirSync(folder).some((file) => file.endsWith('.part')))
+    .toBe(true);
+  return readFileSync(path, 'utf8');
 }
 
 test.describe('in Firefox', () => {
@@ -135,8 +300,7 @@ test.describe('in Firefox', () => {
     firefoxPage: { page, log },
     baseURL,
   }) => {
-    await openHome(page, baseURL);
-    await (await named(page, 'button', 'Create Code')).click();
+    await openGenerator(page, baseURL);
     await (await named(page, 'field', 'Enter Something')).type('Made in Firefox');
     await (await named(page, 'button', 'Generate')).click();
     await (await named(page, 'button', 'Save')).click();
@@ -154,6 +318,85 @@ test.describe('in Firefox', () => {
     expect(images).toHaveLength(1);
     expect(pngSize(Uint8Array.from(images[0]?.bytes ?? []))).toEqual([1200, 1200]);
     expect(log.filter((line) => line.includes('isSuccess'))).toHaveLength(1);
+  });
+
+  test('every format is generated and exported as a PNG and an SVG that decode to the exact text', async ({
+    firefoxPage: { page },
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    await openGenerator(page, baseURL);
+    const formats: [string, string, string, string][] = [
+      ['qr', 'QRCode', 'QR Code Generated', 'Grüße aus Firefox 😀'],
+      ['dataMatrix', 'DataMatrix', 'Data Matrix Generated', 'Firefox Data Matrix'],
+      ['aztec', 'Aztec', 'Aztec Generated', 'Firefox Aztec'],
+      ['pdf417', 'PDF417', 'PDF417 Generated', 'Firefox PDF417'],
+      ['code128', 'Code128', 'Code 128 Generated', 'Fx-128'],
+      ['code39', 'Code39', 'Code 39 Generated', 'FX-39'],
+      ['ean13', 'EAN13', 'EAN-13 Generated', '4006381333931'],
+      ['ean8', 'EAN8', 'EAN-8 Generated', '96385074'],
+      ['upca', 'UPCA', 'UPC-A Generated', '036000291452'],
+      ['itf', 'ITF', 'ITF Generated', '123456'],
+    ];
+    let png: { name: string; bytes: Uint8Array } = { name: '', bytes: new Uint8Array() };
+    let svg: { name: string; bytes: Uint8Array } = { name: '', bytes: new Uint8Array() };
+    for (const [id, decoderFormat, done, text] of formats) {
+      await choose(page, 'Format', id);
+      await setField(page, 'Enter Something', text);
+      await (await named(page, 'button', 'Generate')).click();
+      await message(page, done);
+      await (await named(page, 'button', 'Save')).click();
+      png = await nextExport(page, 'png', png.name);
+      expect(pngSize(png.bytes), id).toEqual([1200, 1200]);
+      expect(await decodedText(png.bytes, decoderFormat), id).toEqual([text]);
+      // Scrolled to the middle first: the driver scrolls it just into view, under the floating button.
+      const saveSvg = await named(page, 'button', 'Save as SVG');
+      await saveSvg.evaluate((button) => button.scrollIntoView({ block: 'center' }));
+      await saveSvg.click();
+      svg = await nextExport(page, 'svg', svg.name);
+      const rasterised = new Resvg(Buffer.from(svg.bytes).toString('utf8'), { background: 'white' }).render();
+      expect(await decodedText(rasterised.asPng(), decoderFormat), `${id} as SVG`).toEqual([text]);
+    }
+  });
+
+  test('every kind composes its fields into the code it exports', async ({
+    firefoxPage: { page },
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    await openGenerator(page, baseURL);
+    const filled: Record<string, FieldValues> = {
+      link: { address: 'example.org/firefox' },
+      wifi: { name: 'Fx;Net', password: 'p\\w', security: 'WEP' },
+      contact: { name: 'Lovelace, Ada', phone: '+44 20 7946 0000', note: 'A note, with; marks' },
+      event: { title: 'Launch', start: '2024-03-05T14:00', end: '2024-03-05T15:30', place: 'Hall 1' },
+      phone: { number: '+44 (20) 7946-0000' },
+      email: { address: 'ada@example.org', subject: 'Hi & bye' },
+      sms: { number: '555 0100', message: 'On my way' },
+      place: { latitude: '48.2082', longitude: '16.3738' },
+    };
+    let png: { name: string; bytes: Uint8Array } = { name: '', bytes: new Uint8Array() };
+    for (const kind of contentKinds.filter((each) => each.id !== 'text')) {
+      await choose(page, 'What the code holds', kind.id);
+      const values = { ...emptyValues(kind), ...filled[kind.id] };
+      for (const field of kind.fields) {
+        const value = values[field.key];
+        if (field.type === 'choice') await choose(page, field.label, String(value));
+        else if (typeof value === 'string' && value !== '') await setField(page, field.label, value);
+      }
+      const composed = kind.compose(values);
+      if (!('content' in composed)) throw new Error(composed.problem);
+      const shown = await pageCondition(
+        page,
+        (wanted) => document.querySelector('[data-testid="composed-content"]')?.textContent === wanted,
+        [composed.content],
+      );
+      await shown.dispose();
+      await (await named(page, 'button', 'Generate')).click();
+      await (await named(page, 'button', 'Save')).click();
+      png = await nextExport(page, 'png', png.name);
+      expect(await decodedText(png.bytes, 'QRCode'), kind.id).toEqual([composed.content]);
+    }
   });
 
   test('the history is read back after a reload, and a deletion stays', async ({
@@ -179,5 +422,131 @@ test.describe('in Firefox', () => {
     await page.reload();
     await openHistory(page, baseURL);
     expect(await cardTexts(page)).toEqual(['first scan']);
+  });
+
+  test('images give the text of every code, messages in parts joined, and several codes to pick from', async ({
+    firefoxPage: { page, errors },
+    baseURL,
+  }) => {
+    await openHome(page, baseURL);
+    await (await named(page, 'button', 'Scan Code')).click();
+    await named(page, 'heading', 'Scan QR Code');
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    const pictures: [Buffer, string][] = [
+      [
+        codePicture(
+          qrSymbol([
+            { eci: 7 },
+            { bytes: Uint8Array.from([0xc4, 0xd0]) },
+            { eci: 26 },
+            { bytes: utf8(' Ωμέγα') },
+          ]),
+          {
+            moduleWidth: 6,
+          },
+        ),
+        'Фа Ωμέγα',
+      ],
+      [
+        codePicture(qrSymbol([{ bytes: Uint8Array.from([0, 0xff, 0x10]) }]), { moduleWidth: 6 }),
+        'Binary data (3 bytes)\n00 FF 10',
+      ],
+      [
+        codePicture(sideBySide(structuredAppendQr(utf8('Grüße in zwei Teilen'), 2)), { moduleWidth: 4 }),
+        'Grüße in zwei Teilen',
+      ],
+      [codePicture(oneAbove(macroPdf417(['TWO ', 'PARTS'])), { moduleWidth: 3 }), 'TWO PARTS'],
+    ];
+    for (const [picture, text] of pictures) {
+      await dropPicture(page, picture);
+      await resultShows(page, text);
+    }
+    await dropPicture(page, codePicture(sideBySide([qrImage('left'), qrImage('right')]), { moduleWidth: 4 }));
+    await pageCondition(
+      page,
+      () => document.querySelector('[role="dialog"] h2')?.textContent === '2 codes in this image',
+      [],
+    );
+    await (await named(page, 'button', 'rightQR code')).click();
+    await resultShows(page, 'right');
+    expect(errors).toEqual([]);
+  });
+
+  test('each kind of content read by the camera shows its card, and its main action does what it says', async ({
+    firefoxPage: { page, firefox },
+    baseURL,
+  }) => {
+    test.slow();
+    const vcard = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Jane Doe\r\nTEL;TYPE=CELL:+15550100\r\nEND:VCARD\r\n';
+    const event = 'BEGIN:VEVENT\nSUMMARY:Open day\nDTSTART;VALUE=DATE:20260415\nEND:VEVENT';
+    const payment = 'BCD\n002\n1\nSCT\n\nCity Library\nDE89370400440532013000\nEUR12.50';
+    const product = filmed(await ean13Image('4006381333931'), 3, 150);
+    // The code, the card's title, the action, and what the action must give.
+    const cases: [
+      FilmedCode,
+      string,
+      string,
+      { launched?: string; saved?: [string, ContentKind]; message?: string },
+    ][] = [
+      [
+        filmed(qrImage(vcard), 5),
+        'Contact · QR code',
+        'Add to contacts',
+        { saved: ['Jane Doe.vcf', 'contact'] },
+      ],
+      [filmed(qrImage(event), 5), 'Event · QR code', 'Add to calendar', { saved: ['Open day.ics', 'event'] }],
+      [filmed(qrImage('tel:+15550100'), 6), 'Phone number · QR code', 'Call', { launched: 'tel:+15550100' }],
+      [
+        filmed(qrImage('mailto:jane@example.com?subject=Hi'), 6),
+        'E-mail · QR code',
+        'Send e-mail',
+        { launched: 'mailto:jane@example.com?subject=Hi' },
+      ],
+      [
+        filmed(qrImage('SMSTO:+15550100:On my way'), 6),
+        'Text message · QR code',
+        'Send message',
+        { launched: 'sms:+15550100?body=On%20my%20way' },
+      ],
+      [
+        filmed(qrImage('geo:48.2082,16.3738'), 6),
+        'Place · QR code',
+        'Open in maps',
+        { launched: 'geo:48.2082,16.3738' },
+      ],
+      [
+        filmed(qrImage(payment), 4),
+        'Payment · QR code',
+        'Copy IBAN',
+        { message: 'IBAN copied to clipboard' },
+      ],
+      [
+        product,
+        'Product · EAN-13',
+        'Search the web',
+        { launched: 'https://duckduckgo.com/?q=4006381333931' },
+      ],
+    ];
+    await fakeCamera(page);
+    await openHome(page, baseURL);
+    let first = true;
+    for (const [code, title, action, expected] of cases) {
+      await page.evaluate((shown) => void (window.filmedCode = shown), code);
+      await (await named(page, 'button', first ? 'Scan Code' : 'Scan')).click();
+      first = false;
+      await named(page, 'heading', title);
+      await (await named(page, 'button', action)).click();
+      if (action === 'Search the web') await (await named(page, 'button', 'Open')).click();
+      if (expected.launched) {
+        await pageCondition(page, (address) => window.launchedAddresses?.at(-1) === address, [
+          expected.launched,
+        ]);
+      }
+      if (expected.message) await page.waitForSelector(`::-p-text(${expected.message})`);
+      if (expected.saved) {
+        const [name, kind] = expected.saved;
+        expect(readContent(await downloaded(firefox.downloads, name)).kind).toBe(kind);
+      }
+    }
   });
 });

@@ -26,6 +26,8 @@ export function firefoxPath(): string {
 /** A headless Firefox on a profile of its own in a fresh temporary directory, driven over WebDriver BiDi. */
 export interface FreshFirefox {
   readonly browser: Browser;
+  /** Where the browser saves downloads, without asking. */
+  readonly downloads: string;
   /** Closes the browser and removes the directory. */
   close(): Promise<void>;
 }
@@ -57,6 +59,7 @@ export async function launchFreshFirefox(): Promise<FreshFirefox> {
   });
   return {
     browser,
+    downloads: join(directory, 'downloads'),
     async close() {
       await browser.close();
       rmSync(directory, { recursive: true, force: true });

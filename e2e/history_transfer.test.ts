@@ -38,7 +38,7 @@ test('an export holds every entry, and imported on another phone gives the same 
   ]);
   await profile.openHistory();
   const { page } = profile;
-  await expect(cards(page).first().getByTestId('scan-details')).toHaveText(/2026.* · Data Matrix$/);
+  await expect(cards(page).first().getByTestId('scan-details')).toHaveText(/2026.* · Data Matrix · Text$/);
 
   await chooseFromMenu(page, 'Export as JSON');
   await expect.poll(async () => (await profile.sharedFiles()).length).toBe(1);

@@ -50,14 +50,17 @@ test.describe('a Wi-Fi code in mode "Wifi"', () => {
       .evaluateAll((elements) =>
         elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect),
       );
-    expect(cards.map((card) => card.left)).toEqual([8, 8, 8, 8]);
-    expect(cards.map((card, i) => card.top - (cards[i - 1]?.bottom ?? top))).toEqual([8, 16, 16, 16]);
+    // The details card follows the four cards of the result area, with the same margins.
+    expect(cards.map((card) => card.left)).toEqual([8, 8, 8, 8, 8]);
+    expect(cards.map((card, i) => card.top - (cards[i - 1]?.bottom ?? top))).toEqual([8, 16, 16, 16, 16]);
+    await expect(page.getByTestId('details-card')).toContainText('Wi-Fi · QR code');
     expect(await resultText(page).evaluate((element) => getComputedStyle(element).fontSize)).toBe('16px');
-    // The decoder's WebAssembly comes from the app itself, and nothing is fetched from elsewhere.
+    // The decoder's WebAssembly comes from the app itself, and nothing is fetched from elsewhere; the offline
+    // worker may be fetching the generator's writer beside it for its cache.
     const origin = new URL(page.url()).origin;
     const wasm = device.requests.filter((url) => url.endsWith('.wasm'));
-    expect(wasm.length).toBeGreaterThan(0);
-    for (const url of wasm) expect(url).toMatch(new RegExp(`^${origin}/.*zxing_reader.*\\.wasm$`));
+    expect(wasm.some((url) => url.includes('zxing_reader'))).toBe(true);
+    for (const url of wasm) expect(url).toMatch(new RegExp(`^${origin}/.*zxing_(reader|writer).*\\.wasm$`));
     expect(device.requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:'))).toEqual([]);
 
     await page.getByRole('button', { name: 'Copy Password' }).click();
@@ -70,9 +73,9 @@ test.describe('a Wi-Fi code in mode "Wifi"', () => {
     await backToHistory(page);
     await expect(historyEntries(page)).toHaveCount(1);
     await expect(historyEntries(page).first()).toContainText(wifi);
-    // When, in the person's locale, and what kind of code.
+    // When, in the person's locale, what kind of code, and what it holds.
     await expect(historyEntries(page).first().getByTestId('scan-details')).toHaveText(
-      /^Today \d\d:\d\d( [AP]M)? · QR code$/,
+      /^Today \d\d:\d\d( [AP]M)? · QR code · Wi-Fi$/,
     );
   });
 });
@@ -226,7 +229,7 @@ test.describe('an EAN-13 product code', () => {
 
     await backToHistory(page);
     await expect(historyEntries(page)).toHaveCount(2);
-    await expect(historyEntries(page).first().getByTestId('scan-details')).toHaveText(/ · EAN-13$/);
+    await expect(historyEntries(page).first().getByTestId('scan-details')).toHaveText(/ · EAN-13 · Product$/);
   });
 });
 

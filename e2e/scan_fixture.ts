@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { launchFreshProfile } from './chromium';
+import { rendererPeakBytes } from './process_memory';
 import { writeCodeVideo, type CodeImage, type CodeShot } from './fake_camera';
 
 /** What the fake camera films and whether the person lets the app use it. */
@@ -23,6 +24,15 @@ export interface CameraSetup {
   readonly vibrates?: boolean;
   /** The camera starts only when the test lets it (`startCamera`), as while the person is still being asked. */
   readonly heldStart?: boolean;
+  /** Records the addresses the app opens instead of opening them. */
+  readonly recordLaunches?: boolean;
+}
+
+/** A file handed to the share sheet, read back. */
+export interface SharedFile {
+  readonly name: string;
+  readonly type: string;
+  readonly text: string;
 }
 
 /** A Chromium of its own, its fake camera playing a video of one code. */
@@ -47,8 +57,14 @@ export interface ScanDevice {
   torchOn(): Promise<boolean | undefined>;
   /** The texts handed to the share sheet. */
   shared(): Promise<string[]>;
+  /** The files handed to the share sheet. */
+  sharedFiles(): Promise<SharedFile[]>;
+  /** The addresses the app opened, when the camera setup records them. */
+  launched(): Promise<string[]>;
   /** Every address the pages of the context have requested so far. */
   readonly requests: readonly string[];
+  /** The peak resident memory of the browser's renderer processes so far, in bytes (pages and their workers). */
+  rendererPeakBytes(): number;
 }
 
 declare global {
@@ -61,6 +77,8 @@ declare global {
     tones?: number[];
     torch?: boolean;
     sharedTexts?: string[];
+    sharedFileTexts?: SharedFile[];
+    launched?: string[];
   }
 }
 
@@ -120,9 +138,14 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         };
         // Headless Chromium has no share sheet; this one records what it is handed.
         window.sharedTexts = [];
+        window.sharedFileTexts = [];
         if (noShareSheet) return;
         Object.defineProperty(navigator, 'share', {
-          value: async (data: ShareData) => void window.sharedTexts?.push(data.text ?? ''),
+          value: async (data: ShareData) => {
+            window.sharedTexts?.push(data.text ?? '');
+            for (const file of data.files ?? [])
+              window.sharedFileTexts?.push({ name: file.name, type: file.type, text: await file.text() });
+          },
         });
         Object.defineProperty(navigator, 'canShare', { value: () => true });
       },
@@ -136,8 +159,8 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         constructor(url: string | URL, options?: WorkerOptions) {
           super(url, options);
           if (options?.name !== 'barcode-decoder') return;
-          this.addEventListener('message', (event: MessageEvent<{ code?: { text: string } }>) =>
-            window.decodedPictures?.push(event.data.code?.text ?? null),
+          this.addEventListener('message', (event: MessageEvent<{ codes?: { text: string }[] }>) =>
+            window.decodedPictures?.push(event.data.codes?.[0]?.text ?? null),
           );
         }
       };
@@ -157,6 +180,12 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         start.call(this, when);
       };
     }, camera.vibrates ?? true);
+    if (camera.recordLaunches) {
+      await context.addInitScript(() => {
+        window.launched = [];
+        window.open = (url) => (window.launched?.push(String(url)), null);
+      });
+    }
     if (camera.android) {
       await context.addInitScript(() =>
         Object.defineProperty(navigator, 'userAgentData', { value: { platform: 'Android', mobile: true } }),
@@ -194,7 +223,10 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         page.evaluate(() => ({ vibrations: window.vibrations ?? [], tones: window.tones ?? [] })),
       torchOn: () => page.evaluate(() => window.torch),
       shared: () => page.evaluate(() => window.sharedTexts ?? []),
+      sharedFiles: () => page.evaluate(() => window.sharedFileTexts ?? []),
+      launched: () => page.evaluate(() => window.launched ?? []),
       requests,
+      rendererPeakBytes: () => rendererPeakBytes(join(fresh.directory, 'profile')),
     });
     await fresh.close();
   },

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { codePicture } from './code_picture';
 import { ean13Image, linearImage, qrImage } from './fake_camera';
+import { hand } from './image_handover';
+import { blankPng } from './large_picture';
 import { expect, test } from './scan_fixture';
 
 const address = 'https://example.com/ticket/42';
@@ -131,6 +133,29 @@ test('a picture without a code, or a file that is no picture, is named on the vi
   }
 });
 
+test('a picture of 23,000 × 23,000 pixels in a 96 KB file is refused by its size, before it is decoded', async ({
+  device,
+}) => {
+  const { page } = device;
+  const bomb = blankPng(23_000, 23_000);
+  expect(bomb.length).toBeLessThan(100_000);
+  await device.openHome();
+  await device.openTile('Scan Code');
+  const view = cameraView(page);
+  await expect(view).toBeVisible();
+  const before = device.rendererPeakBytes();
+  await choose(page, view.getByRole('button', { name: 'Image' }), {
+    name: 'bomb.png',
+    mimeType: 'image/png',
+    buffer: bomb,
+  });
+  await expect(view.getByRole('status')).toHaveText('This picture is too large to read (23000 × 23000)');
+  // Decoded whole, the picture would take 2 GB; its header alone is read.
+  expect(device.rendererPeakBytes() - before).toBeLessThan(100 * 2 ** 20);
+  await view.getByRole('button', { name: 'Cancel' }).click();
+  await expect(await historyEntries(page)).toHaveCount(0);
+});
+
 test.describe('a refused camera', () => {
   test.use({ camera: { granted: false } });
 
@@ -152,29 +177,6 @@ test.describe('a refused camera', () => {
     ]);
   });
 });
-
-/** Pastes (or drops onto the scan screen) a file made of the bytes, as the browser would hand it over. */
-async function hand(
-  page: Page,
-  how: 'paste' | 'drop',
-  name: string,
-  type: string,
-  bytes: Buffer,
-): Promise<void> {
-  await page.evaluate(
-    ({ how, name, type, bytes }) => {
-      const data = new DataTransfer();
-      data.items.add(new File([new Uint8Array(bytes)], name, { type }));
-      const target = document.querySelector('main') ?? document.body;
-      const event =
-        how === 'paste'
-          ? new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true })
-          : new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true });
-      target.dispatchEvent(event);
-    },
-    { how, name, type, bytes: [...bytes] },
-  );
-}
 
 test('an image pasted or dropped onto the scan screen is read the same way', async ({ device }) => {
   const { page } = device;
@@ -223,5 +225,8 @@ test('UPC-A and UPC-E codes read as the digits printed under their bars', async 
     await hand(page, 'drop', `${format}.png`, 'image/png', picture);
     await expect(page.getByTestId('scan-content')).toHaveText(printed);
   }
-  await expect(await historyEntries(page)).toContainText([/^01234565\D.*UPC-E$/, /^036000291452\D.*UPC-A$/]);
+  await expect(await historyEntries(page)).toContainText([
+    /^01234565\D.* · UPC-E · Product · from an image$/,
+    /^036000291452\D.* · UPC-A · Product · from an image$/,
+  ]);
 });

@@ -1,31 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { recordCameraStatus } from './camera_status';
 import { qrImage } from './fake_camera';
 import { expect, test } from './scan_fixture';
 
-declare global {
-  interface Window {
-    cameraStatusLines?: string[];
-  }
-}
-
 function cameraView(page: Page): Locator {
   return page.getByRole('dialog', { name: 'Camera' });
-}
-
-/**
- * Keeps every text that the camera view's status line shows from now on, in order: a slow machine may read the
- * next code before a check on the current line comes round.
- */
-async function recordCameraStatus(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const lines: string[] = [];
-    window.cameraStatusLines = lines;
-    new MutationObserver(() => {
-      const line = document.querySelector('[role="dialog"] [role="status"]')?.textContent ?? '';
-      if (line !== '' && line !== lines.at(-1)) lines.push(line);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => window.cameraStatusLines ?? []);
 }
 
 async function openOptions(page: Page): Promise<Locator> {

@@ -119,6 +119,27 @@ test.describe('an address with someone named before an internationalised host', 
   });
 });
 
+test.describe('an address whose host is written with a capital I', () => {
+  const address = 'https://paypaI.com/login';
+  test.use({ camera: { code: { image: qrImage(address), moduleWidth: 8 } } });
+
+  test('asks first, showing the host as written beside the host that opens', async ({ device }) => {
+    const { page, context } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(resultText(page)).toHaveText(address);
+    const pagesBefore = context.pages().length;
+    await action(page, 'Open').click();
+    const ask = page.getByRole('dialog', { name: 'Open this address?' });
+    await expect(ask.getByTestId('confirm-open-host')).toHaveText('It opens paypai.com');
+    await expect(ask.getByTestId('confirm-open-written-host')).toHaveText('Written as paypaI.com');
+    await expect(ask).toContainText('Its host as written is not the host it opens');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toBeHidden();
+    expect(context.pages()).toHaveLength(pagesBefore);
+  });
+});
+
 test.describe('an address that a right-to-left override turns around', () => {
   const address = 'https://files.example/report\u202Efdp.exe';
   const shown = 'https://files.example/report⟨U+202E⟩fdp.exe';

@@ -9,6 +9,7 @@ describe('browserUrlLauncher', () => {
     ['mailto:someone@example.com?subject=Hi', 'mailto:someone@example.com?subject=Hi'],
     ['tel:+15551234567', 'tel:+15551234567'],
     ['sms:+15551234567?body=hello', 'sms:+15551234567?body=hello'],
+    ['geo:48.2082,16.3738?q=Cathedral', 'geo:48.2082,16.3738?q=Cathedral'],
   ])('opens %s in a new context without an opener', async (address, opened) => {
     const calls: string[][] = [];
     const launcher = browserUrlLauncher((...args) => calls.push(args));

@@ -5,8 +5,8 @@ export interface UrlLauncher {
 }
 
 // Scanned addresses are outside input: anything that could run script (javascript:, data:, blob:) or
-// reach into the app stays closed.
-const launchableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+// reach into the app stays closed. A geo: address only names a place for the maps app.
+const launchableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
 
 /** The parsed address when its scheme is one the launcher opens, else null. */
 export function launchableUrl(address: string): URL | null {

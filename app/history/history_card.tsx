@@ -11,7 +11,7 @@ import { withVisibleMarks } from '../text/visible_text';
 export interface HistoryCardProps {
   /** The entry's text form. */
   readonly text: string;
-  /** When and from what kind of code it was scanned; none for entries recorded without. */
+  /** When and from what kind of code it was scanned, and what it is; none for entries recorded without. */
   readonly details?: string;
   /** 1 %H, the height of the gaps in the column. */
   readonly gap: number;

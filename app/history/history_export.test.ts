@@ -8,7 +8,7 @@ import {
   type ExportEntry,
 } from './history_export';
 import { exportText } from './history_export.test_support';
-import { ImportError, maxImportBytes, parseHistoryExport } from './history_import';
+import { ImportError, maxContentLength, maxImportBytes, parseHistoryExport } from './history_import';
 
 const december = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
@@ -35,6 +35,14 @@ describe('CSV export', () => {
     ['@SUM(A1)', "'@SUM(A1)"],
     ['=a,"b"', '"\'=a,""b"""'],
     [' =not a formula', ' =not a formula'],
+    ['\t=1+1', "'\t'=1+1"],
+    ['\r=1+1', '"\'\r\'=1+1"'],
+    ['x;=6+6', "x;'=6+6"],
+    ['x\t=7+7', "x\t'=7+7"],
+    ['x;+1;-2;@A1', "x;'+1;'-2;'@A1"],
+    ['x\n=1', '"x\n\'=1"'],
+    ['x\r\n@A1', '"x\r\n\'@A1"'],
+    ['x; =1 and a=b;c', 'x; =1 and a=b;c'],
     ['Café ☕ 𝄞', 'Café ☕ 𝄞'],
   ])('writes %j as the field %j', (text, field) => {
     expect(csvField(text)).toBe(field);
@@ -119,9 +127,14 @@ describe('import parser', () => {
       'The file is not a JSON export: it is broken, cut short or of another kind.',
     ],
     [
-      'lists nested 200,000 deep',
-      utf8('['.repeat(200_000) + ']'.repeat(200_000)),
-      'The file is not a Glimmark history export.',
+      'lists nested 2,000,000 deep',
+      utf8('['.repeat(2_000_000) + ']'.repeat(2_000_000)),
+      'The file is nested more than 8 levels deep; no export is.',
+    ],
+    [
+      'maps nested 9 deep inside an export',
+      utf8(withEntries(`{"content":"a","extra":${'{"a":'.repeat(6)}1${'}'.repeat(6)}}`)),
+      'The file is nested more than 8 levels deep; no export is.',
     ],
     ['a list', utf8('[]'), 'The file is not a Glimmark history export.'],
     ['null', utf8('null'), 'The file is not a Glimmark history export.'],
@@ -139,6 +152,21 @@ describe('import parser', () => {
       'a version in text',
       utf8('{"app":"Glimmark","version":"1","entries":[]}'),
       'The export is of version "1"; this app reads version 1.',
+    ],
+    [
+      'a version of 45 MB',
+      utf8(`{"app":"Glimmark","version":"${'9'.repeat(45_000_000)}","entries":[]}`),
+      `The export is of version "${'9'.repeat(40)}…"; this app reads version 1.`,
+    ],
+    [
+      'a version of a million emoji',
+      utf8(`{"app":"Glimmark","version":"${'🍵'.repeat(1_000_000)}","entries":[]}`),
+      `The export is of version "${'🍵'.repeat(40)}…"; this app reads version 1.`,
+    ],
+    [
+      'a long version that hides characters',
+      utf8(`{"app":"Glimmark","version":[${'"\u202e",'.repeat(20)}0],"entries":[]}`),
+      `The export is of version [${'"⟨U+202E⟩",'.repeat(9)}"⟨U+202E⟩"…; this app reads version 1.`,
     ],
     [
       'no version',
@@ -163,6 +191,12 @@ describe('import parser', () => {
       utf8(withEntries('{"__proto__":{"content":"x"}}')),
       'The content of entry 1 is not a text.',
     ],
+    ['an empty content', utf8(withEntries('{"content":""}')), 'The content of entry 1 is empty.'],
+    [
+      'a content over 100,000 characters',
+      utf8(withEntries(`{"content":"a"},{"content":"${'é'.repeat(maxContentLength + 1)}"}`)),
+      'The content of entry 2 is over 100,000 characters.',
+    ],
     [
       'a time in words',
       utf8(withEntries('{"time":"yesterday","content":"a"}')),
@@ -173,6 +207,28 @@ describe('import parser', () => {
       utf8(withEntries('{"time":"2026-13-45T00:00:00Z","content":"a"}')),
       'The time of entry 1 is not a date and time.',
     ],
+    ...[
+      '2021-02-30T00:00:00Z',
+      '2023-02-29T12:00Z',
+      '2026-04-31T00:00Z',
+      '2026-00-10T00:00Z',
+      '2026-01-01T24:00Z',
+      '2026-01-01T23:60Z',
+      '2026-01-01T23:59:60Z',
+      '2026-01-01T12:00+24:00',
+      '2026-01-01T12:00+01:60',
+    ].map((time): [string, Uint8Array, string] => [
+      `the impossible time ${time}`,
+      utf8(withEntries(`{"time":"${time}","content":"a"}`)),
+      'The time of entry 1 is not a date and time.',
+    ]),
+    ...['9999-12-31T23:59:59.999-23:59', '0000-01-01T00:00+01:00'].map(
+      (time): [string, Uint8Array, string] => [
+        `the time ${time}, whose year in UTC is outside 0000 to 9999`,
+        utf8(withEntries(`{"time":"${time}","content":"a"}`)),
+        'The time of entry 1 is not between the years 0000 and 9999.',
+      ],
+    ),
     [
       'a time as a number',
       utf8(withEntries('{"time":1765000000000,"content":"a"}')),
@@ -183,6 +239,11 @@ describe('import parser', () => {
       utf8(withEntries('{"format":8,"content":"a"}')),
       'The format of entry 1 is not a text.',
     ],
+    [
+      'a format over 100 characters',
+      utf8(withEntries(`{"format":"${'x'.repeat(101)}","content":"a"}`)),
+      'The format of entry 1 is over 100 characters.',
+    ],
     ['a file over 50 MB', new Uint8Array(maxImportBytes + 1), 'The file is over 50 MB.'],
   ])('refuses %s', (_name, bytes, message) => {
     expect(() => parseHistoryExport(bytes)).toThrow(new ImportError(message));
@@ -190,12 +251,24 @@ describe('import parser', () => {
 
   it('takes times with offsets, missing fields as none, and ignores fields it does not know', () => {
     const file = withEntries(
-      '{"time":"2026-12-03T15:02:30.123+01:00","content":"a","extra":[1]},{"content":"b"},{"time":"2026-12-03T14:02Z","format":null,"content":""}',
+      '{"time":"2026-12-03T15:02:30.123+01:00","content":"a","extra":[1]},{"content":"b"},{"time":"2024-02-29T14:02Z","format":null,"content":"c"}',
     );
     expect(parseHistoryExport(utf8(file))).toEqual([
       { time: december, format: null, content: 'a' },
       { time: null, format: null, content: 'b' },
-      { time: Date.UTC(2026, 11, 3, 14, 2), format: null, content: '' },
+      { time: Date.UTC(2024, 1, 29, 14, 2), format: null, content: 'c' },
     ]);
+  });
+
+  it('takes the first and last moments of the years 0000 to 9999, and the export it writes of them', () => {
+    const first = withEntries(
+      '{"time":"0000-01-01T00:00:00.000Z","content":"a"},{"time":"9999-12-31T23:59:59.999Z","content":"b"}',
+    );
+    const entries = parseHistoryExport(utf8(first));
+    expect(entries.map((entry) => entry.time)).toEqual([-62_167_219_200_000, 253_402_300_799_999]);
+    const again = exportText(jsonExport, entries);
+    expect(again).toContain('"0000-01-01T00:00:00.000Z"');
+    expect(again).toContain('"9999-12-31T23:59:59.999Z"');
+    expect(parseHistoryExport(utf8(again))).toEqual(entries);
   });
 });

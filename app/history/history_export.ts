@@ -21,13 +21,17 @@ function isoTime(time: number | null): string | null {
   return time === null ? null : new Date(time).toISOString();
 }
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const formulaStart = /^[=+\-@]/;
+// A spreadsheet runs a cell that starts with one of these as a formula. Read with ";" or a tab as the separator,
+// as many locales do, and a field's text is split there into cells of their own, so a cell starts after those too.
+const formulaStarts = /(?<=^|[;\t\r\n])(?=[=+\-@\t\r])/g;
 const needsQuotes = /[",\r\n]/;
 
-/** One CSV field: formula starts defused with "'", quoted with quotes doubled when it holds , " or a line break. */
+/**
+ * One CSV field: each formula start, at the start or after a ";", tab or line break, defused with "'"; quoted with
+ * quotes doubled when it holds , " or a line break.
+ */
 export function csvField(text: string): string {
-  const defused = formulaStart.test(text) ? `'${text}` : text;
+  const defused = text.replace(formulaStarts, "'");
   return needsQuotes.test(defused) ? `"${defused.replaceAll('"', '""')}"` : defused;
 }
 

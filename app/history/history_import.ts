@@ -1,8 +1,21 @@
 import type { BoxFileEntries } from '../../store/vessa';
+import { withVisibleMarks } from '../text/visible_text';
 import type { ExportEntry } from './history_export';
 
 /** The largest file an import reads. */
 export const maxImportBytes = 50 * 1024 * 1024;
+
+/** The longest content an entry may hold: past what any code carries, short of what would hold up the history. */
+export const maxContentLength = 100_000;
+
+/** The longest format name an entry may hold; the scanner's are a few letters. */
+export const maxFormatLength = 100;
+
+/** How deep lists and maps may nest in a file; an export nests three deep. */
+const maxNesting = 8;
+
+/** The most characters of a bad value that a message quotes. */
+const quotedLength = 40;
 
 /** Why a file cannot be imported; its message says what was wrong, for the person to read. */
 export class ImportError extends Error {
@@ -11,7 +24,73 @@ export class ImportError extends Error {
 
 // The forms the app writes, and the ones a person's tools might turn them into: a date, a time with or without
 // seconds and fraction, and a "Z" or a numeric offset.
-const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+const isoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysIn(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : (monthDays[month - 1] ?? 0);
+}
+
+// The parser of dates rolls an impossible day over into the next month (2021-02-30 is 2 March) and 24:00 into
+// the next day, so each field is checked against the calendar first.
+function isCalendarTime(match: RegExpExecArray): boolean {
+  const [year, month, day, hour, minute, second = 0, offsetHours = 0, offsetMinutes = 0] = match
+    .slice(1)
+    .map((field) => (field === undefined ? undefined : Number(field)));
+  if (year === undefined || month === undefined || day === undefined) return false;
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysIn(year, month) &&
+    (hour ?? 0) <= 23 &&
+    (minute ?? 0) <= 59 &&
+    second <= 59 &&
+    offsetHours <= 23 &&
+    offsetMinutes <= 59
+  );
+}
+
+/** The value as a message may show it: in its JSON form, at most 40 characters of it, hidden characters marked. */
+function quoted(value: unknown): string {
+  if (value === undefined) return 'none';
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  // Enough UTF-16 units for one character more than is shown, however many units each takes.
+  const characters = Array.from(text.slice(0, 2 * quotedLength + 2));
+  const cut = characters.length > quotedLength ? `${characters.slice(0, quotedLength).join('')}…` : text;
+  return withVisibleMarks(typeof value === 'string' ? JSON.stringify(cut) : cut);
+}
+
+/**
+ * Whether the JSON text nests lists and maps deeper than `limit`, found before parsing it: parsing a file nested
+ * millions deep holds the page for seconds. Brackets inside strings do not count.
+ */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let at = 0; at < text.length; at++) {
+    const char = text.charCodeAt(at);
+    if (char === 0x22) {
+      // To the closing quote: the next one not escaped by an odd run of backslashes.
+      let end = text.indexOf('"', at + 1);
+      for (;;) {
+        if (end === -1) return false;
+        let backslashes = 0;
+        while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
+        if (backslashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      at = end;
+    } else if (char === 0x5b || char === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (char === 0x5d || char === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -19,19 +98,42 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function readTime(value: unknown, number: number): number | null {
   if (value === null || value === undefined) return null;
-  const time = typeof value === 'string' && isoDateTime.test(value) ? Date.parse(value) : Number.NaN;
+  const match = typeof value === 'string' ? isoDateTime.exec(value) : null;
+  const time = match && isCalendarTime(match) ? Date.parse(match[0]) : Number.NaN;
   if (Number.isNaN(time)) throw new ImportError(`The time of entry ${number} is not a date and time.`);
+  // Later years would be exported in a form no import reads, and earlier ones are shown without their era.
+  const year = new Date(time).getUTCFullYear();
+  if (year < 0 || year > 9999)
+    throw new ImportError(`The time of entry ${number} is not between the years 0000 and 9999.`);
   return time;
+}
+
+function checkedContent(content: string, number: number): string {
+  // A scan never stores an empty content.
+  if (content === '') throw new ImportError(`The content of entry ${number} is empty.`);
+  if (content.length > maxContentLength)
+    throw new ImportError(`The content of entry ${number} is over 100,000 characters.`);
+  return content;
+}
+
+function readContent(value: unknown, number: number): string {
+  if (typeof value !== 'string') throw new ImportError(`The content of entry ${number} is not a text.`);
+  return checkedContent(value, number);
+}
+
+function readFormat(value: unknown, number: number): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new ImportError(`The format of entry ${number} is not a text.`);
+  if (value.length > maxFormatLength)
+    throw new ImportError(`The format of entry ${number} is over ${maxFormatLength} characters.`);
+  return value;
 }
 
 function readEntry(value: unknown, number: number): ExportEntry {
   if (!isRecord(value)) throw new ImportError(`Entry ${number} is not an entry.`);
-  if (typeof value.content !== 'string')
-    throw new ImportError(`The content of entry ${number} is not a text.`);
-  const format = value.format ?? null;
-  if (format !== null && typeof format !== 'string')
-    throw new ImportError(`The format of entry ${number} is not a text.`);
-  return { time: readTime(value.time, number), format, content: value.content };
+  const content = readContent(value.content, number);
+  const format = readFormat(value.format, number);
+  return { time: readTime(value.time, number), format, content };
 }
 
 /** The entries of a file that the app exported as JSON, in the file's order; refuses anything else. */
@@ -43,6 +145,8 @@ export function parseHistoryExport(bytes: Uint8Array): ExportEntry[] {
   } catch {
     throw new ImportError('The file is not text.');
   }
+  if (nestsDeeperThan(text, maxNesting))
+    throw new ImportError(`The file is nested more than ${maxNesting} levels deep; no export is.`);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -52,9 +156,7 @@ export function parseHistoryExport(bytes: Uint8Array): ExportEntry[] {
   if (!isRecord(parsed) || parsed.app !== 'Glimmark')
     throw new ImportError('The file is not a Glimmark history export.');
   if (parsed.version !== 1)
-    throw new ImportError(
-      `The export is of version ${JSON.stringify(parsed.version) ?? 'none'}; this app reads version 1.`,
-    );
+    throw new ImportError(`The export is of version ${quoted(parsed.version)}; this app reads version 1.`);
   const entries = parsed.entries;
   if (!Array.isArray(entries)) throw new ImportError('The export holds no list of entries.');
   return entries.map((entry: unknown, index) => readEntry(entry, index + 1));
@@ -68,7 +170,7 @@ export function isHistoryFile(name: string): boolean {
 /**
  * The entries of a downloaded history file, as the store read them (salvaging what follows damaged bytes),
  * oldest first; they carry no time or format, which the history file does not hold. Refuses a file with no entry
- * that can be read, and a box file of another kind.
+ * that can be read, a box file of another kind, and contents an export's import refuses.
  */
 export function historyFileEntries(read: BoxFileEntries): ExportEntry[] {
   if (read.entries.size === 0) throw new ImportError('The file holds no entry that can be read.');
@@ -76,7 +178,7 @@ export function historyFileEntries(read: BoxFileEntries): ExportEntry[] {
   for (const value of read.entries.values()) {
     if (typeof value !== 'string')
       throw new ImportError('The file is not a Glimmark history file: it holds entries that are not texts.');
-    entries.push({ time: null, format: null, content: value });
+    entries.push({ time: null, format: null, content: checkedContent(value, entries.length + 1) });
   }
   return entries;
 }

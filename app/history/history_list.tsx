@@ -6,8 +6,6 @@ import { useMessageShown } from '../widgets/message_bar';
 import { HistoryCard, lowestCardHeight } from './history_card';
 import type { _HistoryState } from './history_state';
 import { VirtualColumn, type VirtualColumnHandle } from './virtual_column';
-import { scanDetailsLine } from './scan_details_line';
-import type { ScanDetails } from './scan_details';
 import { palette } from '../palette';
 
 // The message bar's height: the button moves up above it while a message shows.
@@ -77,10 +75,6 @@ function NewestFirstList({
   );
 }
 
-function detailsLine(details: ScanDetails | undefined): string | undefined {
-  return details && scanDetailsLine(details, new Date());
-}
-
 export interface HistoryListProps {
   readonly state: _HistoryState;
   /** The entry count read by this rebuild. */
@@ -109,7 +103,7 @@ export function HistoryList({ state, length, gap, viewHeightAtMost }: HistoryLis
         return (
           <HistoryCard
             text={state.entryOf(key)}
-            details={detailsLine(state.detailsOf(key))}
+            details={state.lineOf(key)}
             gap={gap}
             onDelete={() => void state.delete(position, key)}
             onShare={() => state.shareEntry(key)}
@@ -144,7 +138,7 @@ export function MatchList({ state, matches, gap, viewHeightAtMost }: MatchListPr
         return (
           <HistoryCard
             text={state.entryOf(key)}
-            details={detailsLine(state.detailsOf(key))}
+            details={state.lineOf(key)}
             gap={gap}
             onDelete={() => void state.deleteEntry(key)}
             onShare={() => state.shareEntry(key)}

@@ -1,4 +1,6 @@
 import type { Box, VessaKey } from '../../store/vessa';
+import { scanDetailsOf } from './scan_details';
+import { entryKindName } from './scan_details_line';
 
 // ASCII has no accents and no case beyond what toLowerCase folds, so most contents take the short way.
 const nonAscii = /[\u0080-\uffff]/g;
@@ -32,9 +34,9 @@ interface FoldedEntry {
 export const foldChunkSize = 5000;
 
 /**
- * The entries of a box, folded once for search, so that each keystroke only compares texts. Taken when the
- * search opens and folded a chunk at a time until the first query needs them all; deletions made from the
- * screen are told to it, anything else means taking it anew.
+ * The entries of a box, each with the name of what it is ("Contact", …), folded once for search, so that each
+ * keystroke only compares texts. Taken when the search opens and folded a chunk at a time until the first query
+ * needs them all; deletions made from the screen are told to it, anything else means taking it anew.
  */
 export class HistorySearch {
   readonly #keys: VessaKey[];
@@ -45,7 +47,11 @@ export class HistorySearch {
   // The last query and its matches, oldest first: a longer query that contains it can only narrow them.
   #last: { readonly query: string; readonly matches: readonly FoldedEntry[] } | undefined;
 
-  constructor(box: Box) {
+  constructor(
+    box: Box,
+    /** The time and format of the entries, which tell a product number from other numbers. */
+    private readonly detailsBox?: Box,
+  ) {
     this.#keys = box.keys;
     this.#values = box.values;
   }
@@ -61,12 +67,15 @@ export class HistorySearch {
     for (let index = this.#foldedCount; index < end; index++) {
       const key = this.#keys[index];
       if (key === undefined || this.#gone.has(key)) continue;
-      this.#entries.push({ key, folded: foldForSearch(String(this.#values[index])) });
+      const text = String(this.#values[index]);
+      // The kind's name stands apart from the text, so that no query matches across the two.
+      const kind = entryKindName(text, scanDetailsOf(this.detailsBox, key));
+      this.#entries.push({ key, folded: foldForSearch(`${text}\u0000${kind}`) });
     }
     this.#foldedCount = end;
   }
 
-  /** The keys of the entries whose text contains the query, newest first; every key for an empty query. */
+  /** The keys of the entries whose text or kind contains the query, newest first; every key for an empty query. */
   find(query: string): VessaKey[] {
     this.foldMore(Infinity);
     const folded = foldForSearch(query);

@@ -248,6 +248,27 @@ describe('_HistoryState search', () => {
     expect(state.matches?.map((key) => state.entryOf(key))).toEqual(found);
   });
 
+  it('finds entries by what they are, not across the end of their text', async () => {
+    const card = 'BEGIN:VCARD\nFN:Jane\nEND:VCARD';
+    const { box } = await openHistory([
+      card,
+      'tel:+15550100',
+      'Call the contact',
+      'https://example.com/',
+      'wifi',
+    ]);
+    const { state } = harness(box);
+    state.openSearch();
+    const found = (query: string): string[] | undefined => {
+      state.setQuery(query);
+      return state.matches?.map((key) => state.entryOf(key));
+    };
+    expect(found('contact')).toEqual(['Call the contact', card]);
+    expect(found('PHONE num')).toEqual(['tel:+15550100']);
+    expect(found('link')).toEqual(['https://example.com/']);
+    expect(found('fitext')).toEqual([]);
+  });
+
   it('narrows and widens with each keystroke, and shows everything again once closed', async () => {
     const { box } = await openHistory(contents);
     const { state } = harness(box);

@@ -15,6 +15,7 @@ import {
 import { foldChunkSize, HistorySearch } from './history_search';
 import { historyCursor, importEntries } from './history_transfer';
 import { scanDetailsOf, type ScanDetails } from './scan_details';
+import { scanDetailsLine } from './scan_details_line';
 import { palette } from '../palette';
 
 /** What the history screen uses: its box and the services outside it. */
@@ -103,6 +104,11 @@ export class _HistoryState extends StateObject {
   /** The time and format of the entry with a key, when they were recorded. */
   detailsOf(key: VessaKey): ScanDetails | undefined {
     return scanDetailsOf(this.detailsBox, key);
+  }
+
+  /** The grey line of the entry's card: when and in what format it was scanned, and what it is; none without. */
+  lineOf(key: VessaKey): string | undefined {
+    return scanDetailsLine(this.entryOf(key), this.detailsOf(key), new Date());
   }
 
   /** The key of the entry at a position in key order. */
@@ -235,7 +241,7 @@ export class _HistoryState extends StateObject {
       this.query = '';
       this.matches = undefined;
     });
-    const search = new HistorySearch(this.historyBox);
+    const search = new HistorySearch(this.historyBox, this.detailsBox);
     this.#search = search;
     void this.#foldInBackground(search);
   }
@@ -272,7 +278,7 @@ export class _HistoryState extends StateObject {
       this.matches = undefined;
       return;
     }
-    this.#search ??= new HistorySearch(this.historyBox);
+    this.#search ??= new HistorySearch(this.historyBox, this.detailsBox);
     this.matches = this.#search.find(this.query);
   }
 }

@@ -262,6 +262,21 @@ describe('the history screen', () => {
     expect(to.history.length).toBe(0);
   });
 
+  it('refuses a history file holding an empty content, as it refuses such an export', async () => {
+    const from = await boxes();
+    await from.history.add('first');
+    await from.history.add('');
+    await from.history.close();
+    const to = await boxes();
+    const target = screen(
+      to,
+      pickedBytes('history.vessa', new Uint8Array(await readFile(join(from.dir, 'code.vessa')))),
+    );
+    await target.state.importHistory();
+    expect(target.messages).toEqual(['Could not import: The content of entry 2 is empty.']);
+    expect(to.history.length).toBe(0);
+  });
+
   it('says what was wrong with a file it refuses, without reading one over 50 MB', async () => {
     const to = await boxes();
     const big = pickedText('{}', 50 * 1024 * 1024 + 1);

@@ -1,3 +1,4 @@
+import { defaultScanPreferences } from '../content/scan_preferences';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,28 +45,43 @@ async function startUp(files = new FaultyFileSystem(fileSystem)): Promise<Faulty
   return files;
 }
 
-/** Runs one scan that reads `outcome`, with the details recorded as the scan screen records them. */
-async function scan(outcome: ScanOutcome): Promise<void> {
+/**
+ * Runs one scan that reads `outcome`, with the details recorded as the scan screen records them; with `shared`, of
+ * an image another app shared, which the person agrees to read.
+ */
+async function scan(outcome: ScanOutcome, shared?: Blob): Promise<_ScanQRState> {
   const scanner: BarcodeScanner = { numberOfCameras: async () => 1, scan: async () => outcome };
   // The boxes as the scan screen looks them up.
   const { historyBox, detailsBox } = historyBoxes(store);
-  const state = new _ScanQRState('Code', {
-    historyBox,
-    scanner,
-    clipboard: { setText: async () => undefined },
-    shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
-    urlLauncher: { launch: async () => false },
-    showMessage: () => undefined,
-    feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
-    details:
-      detailsBox &&
-      scanDetailsRecorder(
-        detailsBox,
-        () => scanTime,
-        (line) => log.push(line),
-      ),
-  });
-  await state._scan();
+  const state = new _ScanQRState(
+    'Code',
+    {
+      historyBox,
+      scanner,
+      clipboard: { setText: async () => undefined },
+      shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
+      urlLauncher: { launch: async () => false },
+      fileExport: { exportFile: async () => undefined },
+      preferences: defaultScanPreferences,
+      showMessage: () => undefined,
+      feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
+      details:
+        detailsBox &&
+        scanDetailsRecorder(
+          detailsBox,
+          () => scanTime,
+          (line) => log.push(line),
+        ),
+    },
+    shared && { kind: 'image', image: shared },
+  );
+  if (shared) {
+    state.initState();
+    await state.readSharedImage();
+  } else {
+    await state._scan();
+  }
+  return state;
 }
 
 function historyState(): _HistoryState {
@@ -123,6 +139,29 @@ describe('scan details', () => {
     await expect.poll(() => store.box('ScanDetails').length).toBe(0);
   });
 
+  it('keep what each code was read from, which the card names unless it was the camera', async () => {
+    await startUp();
+    await scan(read('by the camera'));
+    await scan({ ...read('from an image chosen in the camera view'), fromImage: true });
+    await scan(read('from an image another app shared'), new Blob([new Uint8Array([0x89])]));
+    const several = await scan(
+      { kind: 'codes', codes: [read('one of two shared'), read('two of two shared')] },
+      new Blob([new Uint8Array([0x89])]),
+    );
+    await several.keepAllCodes();
+    const kept = store.box('ScanDetails').values.map(readScanDetails);
+    expect(kept.map((details) => details?.source)).toEqual(['camera', 'image', 'shared', 'shared', 'shared']);
+    const now = new Date(scanTime + 60_000);
+    const setting = { locale: 'en-GB', timeZone: 'UTC' };
+    expect(kept.map((details) => scanDetailsLine('a note', details, now, setting))).toEqual([
+      'Today 14:02 · QR code · Text',
+      'Today 14:02 · QR code · Text · from an image',
+      'Today 14:02 · QR code · Text · from a shared image',
+      'Today 14:02 · QR code · Text · from a shared image',
+      'Today 14:02 · QR code · Text · from a shared image',
+    ]);
+  });
+
   it('that cannot be written leave the scan stored and shown, and say so in the log', async () => {
     const files = await startUp();
     files.fail('write', { pathSuffix: 'scandetails.vessa' });
@@ -168,9 +207,14 @@ describe('scan details', () => {
     expect(readScanDetails(value)).toBeUndefined();
   });
 
-  it('read back what they store', () => {
+  it('read back what they store, with or without a source, and leave out a source they do not know', () => {
     const details = { time: DateTime.fromMillisecondsSinceEpoch(scanTime, true), format: 'dataMatrix' };
     expect(readScanDetails(scanDetailsValue(details))).toEqual(details);
+    const shared = { ...details, source: 'shared' } as const;
+    expect(readScanDetails(scanDetailsValue(shared))).toEqual(shared);
+    expect(readScanDetails(new Map([...scanDetailsValue(details), ['source', 'telepathy']]))).toEqual(
+      details,
+    );
   });
 });
 
@@ -184,6 +228,10 @@ describe('the line under a card', () => {
     ['2026-12-19T23:15:00Z', 'de-DE', 'Europe/Berlin', 'Heute 00:15'],
     ['2026-12-20T01:30:00Z', 'en-US', 'America/New_York', 'Yesterday 08:30 PM'],
     ['2026-12-21T09:00:00Z', 'en-GB', 'UTC', '21 Dec 2026, 09:00'],
+    ['0000-01-01T00:00:00Z', 'en-US', 'America/New_York', 'Dec 31, 2 BC, 07:03 PM'],
+    ['0000-06-01T00:00:00Z', 'en-GB', 'UTC', '1 Jun 1 BC, 00:00'],
+    ['0001-01-01T12:00:00Z', 'en-GB', 'UTC', '1 Jan 1 AD, 12:00'],
+    ['0001-01-02T00:00:00Z', 'en-GB', 'UTC', '2 Jan 1, 00:00'],
   ])('%s in %s, %s reads "%s"', (time, locale, timeZone, label) => {
     expect(scanTimeLabel(new Date(time), now, { locale, timeZone })).toBe(label);
   });
@@ -202,10 +250,23 @@ describe('the line under a card', () => {
     expect(formatName(format)).toBe(name);
   });
 
-  it('joins the time and the format, and leaves out a format without a name', () => {
+  it('joins the time, the format and what the entry is, and leaves out what is not known', () => {
     const time = DateTime.fromMillisecondsSinceEpoch(Date.UTC(2026, 11, 20, 9, 2), true);
     const setting = { locale: 'en-GB', timeZone: 'UTC' };
-    expect(scanDetailsLine({ time, format: 'qr' }, now, setting)).toBe('Today 09:02 · QR code');
-    expect(scanDetailsLine({ time, format: 'unknown' }, now, setting)).toBe('Today 09:02');
+    const card = 'BEGIN:VCARD\nFN:Jane\nEND:VCARD';
+    expect(scanDetailsLine(card, { time, format: 'qr' }, now, setting)).toBe(
+      'Today 09:02 · QR code · Contact',
+    );
+    expect(scanDetailsLine('hello', { time, format: 'unknown' }, now, setting)).toBe('Today 09:02 · Text');
+    expect(scanDetailsLine('4006381333931', { time, format: 'ean13' }, now, setting)).toBe(
+      'Today 09:02 · EAN-13 · Product',
+    );
+    expect(scanDetailsLine('4006381333931', { time, format: 'qr' }, now, setting)).toBe(
+      'Today 09:02 · QR code · Text',
+    );
+    expect(scanDetailsLine('tel:+15550100', undefined, now, setting)).toBeUndefined();
+    expect(scanDetailsLine('qr', { time, format: 'qr\u202Eexe.' }, now, setting)).toBe(
+      'Today 09:02 · qr⟨U+202E⟩exe. · Text',
+    );
   });
 });

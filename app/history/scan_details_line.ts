@@ -1,4 +1,6 @@
-import type { ScanDetails } from './scan_details';
+import { kindNames, readContent } from '../content/content_reader';
+import { withVisibleMarks } from '../text/visible_text';
+import type { ScanDetails, ScanSource } from './scan_details';
 
 const everydayNames: Readonly<Record<string, string>> = {
   aztec: 'Aztec',
@@ -28,6 +30,9 @@ export interface TimeSetting {
 }
 
 const dayMs = 86_400_000;
+
+/** 0001-01-02T00:00Z: no time zone is still in the year 0 from then on. */
+const firstDayOfTheEra = new Date(0).setUTCFullYear(1, 0, 2);
 
 // Making a formatter costs far more than using one, and a list formats a line for every card it builds.
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -83,9 +88,11 @@ export function scanTimeLabel(time: Date, now: Date, setting: TimeSetting = {}):
     );
     return `${capitalised(day.format(-daysAgo, 'day'))} ${clock.format(time)}`;
   }
+  // Without its era a year before 1 reads as a year after it (the year 0 as "1", −1 as "2").
+  const era = time.getTime() < firstDayOfTheEra ? 'short' : undefined;
   return kept(
     dateFormats,
-    'date',
+    era ? 'date-era' : 'date',
     setting,
     () =>
       new Intl.DateTimeFormat(locale, {
@@ -93,15 +100,44 @@ export function scanTimeLabel(time: Date, now: Date, setting: TimeSetting = {}):
         day: 'numeric',
         month: 'short',
         year: 'numeric',
+        era,
         hour: '2-digit',
         minute: '2-digit',
       }),
   ).format(time);
 }
 
-/** The grey line of a card: when, and in what kind of code, a content was scanned. */
-export function scanDetailsLine(details: ScanDetails, now: Date, setting: TimeSetting = {}): string {
+const sourceNames: Readonly<Record<ScanSource, string | undefined>> = {
+  camera: undefined,
+  image: 'from an image',
+  shared: 'from a shared image',
+};
+
+/** What an entry is ("Contact", "Link", …), from its text and, for a product number, the format it was read in. */
+export function entryKindName(text: string, details: ScanDetails | undefined): string {
+  return kindNames[readContent(text, details?.format).kind];
+}
+
+/**
+ * The grey line of a card: when, and in what kind of code, a content was scanned, what it is and, unless the
+ * camera read it, from what ("Today 14:02 · QR code · Contact · from a shared image"). An entry kept without its
+ * time and format has none.
+ */
+export function scanDetailsLine(
+  text: string,
+  details: ScanDetails | undefined,
+  now: Date,
+  setting: TimeSetting = {},
+): string | undefined {
+  if (!details) return undefined;
   const time = scanTimeLabel(new Date(details.time.millisecondsSinceEpoch), now, setting);
   const name = formatName(details.format);
-  return name === undefined ? time : `${time} · ${name}`;
+  // An imported file can name any format, hidden characters included.
+  const parts = [
+    time,
+    name && withVisibleMarks(name),
+    entryKindName(text, details),
+    details.source && sourceNames[details.source],
+  ];
+  return parts.filter((part) => part !== undefined).join(' · ');
 }

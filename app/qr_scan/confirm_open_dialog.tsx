@@ -11,14 +11,24 @@ import type { Deception, DeceptiveAddress } from './address_check';
 
 const reasons: Record<Deception, string> = {
   internationalisedHost: 'Its host is an internationalised name, which can look like another one.',
+  rewrittenHost: 'Its host as written is not the host it opens, though it may look the same.',
   userInformation: 'It names someone before its host; only the host after the "@" counts.',
   hiddenCharacters: 'It holds invisible or direction-changing characters, shown here as marks.',
   plainHttp: 'It is not encrypted (http).',
+  sendsContent: 'It sends what the code holds to this site.',
 };
 
 const literal = { fontFamily: 'monospace', overflowWrap: 'anywhere' } as const;
 
-/** Asks before an address that could deceive is opened, showing the exact host it leads to. */
+function HostName({ name }: { readonly name: string }): ReactElement {
+  return (
+    <Typography component="strong" sx={{ ...literal, fontWeight: 700 }}>
+      {withVisibleMarks(name)}
+    </Typography>
+  );
+}
+
+/** Asks before an address that could deceive is opened, showing the exact host it leads to and how it is written. */
 function ConfirmOpen({
   address,
   onOpen,
@@ -29,18 +39,22 @@ function ConfirmOpen({
   readonly onCancel: () => void;
 }): ReactElement {
   useCloseOnBack(true, onCancel);
-  const { host, unicodeHost, url, deceptions } = address;
+  const { host, unicodeHost, writtenHost, url, deceptions } = address;
+  // A mail or message address leads to its recipients' domain rather than opening a host.
+  const leads = url.protocol === 'http:' || url.protocol === 'https:' ? 'It opens' : 'It writes to';
   return (
     <Dialog open onClose={onCancel} aria-labelledby="confirm-open-title">
       <DialogTitle id="confirm-open-title">Open this address?</DialogTitle>
       <DialogContent>
         {host !== '' && (
           <Typography data-testid="confirm-open-host" sx={{ mb: 1 }}>
-            It opens{' '}
-            <Typography component="strong" sx={{ ...literal, fontWeight: 700 }}>
-              {withVisibleMarks(host)}
-            </Typography>
+            {leads} <HostName name={host} />
             {unicodeHost !== host && <> (shown as {withVisibleMarks(unicodeHost)})</>}
+          </Typography>
+        )}
+        {writtenHost !== host && writtenHost !== unicodeHost && (
+          <Typography data-testid="confirm-open-written-host" sx={{ mb: 1 }}>
+            Written as <HostName name={writtenHost} />
           </Typography>
         )}
         <Typography data-testid="confirm-open-address" sx={{ ...literal, mb: 1 }}>

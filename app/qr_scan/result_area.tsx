@@ -16,6 +16,7 @@ import { ImageFileInput } from './image_file_input';
 import { actionLabel } from '../text/action_label';
 import { useSizeUnits } from '../shell/measurement_layer';
 import { withVisibleMarks } from '../text/visible_text';
+import { DetailsCard } from './details_card';
 import type { _ScanQRState, ScanMode } from './scan_qr_state';
 import { palette } from '../palette';
 
@@ -127,7 +128,10 @@ function ChooseImage({ state }: { readonly state: _ScanQRState }): ReactElement 
   );
 }
 
-/** What the last scan gave: its content and actions, in the "Wifi" layout also the network's name and password. */
+/**
+ * What the last scan gave: its content and actions, in the "Wifi" layout also the network's name and password,
+ * and below them what the content is.
+ */
 export function ResultArea({
   mode,
   state,
@@ -138,6 +142,7 @@ export function ResultArea({
   return (
     <>
       <ResultCards mode={mode} state={state} />
+      <DetailsCard mode={mode} state={state} />
       {state.cameraMissing && <ChooseImage state={state} />}
     </>
   );
@@ -165,8 +170,18 @@ function ResultCards({
   return (
     <>
       <ContentCard content={state.content} cameraRefused={state.cameraRefused} />
-      <CredentialCard value={state.networkName} label="Name" onCopy={() => void state.copyName()} />
-      <CredentialCard value={state.password} label="Password" onCopy={() => void state.copyPassword()} />
+      {state.wifiCodeShown ? (
+        <>
+          <CredentialCard value={state.networkName} label="Name" onCopy={() => void state.copyName()} />
+          <CredentialCard value={state.password} label="Password" onCopy={() => void state.copyPassword()} />
+        </>
+      ) : (
+        <ResultCard>
+          <Typography data-testid="not-wifi" sx={{ p: '18px 16px' }}>
+            This is not a Wi-Fi code
+          </Typography>
+        </ResultCard>
+      )}
       <ActionsCard state={state} />
     </>
   );

@@ -1,3 +1,4 @@
+import { defaultScanPreferences } from '../content/scan_preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Box } from '../../store/vessa';
 import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
@@ -39,8 +40,13 @@ class FakeScanner implements BarcodeScanner {
     return new Promise((resolve, reject) => this.#answers.push({ resolve, reject }));
   }
 
-  read(content: string): void {
-    this.#next().resolve(qrRead(content));
+  read(content: string, format: CodeFormat = 'qr'): void {
+    this.#next().resolve({ ...qrRead(content), format });
+  }
+
+  /** Several codes from one image. */
+  readSeveral(...contents: string[]): void {
+    this.#next().resolve({ kind: 'codes', codes: contents.map(qrRead) });
   }
 
   /** A code read while the newest scan keeps its view open. */
@@ -72,6 +78,7 @@ let clipboardTexts: string[];
 let shared: string[];
 let launched: string[];
 let confirmations: string[];
+let exported: File[];
 let services: ScanQRServices & { clipboard: { setText(text: string): Promise<void> } };
 
 beforeEach(async () => {
@@ -83,6 +90,7 @@ beforeEach(async () => {
   shared = [];
   launched = [];
   confirmations = [];
+  exported = [];
   services = {
     historyBox,
     scanner,
@@ -92,6 +100,8 @@ beforeEach(async () => {
       shareFiles: async () => undefined,
     },
     urlLauncher: { launch: async (address) => (launched.push(address), address.startsWith('https:')) },
+    fileExport: { exportFile: async (file) => void exported.push(file) },
+    preferences: defaultScanPreferences,
     showMessage: (text) => messages.push(text),
     feedback: {
       canVibrate: true,
@@ -179,14 +189,27 @@ describe('start of the screen', () => {
     expect(history()).toEqual([]);
   });
 
-  it('opened with a shared image, reads it instead of opening the camera', async () => {
+  it('opened with a shared image, opens no camera and reads the image only once the person says so', async () => {
     const image = new Blob([new Uint8Array([1])], { type: 'image/png' });
     const state = new _ScanQRState('Code', services, { kind: 'image', image });
     state.initState();
+    expect([scanner.scans, state.sharedImageToConfirm]).toEqual([[], image]);
+    const reading = state.readSharedImage();
+    expect(state.sharedImageToConfirm).toBeUndefined();
     expect(scanner.scans.map((options) => options.image)).toEqual([image]);
     scanner.read('shared code');
-    await vi.waitFor(() => expect(history()).toEqual(['shared code']));
+    await reading;
+    expect(history()).toEqual(['shared code']);
     expect(state.content).toBe('shared code');
+  });
+
+  it('opened with a shared image that the person does not want read, reads and keeps nothing', async () => {
+    const image = new Blob([new Uint8Array([1])], { type: 'image/png' });
+    const state = new _ScanQRState('Code', services, { kind: 'image', image });
+    state.initState();
+    state.cancelSharedImage();
+    await state.readSharedImage();
+    expect([scanner.scans, state.sharedImageToConfirm, history(), messages]).toEqual([[], undefined, [], []]);
   });
 
   it('opened by a share without an image, says so and opens no camera', () => {
@@ -400,6 +423,70 @@ describe('a code read from an image', () => {
   });
 });
 
+describe('several codes in one image', () => {
+  const image = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
+
+  /** A state offering the codes of an image read from the camera view or given to the screen. */
+  async function offering(how: 'camera' | 'image', mode: ScanMode = 'Code'): Promise<_ScanQRState> {
+    const state = await scanned(mode, (fake) => fake.read('earlier'));
+    confirmations.length = 0;
+    const run = how === 'camera' ? state._scan() : state._scanImage(image);
+    scanner.readSeveral('first', 'WIFI:T:WPA;S:Home;P:secret;;', 'third');
+    await run;
+    return state;
+  }
+
+  it.each(['camera', 'image'] as const)(
+    'read through the %s are offered once confirmed, and nothing is kept until the person chooses',
+    async (how) => {
+      const state = await offering(how);
+      expect(state.codesToChoose?.map(({ content }) => content)).toEqual([
+        'first',
+        'WIFI:T:WPA;S:Home;P:secret;;',
+        'third',
+      ]);
+      expect([state.content, history(), confirmations]).toEqual(['earlier', ['earlier'], ['vibrate']]);
+    },
+  );
+
+  it('keep the one picked, shown and cut into pieces as if the image held it alone', async () => {
+    const state = await offering('image', 'Wifi');
+    await state.chooseCode(qrRead('WIFI:T:WPA;S:Home;P:secret;;'));
+    expect(state.codesToChoose).toBeUndefined();
+    expect([state.content, state.networkName, history()]).toEqual([
+      'WIFI:T:WPA;S:Home;P:secret;;',
+      'Home',
+      ['earlier', 'WIFI:T:WPA;S:Home;P:secret;;'],
+    ]);
+    expect(confirmations).toEqual(['vibrate']);
+  });
+
+  it('are all kept by "Keep all" in the order found, the last one shown', async () => {
+    const state = await offering('camera');
+    await state.keepAllCodes();
+    expect([state.codesToChoose, state.content, history()]).toEqual([
+      undefined,
+      'third',
+      ['earlier', 'first', 'WIFI:T:WPA;S:Home;P:secret;;', 'third'],
+    ]);
+  });
+
+  it('are none kept when the person cancels the choice', async () => {
+    const state = await offering('image');
+    state.cancelChoice();
+    expect([state.codesToChoose, state.content, history()]).toEqual([undefined, 'earlier', ['earlier']]);
+  });
+
+  it('are not offered once the screen has been left', async () => {
+    const state = new _ScanQRState('Code', services);
+    const run = state._scanImage(image);
+    state.dispose();
+    scanner.readSeveral('first', 'second');
+    await run;
+    expect([state.codesToChoose, confirmations]).toEqual([undefined, []]);
+  });
+});
+
 describe('feedback on a read', () => {
   it.each<[string, boolean, boolean, boolean, string[]]>([
     ['a device that vibrates, by default', true, true, false, ['vibrate']],
@@ -593,11 +680,209 @@ describe('actions', () => {
     expect(messages).toEqual([]);
   });
 
-  it.each(['WIFI:S:Home;T:WPA;P:secret-pass;;', 'wifi:S:Home;P:secret-pass;;'])(
-    'names no password when a Wi-Fi code %s cannot be launched',
-    async (content) => {
-      const state = await scanned('Wifi', (fake) => fake.read(content));
-      await expect(state.open()).rejects.toEqual(new LaunchError('Could not launch a Wi-Fi code'));
+  it.each([
+    ['WIFI:S:Home;T:WPA;P:secret-pass;;', 'Could not launch a Wi-Fi code'],
+    ['otpauth://totp/Bank:me?secret=JBSWY3DPEHPK3PXP', 'Could not launch an authenticator code'],
+    // Asked about (plain http), confirmed, and then not opened by the launcher.
+    ['http://example.com/reset?token=abc123', 'Could not launch a link with a secret'],
+  ])('names no secret when %j cannot be launched', async (content, error) => {
+    const state = await scanned('Code', (fake) => fake.read(content));
+    const opening = async (): Promise<void> => {
+      await state.open();
+      await state.confirmOpen();
+    };
+    await expect(opening()).rejects.toEqual(new LaunchError(error));
+  });
+});
+
+describe('what a content is', () => {
+  /** A state that read the content, with a launcher that opens everything. */
+  async function reading(
+    content: string,
+    format: CodeFormat = 'qr',
+    mode: ScanMode = 'Code',
+  ): Promise<_ScanQRState> {
+    services = { ...services, urlLauncher: { launch: async (address) => (launched.push(address), true) } };
+    return scanned(mode, (fake) => fake.read(content, format));
+  }
+
+  async function tap(state: _ScanQRState, label: string): Promise<void> {
+    const action = state.detailActions.find((each) => each.label === label);
+    if (!action)
+      throw new Error(`no "${label}" among ${state.detailActions.map((each) => each.label).join(', ')}`);
+    await action.run();
+  }
+
+  it('is read once per outcome, and not for a cancelled scan or an error', async () => {
+    const state = await reading('tel:+15550100');
+    expect(state.read).toBe(state.read);
+    expect(state.read?.kind).toBe('phone');
+    const run = state._scan();
+    scanner.cancel();
+    await run;
+    expect(state.read).toBeUndefined();
+    const failed = state._scan();
+    scanner.fail(new ScannerPlatformError('PERMISSION_NOT_GRANTED', 'no'));
+    await failed;
+    expect(state.read).toBeUndefined();
+    expect(state.detailActions).toEqual([]);
+  });
+
+  it.each([
+    ['tel:+1-555-010-0199', 'Call', 'tel:+1-555-010-0199'],
+    ['mailto:jane@example.com?subject=Hi', 'Send e-mail', 'mailto:jane@example.com?subject=Hi'],
+    [
+      'MATMSG:TO:jane@example.com;SUB:Hi there;;',
+      'Send e-mail',
+      'mailto:jane@example.com?subject=Hi%20there',
+    ],
+    ['SMSTO:+15550100:On my way', 'Send message', 'sms:+15550100?body=On%20my%20way'],
+    ['sms:+15550100?body=Hi', 'Send message', 'sms:+15550100?body=Hi'],
+    ['geo:48.2082,16.3738', 'Open in maps', 'geo:48.2082,16.3738'],
+    ['MECARD:N:Doe,Jane;TEL:+1 (555) 010-0100;EMAIL:jane@example.com;;', 'Call', 'tel:+15550100100'],
+    ['MECARD:N:Doe,Jane;TEL:+15550100;EMAIL:jane@example.com;;', 'Send e-mail', 'mailto:jane@example.com'],
+  ])('%j: "%s" opens %j at once', async (content, label, address) => {
+    const state = await reading(content);
+    await tap(state, label);
+    expect(launched).toEqual([address]);
+    expect(state.addressToConfirm).toBeUndefined();
+  });
+
+  it('asks before an action opens an address that could deceive', async () => {
+    const state = await reading('sms:+15550100?body=\u202Eevil');
+    await tap(state, 'Send message');
+    expect(launched).toEqual([]);
+    expect(state.addressToConfirm?.deceptions).toEqual(['hiddenCharacters']);
+  });
+
+  it.each([
+    ['9780306406157', 'ean13', 'https://duckduckgo.com/?q=9780306406157'],
+    [
+      'Lot 7 \u2014 Tomatoes & more',
+      'qr',
+      'https://duckduckgo.com/?q=Lot%207%20%E2%80%94%20Tomatoes%20%26%20more',
+    ],
+  ] as const)(
+    '%j: "Search the web" opens the search only once the person has seen it',
+    async (content, format, address) => {
+      const state = await reading(content, format);
+      await tap(state, 'Search the web');
+      expect(launched).toEqual([]);
+      expect(state.addressToConfirm).toMatchObject({ host: 'duckduckgo.com', deceptions: ['sendsContent'] });
+      await state.confirmOpen();
+      expect(launched).toEqual([address]);
     },
   );
+
+  it('searches on the site the person chose', async () => {
+    services = {
+      ...services,
+      preferences: {
+        ...defaultScanPreferences,
+        searchSite: () => ({ name: 'X', searchAddress: 'https://search.example/find?text=' }),
+      },
+    };
+    const state = await reading('4006381333931', 'ean13');
+    await tap(state, 'Search the web');
+    expect(state.addressToConfirm?.url.href).toBe('https://search.example/find?text=4006381333931');
+  });
+
+  it.each([
+    ['BEGIN:VCARD\nVERSION:3.0\nFN:Jane / Doe\nEND:VCARD', 'Add to contacts', 'Jane Doe.vcf', 'text/vcard'],
+    ['MECARD:N:\u202E..;TEL:1;;', 'Add to contacts', 'contact.vcf', 'text/vcard'],
+    [
+      'BEGIN:VEVENT\nSUMMARY:Fair: day 1\nDTSTART:20260401\nEND:VEVENT',
+      'Add to calendar',
+      'Fair day 1.ics',
+      'text/calendar',
+    ],
+  ])('%j: "%s" hands over %j as %s, holding the file the reader made', async (content, label, name, type) => {
+    const state = await reading(content);
+    await tap(state, label);
+    expect(exported.map((file) => [file.name, file.type])).toEqual([[name, type]]);
+    const read = state.read;
+    const expected =
+      read?.kind === 'contact' ? read.contact.vcard : read?.kind === 'event' ? read.event.ics : '';
+    expect(await exported[0]?.text()).toBe(expected);
+  });
+
+  it('says when a file could not be handed over', async () => {
+    services = {
+      ...services,
+      fileExport: { exportFile: async () => Promise.reject(new Error('disk full')) },
+    };
+    const state = await reading('BEGIN:VEVENT\nDTSTART:20260401\nEND:VEVENT');
+    await tap(state, 'Add to calendar');
+    expect(messages).toEqual(['Could not add to calendar: disk full']);
+  });
+
+  it('copies a payment’s IBAN, amount and reference and a place’s coordinates, saying each', async () => {
+    const payment = await reading('BCD\n002\n1\nSCT\n\nJan\nNL91ABNA0417164300\nEUR12.5\n\n\nRent May');
+    expect(payment.detailActions.map((action) => action.label)).toEqual([
+      'Copy IBAN',
+      'Copy amount',
+      'Copy reference',
+    ]);
+    for (const label of ['Copy IBAN', 'Copy amount', 'Copy reference']) await tap(payment, label);
+    const place = await reading('geo:0,0?q=48.2082,16.3738(Cathedral)');
+    await tap(place, 'Copy coordinates');
+    expect(clipboardTexts).toEqual(['NL91ABNA0417164300', '12.5', 'Rent May', '48.2082,16.3738']);
+    expect(messages).toEqual([
+      'IBAN copied to clipboard',
+      'Amount copied to clipboard',
+      'Reference copied to clipboard',
+      'Coordinates copied to clipboard',
+    ]);
+  });
+
+  it.each([
+    ['BCD\n002\n1\nSCT\n\nJan\nNL91ABNA0417164300', ['Copy IBAN']],
+    ['geo:0,0?q=Main+Street+1', ['Open in maps']],
+    ['BEGIN:VCARD\nFN:Jane\nEND:VCARD', ['Add to contacts']],
+    ['WIFI:S:Home;;', []],
+    ['https://example.com/', []],
+  ])('%j offers only %j', async (content, labels) => {
+    const state = await reading(content);
+    expect(state.detailActions.map((action) => action.label)).toEqual(labels);
+  });
+
+  it('opens a link without its tracking parameters, shows the cleaned form when it asks, and keeps the content', async () => {
+    const link = 'https://shop.example/item?id=7&utm_source=poster&fbclid=abc';
+    const state = await reading(link);
+    await state.open();
+    const asked = await reading('http://shop.example/?utm_medium=qr&a=1');
+    await asked.open();
+    expect(asked.addressToConfirm?.url.href).toBe('http://shop.example/?a=1');
+    await asked.confirmOpen();
+    expect(launched).toEqual(['https://shop.example/item?id=7', 'http://shop.example/?a=1']);
+    await state.copyResult();
+    expect(clipboardTexts).toEqual([link]);
+    expect(history()).toEqual([link, 'http://shop.example/?utm_medium=qr&a=1']);
+  });
+
+  it('opens an address as written where the person keeps tracking parameters, there are none, or it is no link', async () => {
+    const plain = await reading('https://example.com/a?b=%20c');
+    await plain.open();
+    const mail = await reading('mailto:a@example.com?utm_source=newsletter');
+    await mail.open();
+    services = {
+      ...services,
+      preferences: { ...defaultScanPreferences, removeTrackingFromLinks: () => false },
+    };
+    const kept = await scanned('Code', (fake) => fake.read('https://example.com/?utm_source=x'));
+    await kept.open();
+    expect(launched).toEqual([
+      'https://example.com/a?b=%20c',
+      'mailto:a@example.com?utm_source=newsletter',
+      'https://example.com/?utm_source=x',
+    ]);
+  });
+
+  it.each([
+    ['WIFI:S:Home;P:pw;;', true],
+    ['Just a note', false],
+  ])('in the "Wifi" layout, knows whether %j is a Wi-Fi code', async (content, wifi) => {
+    const state = await reading(content, 'qr', 'Wifi');
+    expect(state.wifiCodeShown).toBe(wifi);
+  });
 });

@@ -4,24 +4,32 @@ import type {
   BarcodeScanner,
   CodeFormat,
   CodeRead,
+  CodesRead,
   ScannerErrorCode,
   ScanOptions,
   ScanOutcome,
 } from '../../platform/barcode_scanner/barcode_scanner';
 import type { Clipboard } from '../../platform/clipboard';
+import type { FileExport } from '../../platform/file_export';
 import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { SharedImage } from '../../platform/shared_image';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import type { ScanSource } from '../history/scan_details';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
 import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
 import { storageFailureReason } from '../text/storage_failure';
 import { withVisibleMarks } from '../text/visible_text';
-import { checkAddress } from './address_check';
+import { readContent, type ReadContent } from '../content/content_reader';
+import type { ScanPreferences } from '../content/scan_preferences';
+import { withoutTracking } from '../content/tracking_parameters';
+import { parseWifiCode } from '../content/wifi_code';
+import type { WifiFields } from '../content/wifi_code';
+import { checkAddress, deceptiveAddress } from './address_check';
+import { launchFailure } from './launch_failure';
 import type { DeceptiveAddress } from './address_check';
-import { parseWifiCode } from './wifi_code';
-import type { WifiFields } from './wifi_code';
+import { contentActions, type DetailAction, type HandedFile } from './content_actions';
 
 /**
  * Every format the scanner can be asked for, in number order ("unknown" left out, and "upca", which is read with
@@ -60,6 +68,10 @@ export interface ScanQRServices {
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
   readonly urlLauncher: UrlLauncher;
+  /** Where the files of contacts and events go to other apps. */
+  readonly fileExport: FileExport;
+  /** The person's choices of search site and link cleaning. */
+  readonly preferences: ScanPreferences;
   /** Shows a message bar. */
   readonly showMessage: (text: string) => void;
   /** Keeps each scan's time and format; none when the details box is not open. */
@@ -70,14 +82,13 @@ export interface ScanQRServices {
   readonly feedback: ScanFeedback;
 }
 
-function isWifiCode(content: string): boolean {
-  return content.slice(0, 5).toUpperCase() === 'WIFI:';
-}
-
 const cameraRefusal = 'The user did not grant the camera permission!';
 
+/** An outcome the result area shows: one code, a failure or a cancelled scan (several codes are chosen from first). */
+export type ShownOutcome = Exclude<ScanOutcome, CodesRead>;
+
 /** What an outcome holds to show and keep: empty for a cancelled scan. */
-function contentOf(outcome: ScanOutcome): string {
+function contentOf(outcome: ShownOutcome): string {
   return outcome.kind === 'cancelled' ? '' : outcome.content;
 }
 
@@ -92,6 +103,11 @@ function forMessageBar(text: string): string {
   return cut ? `${kept.slice(0, messageCharacters).join('')}…` : text;
 }
 
+/** What a scan of the camera read its outcome from: an image chosen in the camera view, or the camera. */
+function sourceOf(outcome: ScanOutcome): ScanSource {
+  return outcome.kind === 'barcode' && outcome.fromImage ? 'image' : 'camera';
+}
+
 /** Raised by "open" when the launcher would not open the content. */
 export class LaunchError extends Error {
   override readonly name = 'LaunchError';
@@ -99,7 +115,7 @@ export class LaunchError extends Error {
 
 /** The scan screen's state: the scanner options, the last outcome and the Wi-Fi pieces. */
 export class _ScanQRState extends StateObject {
-  lastResult: ScanOutcome | undefined = undefined;
+  lastResult: ShownOutcome | undefined = undefined;
   flashOnLabel = 'Flash on';
   flashOffLabel = 'Flash off';
   cancelLabel = 'Cancel';
@@ -114,6 +130,12 @@ export class _ScanQRState extends StateObject {
   cameraMissing = false;
   /** An address that "open" has stopped at, waiting for the person to confirm or cancel it. */
   addressToConfirm: DeceptiveAddress | undefined = undefined;
+  /** An image another app shared, read only once the person says so, so that nothing reaches the history unasked. */
+  sharedImageToConfirm: Blob | undefined = undefined;
+  /** The codes of one image, waiting for the person to pick one or keep them all. */
+  codesToChoose: readonly CodeRead[] | undefined = undefined;
+  /** What the codes to choose from were read from. */
+  #codesSource: ScanSource = 'image';
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
   /** Whether a read vibrates; on where the device can vibrate. */
@@ -121,6 +143,8 @@ export class _ScanQRState extends StateObject {
   /** Whether a read plays a short tone. */
   beepOnScan = false;
   readonly #leaving = new AbortController();
+  // The last outcome read, so that a rebuild does not read the same content again.
+  #read: { readonly outcome: ScanOutcome; readonly read: ReadContent } | undefined;
 
   constructor(
     readonly mode: ScanMode,
@@ -134,7 +158,7 @@ export class _ScanQRState extends StateObject {
 
   override initState(): void {
     setTimeout(() => void this.#askCameraCount(), 0);
-    if (this.shared?.kind === 'image') void this._scanImage(this.shared.image);
+    if (this.shared?.kind === 'image') this.sharedImageToConfirm = this.shared.image;
     else if (this.shared) this.services.showMessage('No image received');
     else void this._scan();
   }
@@ -192,8 +216,13 @@ export class _ScanQRState extends StateObject {
       this.cameraMissing = noCameraCodes.has(error.code);
     }
     await Promise.all(reads);
+    if (outcome.kind === 'codes') {
+      // Several codes come only from an image, chosen, pasted or dropped in the camera view.
+      this.#offer(outcome.codes, 'image');
+      return;
+    }
     if (reads.length === 0 || outcome.kind !== 'barcode') {
-      await this.#keep(outcome);
+      await this.#keep(outcome, sourceOf(outcome));
       return;
     }
     // The last code read is in the history already; it is shown, not appended again.
@@ -205,10 +234,11 @@ export class _ScanQRState extends StateObject {
   }
 
   /**
-   * Reads a code from an image as a scan would from the camera; an image that gives no code (or no image) is
-   * said in a message bar, and nothing is kept.
+   * Reads a code from an image (chosen, pasted or dropped, or shared by another app) as a scan would from the
+   * camera, or offers its codes to choose from where it shows several; an image that gives no code (or no image)
+   * is said in a message bar, and nothing is kept.
    */
-  async _scanImage(image: Blob): Promise<void> {
+  async _scanImage(image: Blob, source: 'image' | 'shared' = 'image'): Promise<void> {
     let outcome: ScanOutcome;
     try {
       outcome = await this.services.scanner.scan({ ...this.scanOptions(), image }, this.#leaving.signal);
@@ -217,13 +247,72 @@ export class _ScanQRState extends StateObject {
       if (!this.#leaving.signal.aborted) this.services.showMessage(error.message);
       return;
     }
-    await this.#keep(outcome);
+    if (outcome.kind === 'codes') this.#offer(outcome.codes, source);
+    else await this.#keep(outcome, source);
   }
 
-  async #keep(outcome: ScanOutcome): Promise<void> {
+  /** Reads the image another app shared, now that the person has said so. */
+  async readSharedImage(): Promise<void> {
+    const image = this.sharedImageToConfirm;
+    if (!image) return;
+    this.setState(() => {
+      this.sharedImageToConfirm = undefined;
+    });
+    await this._scanImage(image, 'shared');
+  }
+
+  /** Drops the image another app shared, unread. */
+  cancelSharedImage(): void {
+    this.setState(() => {
+      this.sharedImageToConfirm = undefined;
+    });
+  }
+
+  #offer(codes: readonly CodeRead[], source: ScanSource): void {
+    if (this.#leaving.signal.aborted) return;
+    this.#confirm();
+    this.setState(() => {
+      this.codesToChoose = codes;
+      this.#codesSource = source;
+    });
+  }
+
+  /** Shows and keeps one of the codes offered, as if the image had held it alone. */
+  async chooseCode(code: CodeRead): Promise<void> {
+    this.#endChoice();
+    await this.#store(code, this.#codesSource);
+  }
+
+  /** Keeps every code offered, in the order found, and shows the last one, as a view that keeps scanning does. */
+  async keepAllCodes(): Promise<void> {
+    const codes = this.codesToChoose ?? [];
+    const source = this.#codesSource;
+    this.#endChoice();
+    const last = codes.at(-1);
+    if (!last) return;
+    for (const code of codes.slice(0, -1)) await this.#append(code, source);
+    await this.#store(last, source);
+  }
+
+  /** Keeps none of the codes offered. */
+  cancelChoice(): void {
+    this.#endChoice();
+  }
+
+  #endChoice(): void {
+    this.setState(() => {
+      this.codesToChoose = undefined;
+    });
+  }
+
+  async #keep(outcome: ShownOutcome, source: ScanSource): Promise<void> {
     // A screen that has been left keeps nothing, not even a refusal answered after it went.
     if (this.#leaving.signal.aborted) return;
     if (outcome.kind === 'barcode') this.#confirm();
+    await this.#store(outcome, source);
+  }
+
+  async #store(outcome: ShownOutcome, source: ScanSource): Promise<void> {
     this.setState(() => {
       this.lastResult = outcome;
     });
@@ -240,7 +329,7 @@ export class _ScanQRState extends StateObject {
     }
     this.services.stored?.();
     this.#cut(content);
-    await this.services.details?.record(key, outcome.kind === 'barcode' ? outcome.format : 'unknown');
+    await this.services.details?.record(key, outcome.kind === 'barcode' ? outcome.format : 'unknown', source);
   }
 
   #cut(content: string): void {
@@ -255,7 +344,8 @@ export class _ScanQRState extends StateObject {
   }
 
   // While the view stays open a failed append is said at once; the next codes are still tried.
-  async #append({ content, format }: CodeRead): Promise<void> {
+  async #append(read: CodeRead, source = sourceOf(read)): Promise<void> {
+    const { content, format } = read;
     let key: number;
     try {
       key = await this.services.historyBox.add(content);
@@ -264,7 +354,7 @@ export class _ScanQRState extends StateObject {
       return;
     }
     this.services.stored?.();
-    await this.services.details?.record(key, format);
+    await this.services.details?.record(key, format, source);
   }
 
   #confirm(): void {
@@ -275,6 +365,47 @@ export class _ScanQRState extends StateObject {
   /** The content of the last outcome; empty before the first one. */
   get content(): string {
     return this.lastResult ? contentOf(this.lastResult) : '';
+  }
+
+  /** What the last scanned content is; none before a code is read, for a cancelled scan and for an error. */
+  get read(): ReadContent | undefined {
+    const outcome = this.lastResult;
+    if (outcome?.kind !== 'barcode' || outcome.content === '') return undefined;
+    if (this.#read?.outcome !== outcome)
+      this.#read = { outcome, read: readContent(outcome.content, outcome.format) };
+    return this.#read.read;
+  }
+
+  /** The buttons of the details card of the last content, each acting through the screen's checks. */
+  get detailActions(): DetailAction[] {
+    const { read } = this;
+    if (!read) return [];
+    return contentActions(read, this.content, {
+      open: (address, sendsContent = false) => this.#open(address, sendsContent),
+      copy: (text, message) => this.#copy(text, message),
+      handOver: (file) => this.#handOver(file),
+      searchSite: () => this.services.preferences.searchSite(),
+    });
+  }
+
+  async #handOver({ name, mimeType, text, action }: HandedFile): Promise<void> {
+    try {
+      await this.services.fileExport.exportFile(new File([text], name, { type: mimeType }));
+    } catch (error) {
+      this.services.showMessage(
+        `Could not ${action}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** Whether "open" takes a link's tracking parameters out, as the person has chosen. */
+  get removesTracking(): boolean {
+    return this.services.preferences.removeTrackingFromLinks();
+  }
+
+  /** Whether the pieces of the last appended content make a Wi-Fi code, which the Name and Password cards show. */
+  get wifiCodeShown(): boolean {
+    return this.wifiFields !== null;
   }
 
   /** The fields of the last appended content when it is a Wi-Fi code; the pieces joined again are that content. */
@@ -387,19 +518,35 @@ export class _ScanQRState extends StateObject {
 
   /**
    * Opens the content as an address: at once when it is plainly what it seems, after asking when it could
-   * deceive; says so and fails when it is refused or the launcher will not open it.
+   * deceive; says so and fails when it is refused or the launcher will not open it. A link opens without its
+   * tracking parameters, where the person has not chosen otherwise.
    */
-  async open(): Promise<void> {
-    const address = this.content;
+  open(): Promise<void> {
+    return this.#open(this.content, false, this.removesTracking);
+  }
+
+  /** Opens an address through the checks; one that sends the content to another site is always asked first. */
+  async #open(address: string, sendsContent: boolean, removeTracking = false): Promise<void> {
     const check = checkAddress(address);
-    if (check.verdict === 'ask') {
+    if (check.verdict === 'refuse') this.#refuse(address);
+    // Only web addresses carry tracking parameters; the query of a mail or message address is its text.
+    const web = check.url.protocol === 'http:' || check.url.protocol === 'https:';
+    const cleaned = removeTracking && web ? withoutTracking(check.url) : undefined;
+    const url = cleaned?.url ?? check.url;
+    if (check.verdict === 'ask' || sendsContent) {
+      const deceptions = check.verdict === 'ask' ? check.deceptions : [];
       this.setState(() => {
-        this.addressToConfirm = check;
+        this.addressToConfirm = deceptiveAddress(
+          address,
+          url,
+          sendsContent ? [...deceptions, 'sendsContent'] : deceptions,
+        );
       });
       return;
     }
-    if (check.verdict === 'open' && (await this.services.urlLauncher.launch(address))) return;
-    this.#refuse(address);
+    // An address opens as it was written unless something was taken out of it.
+    const launched = cleaned && cleaned.removed.length > 0 ? url.href : address;
+    if (!(await this.services.urlLauncher.launch(launched))) this.#refuse(launched);
   }
 
   /** Opens the address waiting for confirmation, in the form that was checked and shown. */
@@ -421,10 +568,7 @@ export class _ScanQRState extends StateObject {
 
   #refuse(address: string): never {
     this.services.showMessage(`Could not launch ${forMessageBar(withVisibleMarks(address))}`);
-    // The error reaches the console, and a Wi-Fi code carries its network's password.
-    throw new LaunchError(
-      isWifiCode(address) ? 'Could not launch a Wi-Fi code' : `Could not launch ${address}`,
-    );
+    throw new LaunchError(launchFailure(address));
   }
 
   /** Hands the content to the share sheet, or copies it where the browser cannot share. */

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { fileSystem } from '#fs';
 import { directories } from '#directories';
 import { browserBarcodeScanner } from '../../platform/barcode_scanner/browser_barcode_scanner';
+import { workerBarcodeWriter } from '../../platform/barcode_writer/worker_barcode_writer';
 import { reactCameraViews } from '../qr_scan/camera_view/camera_view_host';
 import { browserClipboard } from '../../platform/clipboard';
 import { opfsDirectoryListing } from '../../platform/directory_listing/opfs_directory_listing';
@@ -19,7 +20,7 @@ import { rootElement } from '../../platform/root_element';
 import { browserScanFeedback } from '../../platform/scan_feedback';
 import { browserSessionHistory } from '../../platform/session_history';
 import { webShareSheet } from '../../platform/share_sheet';
-import { takeSharedImage } from '../../platform/shared_image';
+import { takeSharedImage, type SharedImage } from '../../platform/shared_image';
 import { browserStoragePersistence } from '../../platform/storage_persistence';
 import { browserStorePage } from '../../platform/store_page';
 import { browserUrlLauncher } from '../../platform/url_launcher';
@@ -29,6 +30,7 @@ import { builtInSettings } from './build_settings';
 import type { BuildSettings } from './build_settings';
 import { documentsDamagedPart } from '../history/damaged_part';
 import { historyBoxName, openHistoryBoxes } from '../history/history_boxes';
+import { defaultScanPreferences } from '../content/scan_preferences';
 import { RepairNotice } from '../history/repair_notice';
 import { MyApp } from '../main';
 import { PersistenceRequest } from './persistence_request';
@@ -42,12 +44,24 @@ import { isUnreadableBoxFile } from './startup_failure';
 
 const log = (line: string): void => console.log(line);
 
-/** The services of the browser, wired with the settings the app was built with and what start-up repaired. */
-function browserServices(settings: BuildSettings, repairNotice: RepairNotice): AppServices {
+/**
+ * The services of the browser, wired with the settings the app was built with, what start-up repaired and what
+ * another app shared.
+ */
+function browserServices(
+  settings: BuildSettings,
+  repairNotice: RepairNotice,
+  sharedImage: Promise<SharedImage>,
+): AppServices {
   // One stack for the screens and every overlay, the camera view included, so back closes the newest only.
   const screens = new ScreenStack(browserSessionHistory());
   const platformInfo = browserPlatformInfo();
-  const scanner = browserBarcodeScanner(screens, reactCameraViews(platformInfo.devicePixelRatio));
+  const imageArrivals = browserImageArrivals();
+  const scanner = browserBarcodeScanner(
+    screens,
+    reactCameraViews(platformInfo.devicePixelRatio),
+    imageArrivals,
+  );
   return {
     settings,
     log,
@@ -65,15 +79,17 @@ function browserServices(settings: BuildSettings, repairNotice: RepairNotice): A
     clipboard: browserClipboard(),
     storePage: browserStorePage(),
     scanner,
-    imageArrivals: browserImageArrivals(),
+    barcodeWriter: workerBarcodeWriter(),
+    imageArrivals,
     scanFeedback: browserScanFeedback(),
-    sharedImage: takeSharedImage(),
+    sharedImage,
     urlLauncher: browserUrlLauncher(),
     fileSystem,
     directories,
     gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
     exportClock: new ExportClock(platformWallClock),
     fileExport: webFileExport(),
+    scanPreferences: defaultScanPreferences,
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
@@ -106,6 +122,10 @@ const recovery: HistoryFileRecovery = {
   },
 };
 
+// Taken before the store opens, so that a start-up that fails (another tab holding the store) leaves no picture
+// in the cache, where nothing would ever take it.
+const sharedImage = takeSharedImage();
+
 /**
  * Start-up: the store in the documents directory, the history's boxes, then the app root; each step waits.
  * `repaired` is what the error page's actions repaired before this start.
@@ -117,7 +137,7 @@ async function start(repaired?: BoxRecovery): Promise<void> {
     const history = Vessa.box(historyBoxName);
     const repairedNow = repaired ?? history.recovery;
     const notice = new RepairNotice(repairedNow === undefined ? undefined : history.length);
-    pageRoot().render(<MyApp services={browserServices(builtInSettings(), notice)} />);
+    pageRoot().render(<MyApp services={browserServices(builtInSettings(), notice, sharedImage)} />);
   } catch (error) {
     // A page of its own for each failure, so that one shown after a retry starts afresh.
     pageRoot().render(

@@ -5,6 +5,7 @@ import type { GallerySaver } from '../../platform/gallery_saver';
 import type { ExportClock } from '../qr_generate/export_clock';
 import type { ExportedImages } from '../qr_generate/exported_images';
 import type { BarcodeScanner } from '../../platform/barcode_scanner/barcode_scanner';
+import type { BarcodeWriter } from '../../platform/barcode_writer/barcode_writer';
 import type { SharedImage } from '../../platform/shared_image';
 import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ImageArrivals } from '../../platform/image_arrivals';
@@ -21,6 +22,7 @@ import type { RepairNotice } from '../history/repair_notice';
 import type { PersistenceRequest } from './persistence_request';
 import type { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
+import type { ScanPreferences } from '../content/scan_preferences';
 
 /** Everything the screens use outside the app, one field per platform service. */
 export interface AppServices {
@@ -36,6 +38,8 @@ export interface AppServices {
   readonly clipboard: Clipboard;
   readonly storePage: StorePage;
   readonly scanner: BarcodeScanner;
+  /** Encodes the generator's formats other than the QR code, in a worker started when one is chosen. */
+  readonly barcodeWriter: BarcodeWriter;
   /** Images pasted or dropped onto the page, which the scan screen reads. */
   readonly imageArrivals: ImageArrivals;
   /** Vibration and tone that confirm a read. */
@@ -46,8 +50,10 @@ export interface AppServices {
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
   readonly gallerySaver: GallerySaver;
-  /** Where the history's export files go. */
+  /** Where files made by the app go to other apps: the history's exports, contacts, events and SVG codes. */
   readonly fileExport: FileExport;
+  /** The person's choices of what the scan screen does with a content (search site, link cleaning). */
+  readonly scanPreferences: ScanPreferences;
   readonly filePicker: FilePicker;
   /** Shared by every generator screen, so that no two exports get the same name. */
   readonly exportClock: ExportClock;

@@ -3,6 +3,8 @@ declare module 'punycode.js' {
   const punycode: {
     /** The Unicode form of a domain name whose labels may be in their `xn--` form. */
     toUnicode(domain: string): string;
+    /** The ASCII form of a domain name: each label with characters outside ASCII in its `xn--` form. */
+    toASCII(domain: string): string;
   };
   export default punycode;
 }

@@ -1,7 +1,7 @@
-import { codeFormats } from '../../platform/barcode_scanner/code_format';
-import { toDecoderFormats } from '../../platform/barcode_scanner/code_format';
+import { codeFormats, readCode, toDecoderFormats } from '../../platform/barcode_scanner/code_format';
 import { FrameDecoder } from '../../platform/barcode_scanner/frame_decoder';
-import type { CodeModules, DecoderBenchPage } from './decoder_api';
+import { FrameAgreement } from '../../platform/barcode_scanner/scan_session';
+import type { BarModules, CodeModules, DecoderBenchPage } from './decoder_api';
 
 const decoder = new FrameDecoder();
 const qrOnly = toDecoderFormats(['qr']);
@@ -53,6 +53,25 @@ function picture(width: number, height: number, code: CodeModules | undefined, s
   return canvas;
 }
 
+/** The bars on a white card with their quiet zone, 60 % of the picture's width and 40 % of its height, centred. */
+function barsPicture(width: number, height: number, bars: BarModules): OffscreenCanvas {
+  const canvas = picture(width, height, undefined);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This browser cannot draw on an offscreen canvas.');
+  const module = Math.max(1, Math.floor((width * 0.6) / (bars.dark.length + 20)));
+  const cardWidth = module * (bars.dark.length + 20);
+  const barHeight = Math.floor(height * 0.4);
+  const left = Math.floor((width - cardWidth) / 2);
+  const top = Math.floor((height - barHeight) / 2);
+  context.fillStyle = '#fff';
+  context.fillRect(left, top - module * 4, cardWidth, barHeight + module * 8);
+  context.fillStyle = '#000';
+  bars.dark.forEach((dark, x) => {
+    if (dark) context.fillRect(left + (x + 10) * module, top, module, barHeight);
+  });
+  return canvas;
+}
+
 async function warmUp(frame: OffscreenCanvas): Promise<void> {
   for (let i = 0; i < 3; i++) await decoder.decode(await createImageBitmap(frame), everyFormat);
 }
@@ -90,6 +109,36 @@ const page: DecoderBenchPage = {
       times.push(performance.now() - shownAt);
     }
     return times;
+  },
+
+  async linearToResult({ width, height, bars, runs }) {
+    const empty = picture(width, height, undefined);
+    const withCode = barsPicture(width, height, bars);
+    await warmUp(withCode);
+    const firstRead: number[] = [];
+    const standing: number[] = [];
+    const extraFrames: number[] = [];
+    const frameMs: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const agreement = new FrameAgreement();
+      const shownAt = performance.now() + 50 + Math.random() * 100;
+      let first: number | undefined;
+      let extra = 0;
+      for (;;) {
+        const started = performance.now();
+        const frame = started >= shownAt ? withCode : empty;
+        const found = await decoder.decode(await createImageBitmap(frame), everyFormat);
+        if (frame === withCode) frameMs.push(performance.now() - started);
+        if (first !== undefined) extra++;
+        if (!found) continue;
+        first ??= performance.now() - shownAt;
+        if (agreement.stands(found, readCode(found))) break;
+      }
+      firstRead.push(first);
+      standing.push(performance.now() - shownAt);
+      extraFrames.push(extra);
+    }
+    return { firstRead, standing, extraFrames, frameMs };
   },
 
   async photo({ width, height, code, runs }) {

@@ -8,6 +8,14 @@ export interface CodeRead {
   readonly content: string;
   readonly format: CodeFormat;
   readonly formatRemark: string;
+  /** Read from an image file rather than from the camera's picture. */
+  readonly fromImage?: true;
+}
+
+/** Several codes read from one image, in the order found: the person picks one, or keeps them all. */
+export interface CodesRead {
+  readonly kind: 'codes';
+  readonly codes: readonly CodeRead[];
 }
 
 /** A scan the person (or the screen) called off: nothing was read. */
@@ -23,7 +31,7 @@ export interface ScanFailed {
 }
 
 /** What one scan handed back. */
-export type ScanOutcome = CodeRead | ScanCancelled | ScanFailed;
+export type ScanOutcome = CodeRead | CodesRead | ScanCancelled | ScanFailed;
 
 /** The texts of the camera view's buttons, keyed "cancel", "flash_on", "flash_off". */
 export interface ButtonTexts {
@@ -43,7 +51,10 @@ export interface ScanOptions {
   /** Aspect tolerance of the Android camera preview; a browser has no use for it. */
   androidAspectTolerance: number;
   androidAutofocus: boolean;
-  /** A picture to read instead of opening the camera view; fails with ImageScanError when it gives no code. */
+  /**
+   * A picture to read instead of opening the camera view: its one code, or its codes when it shows several, a
+   * message in several parts joined; fails with ImageScanError when it gives no code.
+   */
   image?: Blob;
   /**
    * Keeps the camera view open after a read: each code not yet read while it is open goes to `onRead` at once,
@@ -53,8 +64,9 @@ export interface ScanOptions {
   onRead?: (read: CodeRead) => void;
 }
 
-/** Why an image file gave no code. */
-export type ImageScanErrorCode = 'IMAGE_EMPTY' | 'IMAGE_TOO_LARGE' | 'IMAGE_UNREADABLE' | 'NO_CODE_IN_IMAGE';
+/** Why an image file gave no code; "PARTS_MISSING": it holds only some parts of a message in several symbols. */
+export type ImageScanErrorCode =
+  'IMAGE_EMPTY' | 'IMAGE_TOO_LARGE' | 'IMAGE_UNREADABLE' | 'NO_CODE_IN_IMAGE' | 'PARTS_MISSING';
 
 /** Why a scan failed; "PERMISSION_NOT_GRANTED" means the person refused the camera. */
 export type ScannerErrorCode =
@@ -106,7 +118,8 @@ export interface BarcodeScanner {
   numberOfCameras(): Promise<number>;
   /**
    * Opens the camera view (or reads `options.image`) and answers when a code is read or the person cancels; fails
-   * with ScannerPlatformError.
+   * with ScannerPlatformError. A linear code is read once two frames agree on it, a message in several symbols
+   * once every part is in.
    * Once `stop` is aborted the scan ends as cancelled, and a camera view not yet open never opens.
    */
   scan(options: ScanOptions, stop?: AbortSignal): Promise<ScanOutcome>;

@@ -4,6 +4,7 @@ import { CameraController, cameraPicture } from './camera_controller';
 import type { CameraView, CameraViews } from './camera_view';
 import { FrameDecoder } from './frame_decoder';
 import { cameraScan, imageScan } from './scan_session';
+import type { ImageArrivals } from '../image_arrivals';
 import type { OverlayBack } from '../overlay_back';
 
 /** The browser's scanner, which can lay out its camera view ahead of a scan. */
@@ -28,9 +29,13 @@ function whenIdle(run: () => void): void {
 
 /**
  * The scanner on getUserMedia, with decoding in a worker and its camera view drawn by `views`; back (through
- * `back`) cancels a scan.
+ * `back`) cancels a scan, and an image pasted or dropped (through `arrivals`) while the view is open is read in it.
  */
-export function browserBarcodeScanner(back: OverlayBack, views: CameraViews): BrowserBarcodeScanner {
+export function browserBarcodeScanner(
+  back: OverlayBack,
+  views: CameraViews,
+  arrivals: ImageArrivals,
+): BrowserBarcodeScanner {
   // One decoder for the scanner's life: loading the decoder binary once is enough.
   const decoder = new FrameDecoder();
   const hiddenView = (texts: ButtonTexts): HiddenView => {
@@ -59,7 +64,7 @@ export function browserBarcodeScanner(back: OverlayBack, views: CameraViews): Br
       try {
         return await cameraScan(
           opening.then((camera) => new CameraController(camera, decoder, picture)),
-          { images: decoder, options, back, stop, view },
+          { images: decoder, options, back, arrivals, stop, view },
         );
       } finally {
         prepare();

@@ -18,10 +18,14 @@ export interface OpenCameraView {
   readonly onImage: (image: File) => void;
 }
 
-/** The short note over the picture: none, how many codes a view that keeps scanning has read, or why an image gave no code. */
+/**
+ * The short note over the picture: none, how many codes a view that keeps scanning has read, which part of a
+ * message in several the view has just read (of how many, 0 while unknown), or why an image gave no code.
+ */
 export type CameraViewStatus =
   | { readonly kind: 'none' }
   | { readonly kind: 'count'; readonly count: number }
+  | { readonly kind: 'part'; readonly number: number; readonly count: number }
   | { readonly kind: 'imageUnread'; readonly reason: string };
 
 /** A camera view on the page, hidden until a scan shows it. */

@@ -66,7 +66,8 @@ describe('readCode', () => {
     ['a QR code unchanged', 'QRCode', '0123456789012', '', 'qr', '0123456789012'],
   ])('reads %s', (_name, format, text, extra, ours, content) => {
     const symbology = format === 'QRCode' ? 'QRCode' : 'EANUPC';
-    expect(readCode({ text, format, symbology, extra })).toEqual({
+    const bytes = new TextEncoder().encode(text);
+    expect(readCode({ text, format, symbology, extra, bytes, contentType: 'Text' })).toEqual({
       content,
       format: ours,
       formatRemark: format === 'EAN13' && ours === 'upca' ? 'UPCA' : format,

@@ -1,5 +1,7 @@
 import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
+import { codeText } from './code_text';
 import type { DecodedCode } from './decoder_protocol';
+import { isUpcA } from './linear_codes';
 
 /** The barcode formats the scanner knows; a format's number is its index here. */
 export const codeFormats = [
@@ -79,15 +81,13 @@ function upcEDigits(extra: string): string | undefined {
 }
 
 /**
- * The code as printed under its bars. The decoder gives UPC-A and UPC-E as the 13 digits of their EAN-13 form;
- * an EAN-13 whose first digit is 0 is a UPC-A, the same bars.
+ * The code as printed under its bars, or for any other code the text it holds. The decoder gives UPC-A and UPC-E
+ * as the 13 digits of their EAN-13 form; an EAN-13 whose first digit is 0 is a UPC-A, the same bars.
  */
 export function readCode(code: DecodedCode): ReadCode {
   if (code.format === 'UPCE') {
     return { content: upcEDigits(code.extra) ?? code.text, format: 'upce', formatRemark: code.format };
   }
-  if ((code.format === 'UPCA' || code.format === 'EAN13') && /^0\d{12}$/.test(code.text)) {
-    return { content: code.text.slice(1), format: 'upca', formatRemark: 'UPCA' };
-  }
-  return { content: code.text, format: fromDecoderResult(code), formatRemark: code.format };
+  if (isUpcA(code)) return { content: code.text.slice(1), format: 'upca', formatRemark: 'UPCA' };
+  return { content: codeText(code), format: fromDecoderResult(code), formatRemark: code.format };
 }

@@ -1,12 +1,16 @@
 import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
 import { ImageScanError, ScannerPlatformError } from './barcode_scanner';
 import type { DecodeInput, DecodeRequest, DecodeResponse, DecodedCode } from './decoder_protocol';
+import { largestPicturePixels, readPictureHeader } from './picture_size';
 import type { ImageDecoder } from './scan_session';
 
 /** Larger files are refused before they are read: no photo a phone takes comes near. */
 const largestImageBytes = 50 * 1024 * 1024;
 
 type Answer = { resolve(response: DecodeResponse): void; reject(error: Error): void };
+
+const unreadable = (): ImageScanError =>
+  new ImageScanError('IMAGE_UNREADABLE', 'This file is not an image that can be read');
 
 /** Decodes camera pictures and image files in a worker, off the UI thread. */
 export class FrameDecoder implements ImageDecoder {
@@ -17,28 +21,37 @@ export class FrameDecoder implements ImageDecoder {
   /** The code in the picture, or null when there is none; the bitmap is handed over and closed. */
   async decode(frame: ImageBitmap, formats: ReadableBarcodeFormat[]): Promise<DecodedCode | null> {
     const response = await this.#ask({ kind: 'frame', frame }, formats, [frame]);
-    return response.kind === 'found' ? response.code : null;
+    return response.kind === 'found' ? (response.codes[0] ?? null) : null;
   }
 
   /**
-   * The code in an image file; fails with ImageScanError when the file is no image or shows no code, and with
-   * ScannerPlatformError when the decoder fails.
+   * Every code in an image file, at least one; fails with ImageScanError when the file is no image or shows no
+   * code, and with ScannerPlatformError when the decoder fails.
    */
-  async decodeImage(image: Blob, formats: ReadableBarcodeFormat[]): Promise<DecodedCode> {
+  async decodeImage(image: Blob, formats: ReadableBarcodeFormat[]): Promise<readonly DecodedCode[]> {
     if (image.size === 0) throw new ImageScanError('IMAGE_EMPTY', 'This file is empty');
     if (image.size > largestImageBytes) {
       throw new ImageScanError('IMAGE_TOO_LARGE', 'This file is too large to read (over 50 MB)');
     }
-    const response = await this.#ask({ kind: 'image', image }, formats, []).catch((error: unknown) => {
-      throw new ScannerPlatformError(
-        'DECODER_FAILED',
-        error instanceof Error ? error.message : String(error),
+    // A small file can hold a picture of billions of pixels, which the browser would decode whole.
+    const header = await readPictureHeader(image);
+    if (!header) throw unreadable();
+    if (header.width * header.height > largestPicturePixels) {
+      throw new ImageScanError(
+        'IMAGE_TOO_LARGE',
+        `This picture is too large to read (${header.width} × ${header.height})`,
       );
-    });
-    if (response.kind === 'found') return response.code;
-    if (response.kind === 'unreadable') {
-      throw new ImageScanError('IMAGE_UNREADABLE', 'This file is not an image that can be read');
     }
+    const response = await this.#ask({ kind: 'image', image, header }, formats, []).catch(
+      (error: unknown) => {
+        throw new ScannerPlatformError(
+          'DECODER_FAILED',
+          error instanceof Error ? error.message : String(error),
+        );
+      },
+    );
+    if (response.kind === 'found') return response.codes;
+    if (response.kind === 'unreadable') throw unreadable();
     throw new ImageScanError('NO_CODE_IN_IMAGE', 'No code found in this image');
   }
 

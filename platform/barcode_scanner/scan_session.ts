@@ -2,8 +2,11 @@ import type { ReadableBarcodeFormat } from 'zxing-wasm/reader';
 import type { CodeFormat, CodeRead, ScanOptions, ScanOutcome } from './barcode_scanner';
 import { ImageScanError, ScannerPlatformError } from './barcode_scanner';
 import type { CameraView, CameraViewStatus, TorchControl } from './camera_view';
-import { readCode, toDecoderFormats } from './code_format';
+import { readCode, toDecoderFormats, type ReadCode } from './code_format';
+import { imageCodes, isPart, MessageParts, type PartCode } from './code_parts';
 import type { DecodedCode } from './decoder_protocol';
+import { isLinear } from './linear_codes';
+import type { ImageArrivals } from '../image_arrivals';
 import type { OverlayBack } from '../overlay_back';
 
 /** A running camera as a scan uses it: its torch and focus, the loop that decodes its pictures, and its end. */
@@ -19,10 +22,13 @@ export interface CameraFeed extends TorchControl {
   stop(): void;
 }
 
-/** Reads the code in an image file. */
+/** Reads the codes in an image file. */
 export interface ImageDecoder {
-  /** Fails with ImageScanError when the file gives no code, with ScannerPlatformError when the decoder fails. */
-  decodeImage(image: Blob, formats: ReadableBarcodeFormat[]): Promise<DecodedCode>;
+  /**
+   * Every code in the file, at least one, linear codes only where a second decode agrees; fails with
+   * ImageScanError when the file gives no code, with ScannerPlatformError when the decoder fails.
+   */
+  decodeImage(image: Blob, formats: ReadableBarcodeFormat[]): Promise<readonly DecodedCode[]>;
 }
 
 /** What one camera scan runs with besides its camera. */
@@ -31,6 +37,8 @@ export interface SessionParts {
   readonly options: ScanOptions;
   /** Back closes the view while it is open. */
   readonly back: OverlayBack;
+  /** Images pasted or dropped while the view is open are read as if chosen in it. */
+  readonly arrivals: ImageArrivals;
   /** The screen calling the scan off. */
   readonly stop: AbortSignal | undefined;
   /** A view laid out, hidden, around the camera's picture; the scan shows it and closes it at the end. */
@@ -40,9 +48,12 @@ export interface SessionParts {
 /** The outcome of a scan the person (or the screen) called off. */
 export const cancelled: ScanOutcome = { kind: 'cancelled' };
 
-/** The outcome of a code read from the camera or from an image. */
-export function outcomeOf(code: DecodedCode): CodeRead {
-  return { kind: 'barcode', ...readCode(code) };
+function outcomeOf(read: ReadCode): CodeRead {
+  return { kind: 'barcode', ...read };
+}
+
+function imageRead(read: ReadCode): CodeRead {
+  return { ...outcomeOf(read), fromImage: true };
 }
 
 /** How long a note stays over the picture. */
@@ -50,15 +61,21 @@ const statusMs = 4000;
 
 const noStatus: CameraViewStatus = { kind: 'none' };
 
-/** Reads the code in `image`; a scan called off meanwhile answers cancelled. */
+/**
+ * Reads the codes in `image`: its one code, or several to choose from, each message in several parts joined; fails
+ * with ImageScanError where only some parts of a message are in it. A scan called off meanwhile answers cancelled.
+ */
 export async function imageScan(
   images: ImageDecoder,
   image: Blob,
   formats: readonly CodeFormat[],
   stop?: AbortSignal,
 ): Promise<ScanOutcome> {
-  const code = await images.decodeImage(image, toDecoderFormats(formats));
-  return stop?.aborted ? cancelled : outcomeOf(code);
+  const { reads, incomplete } = imageCodes(await images.decodeImage(image, toDecoderFormats(formats)));
+  if (stop?.aborted) return cancelled;
+  const [first, ...others] = reads;
+  if (first) return others.length === 0 ? imageRead(first) : { kind: 'codes', codes: reads.map(imageRead) };
+  throw new ImageScanError('PARTS_MISSING', incomplete.map((message) => message.partsOnly).join('\n'));
 }
 
 /**
@@ -82,15 +99,42 @@ export async function cameraScan(opening: Promise<CameraFeed>, parts: SessionPar
   return new ScanSession(feed, parts).run();
 }
 
+/**
+ * Reads of camera frames as they come. A linear code stands once the next frame with a code agrees, as a worn or
+ * blurred code can read as another valid number; a matrix code carries error correction of its own and stands at
+ * once.
+ */
+export class FrameAgreement {
+  #unconfirmed: string | undefined;
+
+  /** Whether the read of this frame's code stands. */
+  stands(code: DecodedCode, read: ReadCode): boolean {
+    if (!isLinear(code)) return true;
+    const seen = `${read.format}\n${read.content}`;
+    const agreed = this.#unconfirmed === seen;
+    this.#unconfirmed = agreed ? undefined : seen;
+    return agreed;
+  }
+}
+
+function messageKey(code: PartCode): string {
+  return `${code.format}\n${code.part.id}`;
+}
+
 /** One open camera view: it ends once, with an outcome or a failure, and then lets the camera go. */
 class ScanSession {
   #open = true;
-  #releaseBack: (() => void) | undefined;
+  #releases: (() => void)[] = [];
   #settle: { resolve(outcome: ScanOutcome): void; reject(error: unknown): void } | undefined;
   #statusTimer: ReturnType<typeof setTimeout> | undefined;
   /** What this view has read, when it keeps scanning. */
   readonly #read = new Set<string>();
   #lastRead: CodeRead | undefined;
+  readonly #frames = new FrameAgreement();
+  /** The message in several parts being read; parts of any other are let be until it is whole. */
+  #message: MessageParts | undefined;
+  /** The messages in several parts this view has read whole, when it keeps scanning. */
+  readonly #messagesRead = new Set<string>();
 
   constructor(
     private readonly feed: CameraFeed,
@@ -98,12 +142,12 @@ class ScanSession {
   ) {}
 
   run(): Promise<ScanOutcome> {
-    const { options, back, stop, view } = this.parts;
+    const { options, back, arrivals, stop, view } = this.parts;
     return new Promise((resolve, reject) => {
       this.#settle = { resolve, reject };
       stop?.addEventListener('abort', this.#cancel);
       // Back closes the view, as it would close a camera app, and leaves the screen in place.
-      this.#releaseBack = back.hold(this.#close);
+      this.#releases = [back.hold(this.#close), arrivals.subscribe(this.#readImage)];
       view.show({
         torch: this.feed,
         texts: options.buttonTexts,
@@ -113,9 +157,35 @@ class ScanSession {
       });
       void this.feed.setAutofocus(options.androidAutofocus);
       this.feed
-        .decodeFrames(toDecoderFormats(options.formats), (code) => this.#found(outcomeOf(code)))
+        .decodeFrames(toDecoderFormats(options.formats), this.#frameCode)
         .catch((error: unknown) => this.#fail(error));
     });
+  }
+
+  /** A code in a camera frame; a part of a message in several goes with the others. */
+  readonly #frameCode = (code: DecodedCode): void => {
+    if (!this.#open) return;
+    if (isPart(code)) {
+      this.#part(code);
+      return;
+    }
+    const read = readCode(code);
+    if (this.#frames.stands(code, read)) this.#found(outcomeOf(read));
+  };
+
+  /** One part of a message: the view stays open until every part of the first message begun is read. */
+  #part(code: PartCode): void {
+    if (!this.#open || this.#messagesRead.has(messageKey(code))) return;
+    if (!this.#message) this.#message = new MessageParts(code);
+    else if (!this.#message.holds(code) || !this.#message.add(code)) return;
+    const message = this.#message;
+    if (!message.complete) {
+      this.#status({ kind: 'part', number: code.part.index + 1, count: message.count });
+      return;
+    }
+    this.#message = undefined;
+    if (this.parts.options.keepScanning) this.#messagesRead.add(messageKey(code));
+    this.#found(outcomeOf(message.joined()));
   }
 
   /** A code read: the end of the scan, or when it keeps scanning, one more code unless it was read before. */
@@ -133,17 +203,20 @@ class ScanSession {
     this.#status({ kind: 'count', count: this.#read.size });
   }
 
+  // A part read stays said until the message is whole; other notes go after a while.
   #status(status: CameraViewStatus): void {
     this.parts.view.status(status);
     clearTimeout(this.#statusTimer);
-    if (status.kind !== 'none') this.#statusTimer = setTimeout(() => this.#status(noStatus), statusMs);
+    if (status.kind === 'count' || status.kind === 'imageUnread')
+      this.#statusTimer = setTimeout(() => this.#status(noStatus), statusMs);
   }
 
-  readonly #readImage = (image: File): void => {
+  /** An image chosen, pasted or dropped: its codes are the view's, as if the camera had read them. */
+  readonly #readImage = (image: Blob): void => {
     this.#status(noStatus);
     const { images, options } = this.parts;
     images.decodeImage(image, toDecoderFormats(options.formats)).then(
-      (code) => this.#found(outcomeOf(code)),
+      (codes) => this.#imageCodes(codes),
       (error: unknown) => {
         if (!this.#open) return;
         if (error instanceof ImageScanError) this.#status({ kind: 'imageUnread', reason: error.message });
@@ -153,10 +226,22 @@ class ScanSession {
     );
   };
 
+  #imageCodes(codes: readonly DecodedCode[]): void {
+    if (!this.#open) return;
+    const { reads, incomplete } = imageCodes(codes);
+    // The parts of a message not whole in the image join those the camera reads.
+    for (const part of incomplete.flatMap((message) => message.parts)) this.#part(part);
+    if (reads.length > 1 && !this.parts.options.keepScanning) {
+      this.#end({ kind: 'codes', codes: reads.map(imageRead) });
+      return;
+    }
+    for (const read of reads) this.#found(imageRead(read));
+  }
+
   /** The screen called the scan off: nothing more is answered. */
   readonly #cancel = () => this.#end(cancelled);
 
-  /** The person closed the view: a scan that kept scanning answers the last code it read. */
+  /** The person closed the view: a scan that kept scanning answers the last code it read; parts read go. */
   readonly #close = () => this.#end(this.#lastRead ?? cancelled);
 
   #end(outcome: ScanOutcome): void {
@@ -172,7 +257,7 @@ class ScanSession {
     if (!this.#open) return false;
     this.#open = false;
     this.parts.stop?.removeEventListener('abort', this.#cancel);
-    this.#releaseBack?.();
+    for (const release of this.#releases) release();
     clearTimeout(this.#statusTimer);
     this.feed.stop();
     this.parts.view.close();

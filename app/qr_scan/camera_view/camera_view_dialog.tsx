@@ -32,6 +32,10 @@ function statusText(status: CameraViewStatus): string {
       return '';
     case 'count':
       return status.count === 1 ? '1 code read' : `${status.count} codes read`;
+    case 'part':
+      return status.count > 0
+        ? `Part ${status.number} of ${status.count} read`
+        : `Part ${status.number} read`;
     case 'imageUnread':
       return status.reason;
   }

@@ -1,6 +1,10 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import type { ReadableBarcodeFormat, ReadResult } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DecodeRequest, DecodeResponse } from '../decoder_protocol';
+import type { DecodedCode, DecodeRequest, DecodeResponse, ImageInput } from '../decoder_protocol';
+import { confirmedCodes } from '../linear_codes';
+import { fitted } from '../picture_size';
+import { decodePicture } from './picture_decoding';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -11,14 +15,11 @@ prepareZXingModule({
   },
 });
 
-/** The longest side an image file is decoded at: a code in a photo still has pixels enough per module. */
-const imageSide = 2048;
-
 class UnreadableImage extends Error {}
 
 let canvas: OffscreenCanvas | undefined;
 
-function pixelsOf(picture: ImageBitmap, width = picture.width, height = picture.height): ImageData {
+function pixelsOf(picture: CanvasImageSource, width: number, height: number): ImageData {
   if (!canvas || canvas.width !== width || canvas.height !== height)
     canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -28,34 +29,68 @@ function pixelsOf(picture: ImageBitmap, width = picture.width, height = picture.
   return context.getImageData(0, 0, width, height);
 }
 
-async function pixelsOfImage(image: Blob): Promise<ImageData> {
-  // Turned upright by its orientation tag, as a gallery shows it.
-  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' }).catch(() => {
+async function pixelsOfImage(input: ImageInput): Promise<ImageData> {
+  const picture = await decodePicture(input).catch(() => {
     throw new UnreadableImage();
   });
   try {
-    const scale = Math.min(1, imageSide / Math.max(bitmap.width, bitmap.height));
-    return pixelsOf(bitmap, Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+    const { width, height } = fitted(picture);
+    return pixelsOf(picture.source, width, height);
   } finally {
-    bitmap.close();
+    picture.close();
   }
 }
 
+/** The decoder's "no limit" on the codes it looks for. */
+const everyCode = 0;
+
+function decodedCode(result: ReadResult): DecodedCode {
+  const { text, format, symbology, extra, bytes, contentType, sequenceIndex, sequenceSize, sequenceId } =
+    result;
+  return {
+    text,
+    format,
+    symbology,
+    extra,
+    bytes,
+    contentType,
+    ...(result.hasECI ? { eciBytes: result.bytesECI } : {}),
+    // A code outside any sequence says -1.
+    ...(sequenceSize >= 0 ? { part: { index: sequenceIndex, count: sequenceSize, id: sequenceId } } : {}),
+  };
+}
+
+async function codesIn(
+  pixels: ImageData,
+  formats: ReadableBarcodeFormat[],
+  most: number,
+): Promise<DecodedCode[]> {
+  const results = await readBarcodes(pixels, {
+    formats,
+    maxNumberOfSymbols: most,
+    textMode: 'Plain',
+    tryRotate: true,
+    tryInvert: true,
+  });
+  return results.filter((result) => result.isValid).map(decodedCode);
+}
+
+// A camera frame gives its first code: the next frame comes within a few tens of milliseconds. An image gives
+// every code in it, each linear one read a second time to rule out a misread, since there is no next frame.
 async function decode(request: DecodeRequest): Promise<DecodeResponse> {
   try {
     const { input } = request;
-    const pixels = input.kind === 'frame' ? pixelsOf(input.frame) : await pixelsOfImage(input.image);
-    const results = await readBarcodes(pixels, {
-      formats: request.formats,
-      maxNumberOfSymbols: 1,
-      textMode: 'Plain',
-      tryRotate: true,
-      tryInvert: true,
-    });
-    const found = results.find((result) => result.isValid);
-    if (!found) return { id: request.id, kind: 'none' };
-    const { text, format, symbology, extra } = found;
-    return { id: request.id, kind: 'found', code: { text, format, symbology, extra } };
+    let codes: DecodedCode[];
+    if (input.kind === 'frame') {
+      codes = await codesIn(pixelsOf(input.frame, input.frame.width, input.frame.height), request.formats, 1);
+    } else {
+      const pixels = await pixelsOfImage(input);
+      codes = await confirmedCodes(await codesIn(pixels, request.formats, everyCode), (format) =>
+        codesIn(pixels, [format], everyCode),
+      );
+    }
+    if (codes.length === 0) return { id: request.id, kind: 'none' };
+    return { id: request.id, kind: 'found', codes };
   } catch (error) {
     if (error instanceof UnreadableImage) return { id: request.id, kind: 'unreadable' };
     return {
