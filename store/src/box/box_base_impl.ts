@@ -65,7 +65,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
 
   get keys(): VessaKey[] {
     this.checkOpen();
-    return Array.from(this.keystore.frames, (frame) => frame.key);
+    return this.keystore.keys();
   }
 
   containsKey(key: VessaKey): boolean {

@@ -1,9 +1,10 @@
-import type { Frame } from '../binary/frame';
 import type { VessaKey } from '../binary/key';
-import { IndexableBlockList } from '../util/indexable_block_list';
+import { Frame } from '../binary/frame';
 import { IndexableSkipList } from '../util/indexable_skip_list';
+import { LazyEntries } from './lazy_entries';
 import { BoxEvent, type ChangeNotifier } from './change_notifier';
 import type { KeyComparator } from './default_key_comparator';
+import type { CompactionFrames } from './storage_backend';
 
 /**
  * How to undo one group of writes whose storage write has not finished: the group's own frames, whose value
@@ -20,6 +21,8 @@ function addsKey(transaction: KeyTransaction, key: VessaKey): boolean {
 
 /** The ordered map of a keystore's live frames, found by key and by position. */
 export interface KeystoreEntries {
+  /** The keys in order, in a new array. */
+  keys(): VessaKey[];
   readonly length: number;
   get(key: VessaKey): Frame | undefined;
   /** The frame at a position in key order; a RangeError outside 0 to length - 1. */
@@ -31,8 +34,6 @@ export interface KeystoreEntries {
   /** The frames in key order, in a new array. */
   toArray(): Frame[];
 }
-
-const keyOf = (frame: Frame): VessaKey => frame.key;
 
 /** The live entries of one box in key order, with the transactions of writes still in flight. */
 export class Keystore {
@@ -47,16 +48,17 @@ export class Keystore {
   /** The largest integer key inserted or handed out. */
   highestIntKey = -1;
 
-  /**
-   * A lazy box's keystore keeps its frames in blocks, one array slot each: with no values held, a skip list's
-   * nodes and links would be most of its memory.
-   */
+  // A lazy box's keystore holds its frames in blocks of keys with their offsets and lengths: with no values held,
+  // a skip list's nodes and links, and a record per entry, would be most of its memory.
+  private readonly lazyEntries: LazyEntries | undefined;
+
   constructor(
     private readonly notifier: ChangeNotifier,
     comparator: KeyComparator,
     lazy = false,
   ) {
-    this.entries = lazy ? new IndexableBlockList(comparator, keyOf) : new IndexableSkipList(comparator);
+    this.lazyEntries = lazy ? new LazyEntries(comparator) : undefined;
+    this.entries = this.lazyEntries ?? new IndexableSkipList(comparator);
   }
 
   get length(): number {
@@ -77,6 +79,11 @@ export class Keystore {
     return this.get(key) !== undefined;
   }
 
+  /** The keys in order. */
+  keys(): VessaKey[] {
+    return this.entries.keys();
+  }
+
   /** The live frames in key order, read when iterated. */
   get frames(): Iterable<Frame> {
     return { [Symbol.iterator]: () => this.entries.toArray()[Symbol.iterator]() };
@@ -84,10 +91,36 @@ export class Keystore {
 
   /**
    * What a compaction must keep: the live frames, and the stored frames that pending writes displaced, which
-   * a failed write puts back. Read when iterated.
+   * a failed write puts back. Read when iterated; once the compaction has moved them, a lazy keystore lets go of
+   * the records it made for them.
    */
-  get compactionFrames(): Iterable<Frame> {
-    return { [Symbol.iterator]: () => this.framesToKeep()[Symbol.iterator]() };
+  get compactionFrames(): CompactionFrames {
+    return {
+      [Symbol.iterator]: () => this.framesToKeep()[Symbol.iterator](),
+      moved: () => this.packLazyFrames(),
+    };
+  }
+
+  /**
+   * Loads a lazy frame read from the box file, as `insert` does with notification off, making no record for it
+   * where it comes after every key held.
+   */
+  loadLazy(key: VessaKey, offset: number, length: number): void {
+    if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+    const lazy = this.lazyEntries;
+    if (lazy !== undefined && lazy.isAfterLast(key)) {
+      lazy.appendPacked(key, offset, length);
+    } else if (this.entries.insert(key, Frame.lazy(key, length, offset)) !== undefined) {
+      this.deletedEntryCount++;
+    }
+  }
+
+  /**
+   * A lazy keystore lets go of the records of lazy frames, keeping their keys, offsets and lengths: for when the
+   * frames have moved and no one can be left holding a record that the next move would miss.
+   */
+  packLazyFrames(): void {
+    this.lazyEntries?.pack();
   }
 
   autoIncrement(): number {

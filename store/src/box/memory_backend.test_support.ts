@@ -9,7 +9,7 @@ import { ChangeNotifier } from './change_notifier';
 import { defaultKeyComparator } from './default_key_comparator';
 import { Keystore } from './keystore';
 import type { BoxRecovery } from './box_recovery';
-import type { BackendManagerInterface, StorageBackend } from './storage_backend';
+import type { BackendManagerInterface, CompactionFrames, StorageBackend } from './storage_backend';
 
 /** Runs before a group of frames is stored; a rejection fails that write. */
 export type WriteHook = (frames: readonly Frame[]) => Promise<void>;
@@ -64,7 +64,7 @@ export class MemoryBackend implements StorageBackend {
     });
   }
 
-  compact(frames: Iterable<Frame>): Promise<void> {
+  compact(frames: CompactionFrames): Promise<void> {
     this.compactCalls++;
     return this.enqueue(async () => {
       const live = [...frames].filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
@@ -76,6 +76,7 @@ export class MemoryBackend implements StorageBackend {
         frame.offset = offset;
         offset += parts[i].length;
       });
+      frames.moved?.();
     });
   }
 

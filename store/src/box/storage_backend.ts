@@ -10,6 +10,11 @@ import type { Keystore } from './keystore';
  */
 export type Durability = 'os' | 'flush';
 
+/** The frames a compaction keeps; `moved`, where there is one, is called in the compaction's own turn once it is over. */
+export interface CompactionFrames extends Iterable<Frame> {
+  moved?(): void;
+}
+
 /** What a box needs from its storage. */
 export interface StorageBackend {
   /** The path of the box's file. */
@@ -28,7 +33,7 @@ export interface StorageBackend {
   /** Appends the frames in order, setting each frame's `length` and `offset`; calls run in call order. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
   /** Rewrites storage to hold only the given frames (live ones, and those a failed write would restore) and updates their offsets. */
-  compact(frames: Iterable<Frame>): Promise<void>;
+  compact(frames: CompactionFrames): Promise<void>;
   /** Releases the storage; the stored data stays. */
   close(): Promise<void>;
 }

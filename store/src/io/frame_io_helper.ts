@@ -1,9 +1,12 @@
 import { BinaryReaderImpl } from '../binary/binary_reader_impl';
+import { Frame } from '../binary/frame';
+import { Crc32 } from '../crypto/crc32';
 import { FrameHelper, type FrameScan } from '../binary/frame_helper';
 import type { Keystore } from '../box/keystore';
 import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
 import type { FileHandle, FileSystem } from './file_system';
+import { ReadAhead } from './read_ahead';
 
 /** How much of the box file a load of keys reads at a time. */
 const chunkSize = 1 << 20;
@@ -36,53 +39,15 @@ export class FrameIoHelper {
     registry: TypeRegistry,
     cipher: VessaCipher,
   ): Promise<FrameScan> {
-    let fileLength = await file.length();
-    let buffer = new Uint8Array(Math.min(chunkSize, fileLength));
-    // The file offset of buffer[0], the bytes of the buffer that hold file data, and the next frame's place in it.
-    let bufferStart = 0;
-    let filled = 0;
-    let at = 0;
-    file.position = 0;
-    while (bufferStart + at < fileLength) {
-      // What is left of the buffer moves to its front, and a frame longer than the buffer makes it grow.
-      const left = filled - at;
-      const next = left >= 4 ? readUint32(buffer, at) : 0;
-      const source = buffer;
-      if (next > buffer.length) buffer = new Uint8Array(next);
-      buffer.set(source.subarray(at, filled), 0);
-      bufferStart += at;
-      at = 0;
-      filled = left;
-      const wanted = Math.min(buffer.length, fileLength - bufferStart);
-      while (filled < wanted) {
-        const read = await file.read(buffer, filled, wanted - filled);
-        if (read === 0) break;
-        filled += read;
-      }
-      // A file cut short under the load ends where its bytes end.
-      if (filled < wanted) fileLength = bufferStart + filled;
-      const scanned = insertWholeFrames(
-        buffer.subarray(0, filled),
-        bufferStart,
-        fileLength,
-        at,
-        keystore,
-        registry,
-        cipher,
-      );
-      if (scanned.damagedAt !== -1) {
-        return this.salvageTail(
-          file,
-          bufferStart + scanned.damagedAt,
-          fileLength,
-          keystore,
-          registry,
-          cipher,
-        );
-      }
-      at = scanned.next;
+    const stream = new ReadAhead(file, await file.length(), chunkSize);
+    let damagedAt = -1;
+    try {
+      damagedAt = await loadLazyFrames(stream, keystore, registry);
+    } finally {
+      await stream.settle();
     }
-    return { recoveryOffset: -1, damaged: [], framesAfterDamage: 0, unreadable: [] };
+    if (damagedAt === -1) return { recoveryOffset: -1, damaged: [], framesAfterDamage: 0, unreadable: [] };
+    return this.salvageTail(file, damagedAt, stream.end, keystore, registry, cipher);
   }
 
   /** The whole content of a file. */
@@ -114,14 +79,54 @@ export class FrameIoHelper {
   }
 }
 
+/**
+ * Loads the frames of the file that the stream reads, chunk by chunk, a frame longer than a chunk included;
+ * resolves to where the first damaged byte is, or -1.
+ */
+async function loadLazyFrames(
+  stream: ReadAhead,
+  keystore: Keystore,
+  registry: TypeRegistry,
+): Promise<number> {
+  let buffer = new Uint8Array(Math.min(chunkSize, stream.end));
+  // The file offset of buffer[0], the bytes of the buffer that hold file data, and the next frame's place in it.
+  let bufferStart = 0;
+  let filled = 0;
+  let at = 0;
+  while (bufferStart + at < stream.end) {
+    // What is left of the buffer moves to its front, and a frame longer than the buffer makes it grow.
+    const left = filled - at;
+    const next = left >= 4 ? readUint32(buffer, at) : 0;
+    const source = buffer;
+    if (next > buffer.length) buffer = new Uint8Array(next);
+    buffer.set(source.subarray(at, filled), 0);
+    bufferStart += at;
+    at = 0;
+    filled = left;
+    filled += await stream.take(buffer, filled, Math.min(buffer.length, stream.end - bufferStart) - filled);
+    const scanned = insertWholeFrames(
+      buffer.subarray(0, filled),
+      bufferStart,
+      stream.end,
+      0,
+      keystore,
+      registry,
+    );
+    if (scanned.damagedAt !== -1) return bufferStart + scanned.damagedAt;
+    at = scanned.next;
+  }
+  return -1;
+}
+
 function readUint32(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
 
 /**
- * Inserts the lazy frames that lie whole in `bytes` (which start at `bytesStart` in a file of `fileLength`
- * bytes) from `from` on. Stops at a frame that runs past the bytes but not past the file, giving where it
- * starts as `next`, or at the first damaged byte, given as `damagedAt` (-1 when there is none).
+ * Loads the frames that lie whole in `bytes` (which start at `bytesStart` in a file of `fileLength` bytes) from
+ * `from` on, lazy, with no record for a key that comes after those held. Stops at a frame that runs past the bytes
+ * but not past the file, giving where it starts as `next`, or at the first damaged byte, given as `damagedAt` (-1
+ * when there is none). A frame is damaged as `readFrame` judges it, and a key that cannot be read fails the load.
  */
 function insertWholeFrames(
   bytes: Uint8Array,
@@ -130,7 +135,6 @@ function insertWholeFrames(
   from: number,
   keystore: Keystore,
   registry: TypeRegistry,
-  cipher: VessaCipher,
 ): { next: number; damagedAt: number } {
   const reader = new BinaryReaderImpl(bytes, registry);
   const endsFile = bytesStart + bytes.length === fileLength;
@@ -141,11 +145,22 @@ function insertWholeFrames(
     const length = readUint32(bytes, at);
     if (length < 8 || bytesStart + at + length > fileLength) return { next: at, damagedAt: at };
     if (length > left) return { next: at, damagedAt: -1 };
-    reader.offset = at;
-    const frame = reader.readFrame(cipher, true, bytesStart + at);
-    if (frame === undefined) return { next: at, damagedAt: at };
-    keystore.insert(frame, false, false);
-    at = reader.offset;
+    if (Crc32.compute(bytes, at, length - 4) !== readUint32(bytes, at + length - 4)) {
+      return { next: at, damagedAt: at };
+    }
+    reader.offset = at + 4;
+    reader._limitAvailableBytes(length - 8);
+    const key = reader.readKey();
+    if (reader.availableBytes === 0) {
+      const deletion = Frame.deleted(key);
+      deletion.length = length;
+      deletion.offset = bytesStart + at;
+      keystore.insert(deletion, false, false);
+    } else {
+      keystore.loadLazy(key, bytesStart + at, length);
+    }
+    reader._resetLimit();
+    at += length;
   }
   return { next: at, damagedAt: -1 };
 }

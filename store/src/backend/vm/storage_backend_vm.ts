@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../box/change_notifier';
 import { defaultKeyComparator } from '../../box/default_key_comparator';
 import { Keystore } from '../../box/keystore';
 import type { BoxRecovery } from '../../box/box_recovery';
-import type { Durability, StorageBackend } from '../../box/storage_backend';
+import type { CompactionFrames, Durability, StorageBackend } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import { syncData, type FileHandle, type FileSystem } from '../../io/file_system';
 import { BlockCache } from '../../io/block_cache';
@@ -157,6 +157,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       return;
     }
     const keptIn = await this.rewriteWithout(scan.damaged, keystore.frames);
+    keystore.packLazyFrames();
     this.recovery = recoveryOf(keptIn, scan);
   }
 
@@ -322,7 +323,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     return this.smallReadBuffer.subarray(0, length);
   }
 
-  compact(frames: Iterable<Frame>): Promise<void> {
+  compact(frames: CompactionFrames): Promise<void> {
     if (this.compactionPending) return Promise.resolve();
     this.compactionPending = true;
     this.nextWrite = undefined;
@@ -332,6 +333,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       } finally {
         // Failed or not, the compaction is over; the next one must run rather than return at once.
         this.compactionPending = false;
+        frames.moved?.();
       }
     });
   }

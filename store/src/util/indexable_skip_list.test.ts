@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { IndexableBlockList } from './indexable_block_list';
 import { IndexableSkipList } from './indexable_skip_list';
 
 const compare = (a: number, b: number): number => a - b;
@@ -24,33 +23,10 @@ function sortedInsert(model: number[], key: number): void {
   model.splice(low, 0, key);
 }
 
-/** An ordered map by position; values name their keys, which the block list reads from them. */
-interface OrderedMap<V> {
-  readonly length: number;
-  get(key: number): V | undefined;
-  getAt(index: number): V;
-  insert(key: number, value: V): V | undefined;
-  delete(key: number): V | undefined;
-  toArray(): V[];
-}
-
-const keyOfValue = (value: string | number): number =>
-  typeof value === 'number' ? value : Number(value.slice(1).split('.')[0]);
-
-// Blocks of 4 split, empty and come back thousands of times in these runs; blocks of 512 are the default.
-const blockList =
-  (blockSize?: number) =>
-  <V extends string | number>(): OrderedMap<V> =>
-    new IndexableBlockList<number, V>(compare, keyOfValue, blockSize);
-
-describe.each<[string, <V extends string | number>() => OrderedMap<V>]>([
-  ['IndexableSkipList', <V>() => new IndexableSkipList<number, V>(compare)],
-  ['IndexableBlockList, blocks of 4', blockList(4)],
-  ['IndexableBlockList', blockList()],
-])('%s', (_, newList) => {
+describe('IndexableSkipList', () => {
   it.each([1, 2, 3])('matches a sorted array under random inserts and deletes (run %i)', (seed) => {
     const next = choices(seed);
-    const list = newList<string>();
+    const list = new IndexableSkipList<number, string>(compare);
     const model: number[] = [];
     for (let step = 0; step < 4000; step++) {
       const key = Math.floor(next() * 600);
@@ -74,29 +50,29 @@ describe.each<[string, <V extends string | number>() => OrderedMap<V>]>([
   });
 
   it('replaces the value of a present key and returns the old one', () => {
-    const list = newList<string>();
-    expect(list.insert(1, 'v1.a')).toBeUndefined();
-    expect(list.insert(1, 'v1.b')).toBe('v1.a');
+    const list = new IndexableSkipList<number, string>(compare);
+    expect(list.insert(1, 'a')).toBeUndefined();
+    expect(list.insert(1, 'b')).toBe('a');
     expect(list.length).toBe(1);
-    expect(list.get(1)).toBe('v1.b');
+    expect(list.get(1)).toBe('b');
   });
 
   it('returns nothing when deleting an absent key', () => {
-    const list = newList<string>();
-    list.insert(1, 'v1.a');
+    const list = new IndexableSkipList<number, string>(compare);
+    list.insert(1, 'a');
     expect(list.delete(2)).toBeUndefined();
     expect(list.length).toBe(1);
   });
 
   it.each([-1, 3, 1.5, NaN])('raises a RangeError for position %s of 3', (index) => {
-    const list = newList<string>();
-    for (const k of [1, 2, 3]) list.insert(k, `v${k}.`);
+    const list = new IndexableSkipList<number, string>(compare);
+    for (const k of [1, 2, 3]) list.insert(k, `${k}`);
     expect(() => list.getAt(index)).toThrow(RangeError);
   });
 
   it('keeps positions right when keys are appended after the last one while others come and go', () => {
     const next = choices(7);
-    const list = newList<number>();
+    const list = new IndexableSkipList<number, number>(compare);
     const model: number[] = [];
     let nextKey = 0;
     for (let step = 0; step < 3000; step++) {
@@ -123,7 +99,7 @@ describe.each<[string, <V extends string | number>() => OrderedMap<V>]>([
   });
 
   it('keeps positions right for keys inserted in descending order', () => {
-    const list = newList<number>();
+    const list = new IndexableSkipList<number, number>(compare);
     for (let k = 2000; k > 0; k--) list.insert(k, k);
     for (let i = 0; i < 2000; i += 37) expect(list.getAt(i)).toBe(i + 1);
   });
