@@ -60,6 +60,7 @@ export interface WriteResult {
 export interface LoadResult {
   readonly ms: number;
   readonly fileBytes: number;
+  /** The JS heap and the array buffers (whose bytes lie outside the heap) that the open keeps. */
   readonly heapBytes: number;
   readonly getPerSecond?: number;
   readonly getAtPerSecond?: number;
@@ -132,6 +133,12 @@ async function prepare(store: StoreName, n: number, directory: string): Promise<
   await opened.close();
 }
 
+/** The bytes of the JS heap and of array buffers in use: a typed array's bytes lie outside the heap. */
+function heldBytes(): number {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
+
 async function load(
   store: StoreName,
   n: number,
@@ -148,14 +155,14 @@ async function load(
   let getAtPerSecond: number | undefined;
   for (let run = 0; run < repeats; run++) {
     collectGarbage();
-    const heapBefore = process.memoryUsage().heapUsed;
+    const heapBefore = heldBytes();
     const start = performance.now();
     const opened = await kind.open(directory);
     await opened.first();
     runs.push(performance.now() - start);
     if (run === 0) {
       collectGarbage();
-      heapBytes = process.memoryUsage().heapUsed - heapBefore;
+      heapBytes = heldBytes() - heapBefore;
       if (readBudgetMs !== undefined) {
         getPerSecond = await readRate(randomIndices(n, n), readBudgetMs, (keys) => opened.readByKey(keys));
         const { readByPosition } = opened;
@@ -179,13 +186,13 @@ async function floorLoad(path: string, repeats: number): Promise<LoadResult> {
   let heapBytes = 0;
   for (let run = 0; run < repeats; run++) {
     collectGarbage();
-    const heapBefore = process.memoryUsage().heapUsed;
+    const heapBefore = heldBytes();
     const start = performance.now();
     const values = await loadFloor(path);
     runs.push(performance.now() - start);
     if (run === 0) {
       collectGarbage();
-      heapBytes = process.memoryUsage().heapUsed - heapBefore;
+      heapBytes = heldBytes() - heapBefore;
     }
     if (values.length === 0 && (await stat(path)).size > 0)
       throw new Error(`The floor read no value from ${path}`);

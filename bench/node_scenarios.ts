@@ -361,7 +361,7 @@ export async function loadSections(
     }),
   ];
   tables.push({
-    title: `6. Heap bytes per entry after loading N = ${formatNumber(n)} (values: ${formatNumber(valueBytes)} UTF-8 bytes per entry)`,
+    title: `6. Heap bytes per entry after loading N = ${formatNumber(n)}, array buffers included (values: ${formatNumber(valueBytes)} UTF-8 bytes per entry)`,
     unit: 'bytes/entry',
     higherIsBetter: false,
     rows: memoryRows,
