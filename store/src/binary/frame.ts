@@ -95,6 +95,22 @@ export class Frame {
   }
 }
 
+/**
+ * The frames of one change, in order: a single frame, which then needs no list of its own (a burst keeps thousands
+ * of changes waiting), or a list of them.
+ */
+export type FrameGroup = Frame | readonly Frame[];
+
+/** How many frames the group holds. */
+export function groupSize(group: FrameGroup): number {
+  return group instanceof Frame ? 1 : group.length;
+}
+
+/** The group's frame at the index, 0 to `groupSize` - 1. */
+export function groupFrame(group: FrameGroup, index: number): Frame {
+  return group instanceof Frame ? group : group[index];
+}
+
 /** Value equality for stored values: identity, or the value's own `equals` when it has one. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

@@ -1,4 +1,4 @@
-import { Frame } from '../binary/frame';
+import { Frame, groupFrame, groupSize, type FrameGroup } from '../binary/frame';
 import { checkKey, describeType, maxIntKey, type VessaKey } from '../binary/key';
 import { checkStorable } from '../binary/storable_value';
 import type { TypeRegistry } from '../registry/type_registry';
@@ -173,7 +173,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
    * Changes the keystore at once, inside a transaction, then has the backend store the frames; a failed
    * write rolls the keystore back. Errors, the closed-box one included, arrive through the promise.
    */
-  protected _writeFrames(frames: readonly Frame[]): Promise<void> {
+  protected _writeFrames(frames: FrameGroup): Promise<void> {
     return this.storeFrames(frames, undefined, this.stored);
   }
 
@@ -184,13 +184,13 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.storeFrames([Frame.value(key, value)], unchanged, onStored);
+    return this.storeFrames(Frame.value(key, value), unchanged, onStored);
   }
 
   // Plain promise chains with handlers shared by every call, rather than an async function or a closure per
   // call: a burst keeps one chain per add alive while it waits. A stored write's handler commits the oldest
   // pending transaction, which is its own, since writes complete in call order.
-  private storeFrames<R>(frames: readonly Frame[], unchanged: R, onStored: () => R | Promise<R>): Promise<R> {
+  private storeFrames<R>(frames: FrameGroup, unchanged: R, onStored: () => R | Promise<R>): Promise<R> {
     try {
       this.checkOpen();
       if (!this.keystore.beginTransaction(frames)) return Promise.resolve(unchanged);
@@ -210,17 +210,20 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     return this.afterStored(undefined);
   };
 
-  // An add's transaction holds the one frame of its auto-increment key.
+  // An add's transaction is the one frame of its auto-increment key.
   private readonly addStored = (): number | Promise<number> => {
-    const key = this.commit()?.[0]?.key;
+    const committed = this.commit();
+    const key = committed instanceof Frame ? committed.key : undefined;
     if (typeof key !== 'number') throw new Error(`Box "${this.name}" committed an add without its key.`);
     return this.afterStored(key);
   };
 
   /** Commits the oldest pending transaction, whose frames are now stored; a lazy box lets go of their values. */
-  private commit(): readonly Frame[] | undefined {
+  private commit(): FrameGroup | undefined {
     const frames = this.keystore.commitTransaction();
-    if (this.lazy && frames !== undefined) for (const frame of frames) frame.leaveValueInFile();
+    if (this.lazy && frames !== undefined) {
+      for (let i = 0; i < groupSize(frames); i++) groupFrame(frames, i).leaveValueInFile();
+    }
     return frames;
   }
 

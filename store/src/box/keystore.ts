@@ -1,5 +1,5 @@
 import type { VessaKey } from '../binary/key';
-import { Frame } from '../binary/frame';
+import { Frame, groupFrame, groupSize, type FrameGroup } from '../binary/frame';
 import { IndexableSkipList } from '../util/indexable_skip_list';
 import { LazyEntries } from './lazy_entries';
 import { BoxEvent, type ChangeNotifier } from './change_notifier';
@@ -12,10 +12,13 @@ import type { CompactionFrames } from './storage_backend';
  * it displaced one. A burst of adds keeps thousands of these alive at once, so a group costs nothing beyond its
  * frames.
  */
-type KeyTransaction = readonly Frame[];
+type KeyTransaction = FrameGroup;
 
 function addsKey(transaction: KeyTransaction, key: VessaKey): boolean {
-  for (const frame of transaction) if (!frame.deleted && frame.key === key) return true;
+  for (let i = 0; i < groupSize(transaction); i++) {
+    const frame = groupFrame(transaction, i);
+    if (!frame.deleted && frame.key === key) return true;
+  }
   return false;
 }
 
@@ -146,12 +149,13 @@ export class Keystore {
   }
 
   /**
-   * Applies the frames, an array of this transaction's own, as one transaction; false when nothing changed and no
-   * transaction was queued.
+   * Applies the frames (a frame, or a list of this transaction's own) as one transaction; false when nothing
+   * changed and no transaction was queued.
    */
-  beginTransaction(frames: readonly Frame[]): boolean {
+  beginTransaction(frames: FrameGroup): boolean {
     let changed = false;
-    for (const frame of frames) {
+    for (let i = 0; i < groupSize(frames); i++) {
+      const frame = groupFrame(frames, i);
       const old = this.insert(frame);
       if (old !== undefined) this.displaced(frames).set(frame.key, old);
       changed ||= !frame.deleted || old !== undefined;
@@ -162,7 +166,7 @@ export class Keystore {
   }
 
   /** Drops the oldest pending transaction: its write is stored. Returns the frames it applied. */
-  commitTransaction(): readonly Frame[] | undefined {
+  commitTransaction(): FrameGroup | undefined {
     const committed = this.takeOldestTransaction();
     if (committed !== undefined) this.displacedFrames.delete(committed);
     return committed;
@@ -188,7 +192,8 @@ export class Keystore {
       }
     }
 
-    for (const frame of cancelled) {
+    for (let i = 0; i < groupSize(cancelled); i++) {
+      const frame = groupFrame(cancelled, i);
       if (frame.deleted) continue;
       const key = frame.key;
       const restored = cancelledDisplaced.has(key);

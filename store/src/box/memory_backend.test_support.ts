@@ -1,6 +1,6 @@
 import { BinaryReaderImpl } from '../binary/binary_reader_impl';
 import { BinaryWriterImpl } from '../binary/binary_writer_impl';
-import type { Frame } from '../binary/frame';
+import { Frame, type FrameGroup } from '../binary/frame';
 import { FrameHelper } from '../binary/frame_helper';
 import type { TypeRegistry } from '../registry/type_registry';
 import { VessaError } from '../vessa_error';
@@ -49,7 +49,8 @@ export class MemoryBackend implements StorageBackend {
     });
   }
 
-  writeFrames(frames: readonly Frame[]): Promise<void> {
+  writeFrames(group: FrameGroup): Promise<void> {
+    const frames = group instanceof Frame ? [group] : group;
     return this.enqueue(async () => {
       const writer = new BinaryWriterImpl(this.requireRegistry());
       const lengths = frames.map((frame) => writer.writeFrame(frame));

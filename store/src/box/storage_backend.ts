@@ -1,4 +1,4 @@
-import type { Frame } from '../binary/frame';
+import type { Frame, FrameGroup } from '../binary/frame';
 import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
 import type { BoxRecovery } from './box_recovery';
@@ -31,7 +31,7 @@ export interface StorageBackend {
    */
   readValue(frame: Frame): Promise<unknown>;
   /** Appends the frames in order, setting each frame's `length` and `offset`; calls run in call order. */
-  writeFrames(frames: readonly Frame[]): Promise<void>;
+  writeFrames(frames: FrameGroup): Promise<void>;
   /** Rewrites storage to hold only the given frames (live ones, and those a failed write would restore) and updates their offsets. */
   compact(frames: CompactionFrames): Promise<void>;
   /** Releases the storage; the stored data stays. */

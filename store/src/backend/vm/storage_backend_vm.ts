@@ -1,6 +1,6 @@
 import { BinaryReaderImpl } from '../../binary/binary_reader_impl';
 import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
-import type { Frame } from '../../binary/frame';
+import { groupFrame, groupSize, type Frame, type FrameGroup } from '../../binary/frame';
 import type { ByteRange, FrameScan } from '../../binary/frame_helper';
 import { ChangeNotifier } from '../../box/change_notifier';
 import { defaultKeyComparator } from '../../box/default_key_comparator';
@@ -31,7 +31,7 @@ const cachedBlocks = 16;
  * derived promise only, not a promise with its own resolving functions and a record.
  */
 interface GroupWrite {
-  readonly groups: (readonly Frame[])[];
+  readonly groups: FrameGroup[];
   readonly failures: ({ readonly error: unknown } | undefined)[];
   /** How many groups have taken their outcome. */
   settled: number;
@@ -237,7 +237,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
    * stored together by the next write; a group that cannot be encoded fails alone, and a failed write or flush
    * fails every group it held.
    */
-  writeFrames(frames: readonly Frame[]): Promise<void> {
+  writeFrames(frames: FrameGroup): Promise<void> {
     let write = this.nextWrite;
     if (write === undefined) {
       const queued: GroupWrite = { groups: [], failures: [], settled: 0, done: undefined };
@@ -364,7 +364,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
    */
   private async storeGroups(write: GroupWrite): Promise<void> {
     const { groups, failures } = write;
-    if (groups.every((frames) => frames.length === 0)) return;
+    if (groups.every((frames) => groupSize(frames) === 0)) return;
     const registry = this.registry;
     if (registry === undefined)
       throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
@@ -374,7 +374,10 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     for (const [index, frames] of groups.entries()) {
       const start = writer.offset;
       try {
-        for (const frame of frames) frame.length = writer.writeFrame(frame, this.cipher);
+        for (let i = 0; i < groupSize(frames); i++) {
+          const frame = groupFrame(frames, i);
+          frame.length = writer.writeFrame(frame, this.cipher);
+        }
       } catch (error) {
         // What the group wrote before it failed is dropped; the groups around it are stored as they are.
         writer.offset = start;
@@ -397,7 +400,8 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     }
     for (const [index, frames] of groups.entries()) {
       if (failures[index] !== undefined) continue;
-      for (const frame of frames) {
+      for (let i = 0; i < groupSize(frames); i++) {
+        const frame = groupFrame(frames, i);
         frame.offset = this.appendOffset;
         this.appendOffset += frame.length ?? 0;
       }
