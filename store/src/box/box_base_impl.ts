@@ -197,7 +197,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.backend.writeFrames(frames).then(onStored, this.writeFailed);
+    return this.backend.writeFrames(frames, onStored, this.writeFailed);
   }
 
   private readonly writeFailed = (error: unknown): never => {

@@ -49,8 +49,16 @@ export class MemoryBackend implements StorageBackend {
     });
   }
 
-  writeFrames(group: FrameGroup): Promise<void> {
+  writeFrames<R = void>(
+    group: FrameGroup,
+    stored?: () => R | Promise<R>,
+    failed?: (error: unknown) => R | Promise<R>,
+  ): Promise<R> {
     const frames = group instanceof Frame ? [group] : group;
+    return this.write(frames).then(stored as () => R, failed);
+  }
+
+  private write(frames: readonly Frame[]): Promise<void> {
     return this.enqueue(async () => {
       const writer = new BinaryWriterImpl(this.requireRegistry());
       const lengths = frames.map((frame) => writer.writeFrame(frame));

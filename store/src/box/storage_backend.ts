@@ -30,8 +30,16 @@ export interface StorageBackend {
    * beside appends, and never while storage is rewritten.
    */
   readValue(frame: Frame): Promise<unknown>;
-  /** Appends the frames in order, setting each frame's `length` and `offset`; calls run in call order. */
-  writeFrames(frames: FrameGroup): Promise<void>;
+  /**
+   * Appends the frames in order, setting each frame's `length` and `offset`; calls run in call order. Once they
+   * are stored the promise takes what `stored` returns, and on failure what `failed` makes of the error (without
+   * it, the error): the box hands in what it does then, so that a change waiting for its write holds one promise.
+   */
+  writeFrames<R = void>(
+    frames: FrameGroup,
+    stored?: () => R | Promise<R>,
+    failed?: (error: unknown) => R | Promise<R>,
+  ): Promise<R>;
   /** Rewrites storage to hold only the given frames (live ones, and those a failed write would restore) and updates their offsets. */
   compact(frames: CompactionFrames): Promise<void>;
   /** Releases the storage; the stored data stays. */

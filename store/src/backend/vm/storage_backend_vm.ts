@@ -25,24 +25,40 @@ const maxKeptReadBuffer = 4096;
 const cachedBlocks = 16;
 
 /**
- * The groups of frames that one write stores together, in queue order, and, once it is over, the failure of
- * each group that could not be encoded. Each group's promise follows the write's
- * own, taking the next outcome in turn: a burst keeps thousands of groups waiting, and this costs each of them a
- * derived promise only, not a promise with its own resolving functions and a record.
+ * The groups of frames that one write stores together, in queue order, with what each group's caller does once
+ * it is over, and then the write's failure or that of each group that could not be encoded. Every group's promise
+ * derives from the write's own, taking the next outcome in turn, and runs its caller's handler: a burst keeps
+ * thousands of groups waiting, and this costs each of them one derived promise, not a promise with its own
+ * resolving functions, a record, and a second promise for the handler.
  */
 interface GroupWrite {
   readonly groups: FrameGroup[];
-  readonly failures: ({ readonly error: unknown } | undefined)[];
+  readonly stored: (StoredHandler | undefined)[];
+  readonly failed: (FailedHandler | undefined)[];
+  readonly failures: (Failure | undefined)[];
+  /** Set when the write or its flush failed, which fails every group. */
+  failure: Failure | undefined;
   /** How many groups have taken their outcome. */
   settled: number;
   /** Settles once the groups are stored or the write failed; every group's promise derives from it. */
   done: Promise<GroupWrite> | undefined;
 }
 
-/** A group's part of its write's outcome; groups take theirs in queue order, as their promises settle. */
-function groupOutcome(write: GroupWrite): void {
-  const failure = write.failures[write.settled++];
-  if (failure !== undefined) throw failure.error;
+interface Failure {
+  readonly error: unknown;
+}
+
+type StoredHandler = () => unknown;
+type FailedHandler = (error: unknown) => unknown;
+
+/** A group's part of its write's outcome, handed to its caller; groups take theirs in queue order. */
+function settleGroup(write: GroupWrite): unknown {
+  const index = write.settled++;
+  const failure = write.failure ?? write.failures[index];
+  if (failure === undefined) return write.stored[index]?.();
+  const failed = write.failed[index];
+  if (failed === undefined) throw failure.error;
+  return failed(failure.error);
 }
 
 /** What a rewrite without damaged or unreadable frames set aside; logs the frames found after damaged bytes. */
@@ -237,19 +253,37 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
    * stored together by the next write; a group that cannot be encoded fails alone, and a failed write or flush
    * fails every group it held.
    */
-  writeFrames(frames: FrameGroup): Promise<void> {
+  writeFrames<R = void>(
+    frames: FrameGroup,
+    stored?: () => R | Promise<R>,
+    failed?: (error: unknown) => R | Promise<R>,
+  ): Promise<R> {
     let write = this.nextWrite;
     if (write === undefined) {
-      const queued: GroupWrite = { groups: [], failures: [], settled: 0, done: undefined };
+      const queued: GroupWrite = {
+        groups: [],
+        stored: [],
+        failed: [],
+        failures: [],
+        failure: undefined,
+        settled: 0,
+        done: undefined,
+      };
       queued.done = this.queue.syncWrite(async () => {
         if (this.nextWrite === queued) this.nextWrite = undefined;
-        await this.storeGroups(queued);
+        try {
+          await this.storeGroups(queued);
+        } catch (error) {
+          queued.failure = { error };
+        }
         return queued;
       });
       this.nextWrite = write = queued;
     }
     write.groups.push(frames);
-    return (write.done as Promise<GroupWrite>).then(groupOutcome);
+    write.stored.push(stored);
+    write.failed.push(failed);
+    return (write.done as Promise<GroupWrite>).then(settleGroup) as Promise<R>;
   }
 
   readValue(frame: Frame): Promise<unknown> {
