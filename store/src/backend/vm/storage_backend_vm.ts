@@ -9,20 +9,17 @@ import type { BoxRecovery } from '../../box/box_recovery';
 import type { CompactionFrames, Durability, StorageBackend } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import { syncData, type FileHandle, type FileSystem } from '../../io/file_system';
-import { BlockCache } from '../../io/block_cache';
 import { FrameIoHelper } from '../../io/frame_io_helper';
 import type { TypeRegistry } from '../../registry/type_registry';
 import { VessaError } from '../../vessa_error';
 import { BackendStateError } from './backend_state_error';
+import { FrameBytesReader } from './frame_bytes_reader';
 import { reopenBoxFile, replaceBoxFile, runCompaction, type CompactionTarget } from './compaction_task';
 import { freeAsidePath, keepDamagedBytes } from './damaged_bytes';
 import { moveOffsetsPast, spansOutside } from './kept_spans';
 import { ReadWriteSync } from './read_write_sync';
 
 const maxKeptWriterBuffer = 64 * 1024;
-const maxKeptReadBuffer = 4096;
-/** How many blocks of a file system's read-ahead a lazy box keeps. */
-const cachedBlocks = 16;
 
 /**
  * The groups of frames that one write stores together, in queue order, with what each group's caller does once
@@ -101,9 +98,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   // One writer serves every append: the queue runs appends one at a time and each write is done with the
   // bytes before the next group is encoded, so no group needs a buffer of its own.
   private frameWriter: BinaryWriterImpl | undefined;
-  private smallReadBuffer: Uint8Array | undefined;
-  // Where the file system asks for reads of whole blocks: the last ones read, for the lazy reads that follow.
-  private readonly blockCache: BlockCache | undefined;
+  private readonly frameBytes: FrameBytesReader;
   // The queued write that has not started yet: groups asked for meanwhile join it rather than queue writes of
   // their own. A compaction or a close queued after it ends it, so that no write spans one.
   private nextWrite: GroupWrite | undefined;
@@ -121,8 +116,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     private readonly clock: () => Date = () => new Date(),
   ) {
     this.frameIo = new FrameIoHelper(fileSystem);
-    const { readAhead } = fileSystem;
-    this.blockCache = readAhead === undefined ? undefined : new BlockCache(readAhead, cachedBlocks);
+    this.frameBytes = new FrameBytesReader(fileSystem.readAhead);
   }
 
   get path(): string {
@@ -150,7 +144,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     this.boxHandles = { read, write };
     this.appendOffset = write.position;
     // A box file opened again may be another one: a compaction or a repair put it in place.
-    this.blockCache?.clear();
+    this.frameBytes.forget();
   }
 
   /**
@@ -299,7 +293,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     const { key, offset, length } = frame;
     if (length === undefined || offset === -1)
       throw new BackendStateError(`The frame of key ${key} is not in the box file ${this.boxFile}.`);
-    const bytes = (await this.cachedBytes(offset, length)) ?? (await this.readBytes(offset, length));
+    const bytes = await this.frameBytes.read(this.readRaf, offset, length, this.appendOffset);
     const stored =
       bytes !== undefined
         ? new BinaryReaderImpl(bytes, registry).readFrame(this.cipher, false, offset)
@@ -310,51 +304,6 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       );
     }
     return stored.value;
-  }
-
-  /** The bytes at the offset, from the read-ahead blocks when the file system asks for them; undefined otherwise. */
-  private async cachedBytes(offset: number, length: number): Promise<Uint8Array | undefined> {
-    const cache = this.blockCache;
-    if (cache === undefined) return undefined;
-    const kept = cache.get(offset, length);
-    if (kept !== undefined) return kept;
-    const index = Math.floor(offset / cache.blockSize);
-    const blockStart = index * cache.blockSize;
-    // Only bytes before the append offset are kept: they change no more until the file is replaced.
-    const blockEnd = Math.min(blockStart + cache.blockSize, this.appendOffset);
-    if (offset + length > blockEnd) return undefined;
-    const block = await this.readBytes(
-      blockStart,
-      blockEnd - blockStart,
-      new Uint8Array(blockEnd - blockStart),
-    );
-    if (block === undefined) return undefined;
-    cache.put(index, block);
-    return block.subarray(offset - blockStart, offset - blockStart + length);
-  }
-
-  /** The `length` bytes from `offset` of the box file, or undefined when it ends before them. */
-  private async readBytes(
-    offset: number,
-    length: number,
-    bytes = this.readBuffer(length),
-  ): Promise<Uint8Array | undefined> {
-    const readRaf = this.readRaf;
-    readRaf.position = offset;
-    let filled = 0;
-    while (filled < length) {
-      const read = await readRaf.read(bytes, filled, length - filled);
-      if (read === 0) break;
-      filled += read;
-    }
-    return filled === length ? bytes : undefined;
-  }
-
-  // One buffer serves the reads of small frames, which run one at a time; decoding copies what it keeps.
-  private readBuffer(length: number): Uint8Array {
-    if (length > maxKeptReadBuffer) return new Uint8Array(length);
-    if (this.smallReadBuffer === undefined) this.smallReadBuffer = new Uint8Array(maxKeptReadBuffer);
-    return this.smallReadBuffer.subarray(0, length);
   }
 
   compact(frames: CompactionFrames): Promise<void> {
