@@ -65,6 +65,8 @@ describe('benchmark', () => {
       'Chromium lazy random get ≥ 20,000/s',
       'Durable appends ahead of better-sqlite3 with synchronous = FULL',
       'Chromium appends ≥ 3 × IndexedDB',
+      'Chromium appends on the IndexedDB file system at least as fast as',
+      'Chromium load on the IndexedDB file system within 2 × the load on OPFS',
       'Decoding ≥ 15 frames/s at 1280 × 720 with every format',
       'A 12-megapixel photo read in under 1 s',
       'The reader takes under 5 ms for a 3,000-byte vCard',

@@ -13,6 +13,10 @@ import { randomIndices, workloadTexts } from './workload';
 
 const repeats = 5;
 
+// Vessa's own fallback for browsers without OPFS: measured beside the peers, but not one of them.
+const vessaIndexedDbRow = 'Vessa on IndexedDB';
+const lazyRow = 'Vessa, LazyBox';
+
 /** Each store of the Chromium section: its row name and how it writes, loads and reads. */
 const browserStores: readonly {
   readonly page: PageStoreName;
@@ -30,10 +34,17 @@ const browserStores: readonly {
   },
   {
     page: 'vessaLazy',
-    name: 'Vessa, LazyBox',
+    name: lazyRow,
     appends: 'add to a lazy box on OPFS',
     burst: 'N adds started without waiting, then all awaited',
     load: 'openLazyBox, then getAt(0): keys in memory, each value read from the box file; size: the box file',
+  },
+  {
+    page: 'vessaIndexedDb',
+    name: vessaIndexedDbRow,
+    appends: 'add on the IndexedDB file system (4 KiB blocks, one relaxed transaction per write, no flush)',
+    burst: 'N adds started without waiting, then all awaited (group commit)',
+    load: 'openBox, then getAt(0): every value in memory; size: the box file',
   },
   {
     page: 'indexedDb',
@@ -73,7 +84,10 @@ async function inFreshProfile<T>(url: string, run: (page: Page) => Promise<T>): 
   }
 }
 
-/** Chromium: Vessa on OPFS against IndexedDB, Dexie and SQLite's WebAssembly build on OPFS. */
+/**
+ * Chromium: Vessa on OPFS against IndexedDB, Dexie and SQLite's WebAssembly build on OPFS, and Vessa on its
+ * IndexedDB file system beside them.
+ */
 export async function browserSection(settings: Settings, root: string): Promise<Section> {
   const n = settings.browserN;
   const texts = workloadTexts(n);
@@ -145,7 +159,6 @@ export async function browserSection(settings: Settings, root: string): Promise<
     value(burstRows, store.name) > value(burstRows, best.name) ? store : best,
   );
   const idb = 'IndexedDB';
-  const lazyRow = 'Vessa, LazyBox';
   const tables: Table[] = [
     {
       title: `7a. Chromium: appends awaited one by one, N = ${formatNumber(n)}`,
@@ -205,6 +218,16 @@ export async function browserSection(settings: Settings, root: string): Promise<
       goal: 'Chromium lazy random get ≥ 20,000/s',
       measured: `${formatNumber(value(readRows, lazyRow))}/s`,
       met: value(readRows, lazyRow) >= 20_000,
+    },
+    {
+      goal: "Chromium appends on the IndexedDB file system at least as fast as IndexedDB's one put per transaction",
+      measured: `${formatRatio(value(appendRows, vessaIndexedDbRow) / value(appendRows, idb))} of IndexedDB`,
+      met: value(appendRows, vessaIndexedDbRow) >= value(appendRows, idb),
+    },
+    {
+      goal: 'Chromium load on the IndexedDB file system within 2 × the load on OPFS',
+      measured: `${formatRatio(value(loadRows, vessaIndexedDbRow) / vessaLoad)} of its time`,
+      met: value(loadRows, vessaIndexedDbRow) <= 2 * vessaLoad,
     },
     ...decoding.targets,
     ...reading.targets,

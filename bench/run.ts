@@ -37,7 +37,7 @@ for (const store of [...stores, ...appendVariants, ...loadVariants])
 console.log('  floors: plain node:fs code, no fsync');
 if (settings.sections.includes('browser')) {
   console.log(
-    "  Chromium (headless, fresh persistent profile per store): Vessa on OPFS, no flush per write; IndexedDB and Dexie, the browser's default durability; @sqlite.org/sqlite-wasm on the OPFS sync-access-handle pool VFS in a worker, SQLite's default journal and synchronous settings",
+    "  Chromium (headless, fresh persistent profile per store): Vessa on OPFS, no flush per write; Vessa on IndexedDB, relaxed durability, no flush per write; IndexedDB and Dexie, the browser's default durability; @sqlite.org/sqlite-wasm on the OPFS sync-access-handle pool VFS in a worker, SQLite's default journal and synchronous settings",
   );
 }
 

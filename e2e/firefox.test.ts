@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ElementHandle, Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { Resvg } from '@resvg/resvg-js';
 import { contentKinds, emptyValues, type FieldValues } from '../app/qr_generate/content_kinds';
 import { readCode } from '../platform/barcode_scanner/code_format';
@@ -8,68 +8,17 @@ import { readContent, type ContentKind } from '../app/content/content_reader';
 import { fileSystemContract } from '../platform/fs/file_system_contract';
 import { ean13Image, qrImage, type CodeImage } from './fake_camera';
 import { expect, pageCondition, test } from './firefox_fixture';
+import { appUrl, cardTexts, dropPicture, named, openHistory, openHome, resultShows } from './firefox_steps';
 import { boxFileEntries, historyBoxFile, putHistoryBoxFile, storedBoxFile } from './history_box_file';
-import { harnessUrl } from './harness/harness_url';
+import { harnessFileSystems } from './harness/harness_api';
+import { harnessUrlFor } from './harness/harness_url';
 import { codePicture } from './code_picture';
 import { macroPdf417, oneAbove, qrSymbol, sideBySide, structuredAppendQr } from './code_symbols';
 import { decodeBarcodes } from './qr_decoder';
 
-const appUrl = (baseURL: string | undefined): string => {
-  if (!baseURL) throw new Error('The app has no address: set baseURL in the Playwright configuration.');
-  return baseURL;
-};
-
-/**
- * The button, heading or labelled field on view that `name` names, once nothing on the page moves any more (so
- * that a tap lands where it aims). It is found in the page itself: Firefox answers each accessibility query in
- * seconds on the app's screens, which would spend most of a test's time.
- */
-async function named(page: Page, kind: 'button' | 'heading' | 'field', name: string): Promise<ElementHandle> {
-  const found = await pageCondition(
-    page,
-    (wanted: string, which: string) => {
-      if (document.getAnimations().some((animation) => animation.playState === 'running')) return null;
-      const nameOf = (element: Element): string =>
-        element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
-      const candidates =
-        which === 'field'
-          ? Array.from(document.querySelectorAll('label'), (label) =>
-              label.textContent?.trim() === wanted ? label.control : null,
-            )
-          : Array.from(
-              document.querySelectorAll(
-                which === 'button' ? 'button, [role="button"]' : 'h1, h2, h3, h4, h5, h6, [role="heading"]',
-              ),
-            ).filter((element) => nameOf(element) === wanted);
-      return candidates.find((element) => element?.checkVisibility()) ?? null;
-    },
-    [name, kind],
-  );
-  // The page function returns an element, which the handle's type does not carry.
-  const element = found.asElement() as ElementHandle | null;
-  if (!element) throw new Error(`no ${kind} named "${name}" on view`);
-  return element;
-}
-
-async function openHome(page: Page, baseURL: string | undefined): Promise<void> {
-  await page.goto(appUrl(baseURL));
-  await named(page, 'button', 'Scan Code');
-}
-
 async function openGenerator(page: Page, baseURL: string | undefined): Promise<void> {
   await openHome(page, baseURL);
   await (await named(page, 'button', 'Create Code')).click();
-}
-
-/** The texts of the history's cards, top to bottom. */
-function cardTexts(page: Page): Promise<string[]> {
-  return page.$$eval('article', (cards) => cards.map((card) => card.querySelector('p')?.textContent ?? ''));
-}
-
-async function openHistory(page: Page, baseURL: string | undefined): Promise<void> {
-  await openHome(page, baseURL);
-  await (await named(page, 'button', 'History')).click();
-  await named(page, 'heading', 'History');
 }
 
 /** The newest exported file of the type in the documents directory, once it is another than `previous`. */
@@ -134,29 +83,6 @@ async function message(page: Page, text: string): Promise<void> {
 function pngSize(bytes: Uint8Array): [number, number] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return [view.getUint32(16), view.getUint32(20)];
-}
-
-/** Drops a PNG onto the page, as a file dragged from elsewhere. */
-async function dropPicture(page: Page, picture: Buffer): Promise<void> {
-  await page.evaluate(
-    (bytes: number[]) => {
-      const data = new DataTransfer();
-      data.items.add(new File([new Uint8Array(bytes)], 'code.png', { type: 'image/png' }));
-      document.body.dispatchEvent(
-        new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }),
-      );
-    },
-    [...picture],
-  );
-}
-
-/** The text of the scan screen's result card, once it shows `expected`. */
-async function resultShows(page: Page, expected: string): Promise<void> {
-  await pageCondition(
-    page,
-    (wanted: string) => document.querySelector('[data-testid="scan-content"]')?.textContent === wanted,
-    [expected],
-  );
 }
 
 /** What the page's camera films: a code's modules, drawn at a size in pixels each. */
@@ -229,52 +155,58 @@ async function downloaded(folder: string, name: string): Promise<string> {
 }
 
 test.describe('in Firefox', () => {
-  // The same cases the Node file system and Chromium pass.
-  for (const { name } of fileSystemContract) {
-    test(`file system contract: ${name}`, async ({ sharedFirefoxPage: { page } }) => {
-      await page.goto(harnessUrl);
-      await page.waitForFunction(() => document.title === 'ready');
-      await page.evaluate((caseName) => window.harness.runContractCase(caseName), name);
-    });
+  // The same cases the Node file system and Chromium pass, on both browser file systems.
+  for (const fileSystem of harnessFileSystems) {
+    for (const { name } of fileSystemContract) {
+      test(`${fileSystem} file system contract: ${name}`, async ({ sharedFirefoxPage: { page } }) => {
+        await page.goto(harnessUrlFor(fileSystem));
+        await page.waitForFunction(() => document.title === 'ready');
+        await page.evaluate((caseName) => window.harness.runContractCase(caseName), name);
+      });
+    }
   }
 
-  test('a lazy box reads its values from OPFS, across a reload, a compaction and a torn tail', async ({
-    firefoxPage: { page },
-  }) => {
-    await page.goto(harnessUrl);
-    await page.waitForFunction(() => document.title === 'ready');
-    const written = await page.evaluate(async () => {
-      const { Vessa, fileSystem } = window.harness;
-      await Vessa.initInAppDirectory('lazy');
-      const box = await Vessa.openLazyBox('Notes');
-      await box.putAll(new Map(Array.from({ length: 3000 }, (_, key) => [key, `${key} `.padEnd(500, '.')])));
-      for (let key = 0; key < 2990; key += 1) await box.delete(key);
-      await box.compact();
-      await box.add('last');
-      const length = (await fileSystem.readFile('/documents/lazy/notes.vessa')).length;
-      await box.close();
-      const handle = await fileSystem.open('/documents/lazy/notes.vessa', 'append');
-      await handle.truncate(length - 1);
-      await handle.close();
-      return length;
+  for (const fileSystem of harnessFileSystems) {
+    test(`a lazy box reads its values from the ${fileSystem} file system, across a reload, a compaction and a torn tail`, async ({
+      firefoxPage: { page },
+    }) => {
+      await page.goto(harnessUrlFor(fileSystem));
+      await page.waitForFunction(() => document.title === 'ready');
+      const written = await page.evaluate(async () => {
+        const { Vessa, fileSystem } = window.harness;
+        await Vessa.initInAppDirectory('lazy');
+        const box = await Vessa.openLazyBox('Notes');
+        await box.putAll(
+          new Map(Array.from({ length: 3000 }, (_, key) => [key, `${key} `.padEnd(500, '.')])),
+        );
+        await box.deleteAll(Array.from({ length: 2990 }, (_, key) => key));
+        await box.compact();
+        await box.add('last');
+        const length = (await fileSystem.readFile('/documents/lazy/notes.vessa')).length;
+        await box.close();
+        const handle = await fileSystem.open('/documents/lazy/notes.vessa', 'append');
+        await handle.truncate(length - 1);
+        await handle.close();
+        return length;
+      });
+      // The compaction left ten entries of 500 bytes, and the add.
+      expect(written).toBeLessThan(5_500);
+      await page.reload();
+      await page.waitForFunction(() => document.title === 'ready');
+      const reopened = await page.evaluate(async () => {
+        const { Vessa } = window.harness;
+        await Vessa.initInAppDirectory('lazy');
+        const box = await Vessa.openLazyBox('Notes');
+        const values = await Promise.all(box.keys.map((key) => box.get(key)));
+        return { keys: box.keys, first: values[0], cut: box.recovery?.damagedOffsets.length };
+      });
+      expect(reopened).toEqual({
+        keys: Array.from({ length: 10 }, (_, index) => 2990 + index),
+        first: '2990 '.padEnd(500, '.'),
+        cut: 1,
+      });
     });
-    // The compaction left ten entries of 500 bytes, and the add.
-    expect(written).toBeLessThan(5_500);
-    await page.reload();
-    await page.waitForFunction(() => document.title === 'ready');
-    const reopened = await page.evaluate(async () => {
-      const { Vessa } = window.harness;
-      await Vessa.initInAppDirectory('lazy');
-      const box = await Vessa.openLazyBox('Notes');
-      const values = await Promise.all(box.keys.map((key) => box.get(key)));
-      return { keys: box.keys, first: values[0], cut: box.recovery?.damagedOffsets.length };
-    });
-    expect(reopened).toEqual({
-      keys: Array.from({ length: 10 }, (_, index) => 2990 + index),
-      first: '2990 '.padEnd(500, '.'),
-      cut: 1,
-    });
-  });
+  }
 
   test('the app starts up to the home screen while the storage prompt stays unanswered', async ({
     firefoxPage: { page, errors },

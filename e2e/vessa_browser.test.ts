@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { harnessFileSystems } from './harness/harness_api';
 import { expect, reloadHarness, test } from './harness/harness_fixture';
 
 /** Opens the history box in the documents directory, as a lazy box or not, and answers its entries in key order. */
@@ -23,8 +24,13 @@ function logOf(page: Page): string[] {
   return lines;
 }
 
-for (const lazy of [false, true]) {
-  test.describe(`Vessa in Chromium, ${lazy ? 'LazyBox' : 'Box'}`, () => {
+for (const [harnessFileSystem, lazy] of harnessFileSystems.flatMap((fs) => [
+  [fs, false] as const,
+  [fs, true] as const,
+])) {
+  test.describe(`Vessa in Chromium on ${harnessFileSystem}, ${lazy ? 'LazyBox' : 'Box'}`, () => {
+    test.use({ harnessFileSystem });
+
     test('a box keeps its entries across a reload, a new page and a browser restart', async ({ profile }) => {
       const page = await profile.openPage();
       expect(await openCode(page, lazy)).toEqual([]);

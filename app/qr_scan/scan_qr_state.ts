@@ -51,6 +51,8 @@ const noCameraCodes = new Set<ScannerErrorCode>([
   'OverconstrainedError',
 ]);
 
+const noHistoryMessage = 'Could not save to history: history is not available in this window';
+
 /** The three states of the "Detect barcode formats" checkbox. */
 export type FormatsCheck = 'unchecked' | 'checked' | 'indeterminate';
 
@@ -62,8 +64,8 @@ const nextCheck: Record<FormatsCheck, FormatsCheck> = {
 
 /** What the scan screen uses outside itself. */
 export interface ScanQRServices {
-  /** The box "Code", where every non-empty content goes. */
-  readonly historyBox: Box<unknown>;
+  /** The box "Code", where every non-empty content goes; none where this window could not open the history. */
+  readonly historyBox: Box<unknown> | undefined;
   readonly scanner: BarcodeScanner;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
@@ -318,9 +320,15 @@ export class _ScanQRState extends StateObject {
     });
     const content = contentOf(outcome);
     if (content === '') return;
+    const { historyBox } = this.services;
+    if (historyBox === undefined) {
+      this.services.showMessage(noHistoryMessage);
+      this.#cut(content);
+      return;
+    }
     let key: number;
     try {
-      key = await this.services.historyBox.add(content);
+      key = await historyBox.add(content);
     } catch (error) {
       // The result is still worth showing, in full, but the person must know it is not in the history.
       this.services.showMessage(`Could not save to history: ${storageFailureReason(error)}`);
@@ -346,9 +354,14 @@ export class _ScanQRState extends StateObject {
   // While the view stays open a failed append is said at once; the next codes are still tried.
   async #append(read: CodeRead, source = sourceOf(read)): Promise<void> {
     const { content, format } = read;
+    const { historyBox } = this.services;
+    if (historyBox === undefined) {
+      this.services.showMessage(noHistoryMessage);
+      return;
+    }
     let key: number;
     try {
-      key = await this.services.historyBox.add(content);
+      key = await historyBox.add(content);
     } catch (error) {
       this.services.showMessage(`Could not save to history: ${storageFailureReason(error)}`);
       return;

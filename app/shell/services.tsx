@@ -12,6 +12,7 @@ import type { ImageArrivals } from '../../platform/image_arrivals';
 import type { FileExport } from '../../platform/file_export';
 import type { FilePicker } from '../../platform/file_picker';
 import type { Clipboard } from '../../platform/clipboard';
+import type { Deployment } from '../../platform/deployment';
 import type { PlatformInfo } from '../../platform/platform_info';
 import type { PushSdk } from '../../platform/push';
 import type { ShareSheet } from '../../platform/share_sheet';
@@ -67,6 +68,10 @@ export interface AppServices {
   readonly repairNotice: RepairNotice;
   /** Called once start-up has finished, when the home screen has taken the splash's place. */
   readonly startUpFinished: () => void;
+  /** The build the page runs, which a screen whose code is gone reloads into the new one of. */
+  readonly deployment: Deployment;
+  /** That this window may forget the history (a private window's), the first time it is asked; none after that. */
+  readonly takeStorageWarning: () => string | undefined;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,5 +1,7 @@
 import Dexie, { type Table } from 'dexie';
-import { fileSystem } from '../../platform/fs/browser_file_system';
+import { fileSystem as opfsFileSystem } from '../../platform/fs/browser_file_system';
+import { IndexedDbFileSystem } from '../../platform/fs/indexed_db_file_system';
+import type { FileSystem } from '../../store/vessa';
 import { Vessa } from '../../store/vessa';
 import { vessaBoxName } from '../stores/box_name';
 import type { BenchPage, PageRun } from './bench_api';
@@ -55,11 +57,20 @@ async function estimatedUsage(): Promise<number> {
   return (await navigator.storage.estimate()).usage ?? 0;
 }
 
-async function vessa(texts: readonly string[], repeats: number, readKeys: readonly number[]) {
-  const directory = `/bench-${Date.now()}`;
+/** Vessa on the file system; with `lazy`, a lazy box, which reads each value from the box file. */
+async function vessaOn(
+  fileSystem: FileSystem,
+  texts: readonly string[],
+  repeats: number,
+  readKeys: readonly number[],
+  lazy = false,
+) {
+  const directory = `/bench-${lazy ? 'lazy-' : ''}${Date.now()}`;
   const open = async (which: string): Promise<PageStore> => {
-    Vessa.init(`${directory}-${which}`);
-    const box = await Vessa.openBox<string>(vessaBoxName);
+    Vessa.init(`${directory}-${which}`, fileSystem);
+    const box = lazy
+      ? await Vessa.openLazyBox<string>(vessaBoxName)
+      : await Vessa.openBox<string>(vessaBoxName);
     return {
       add: (text) => box.add(text),
       burst: (all) => Promise.all(all.map((text) => box.add(text))),
@@ -73,23 +84,14 @@ async function vessa(texts: readonly string[], repeats: number, readKeys: readon
   return measure(open, texts, repeats, readKeys, bytes);
 }
 
-async function vessaLazy(texts: readonly string[], repeats: number, readKeys: readonly number[]) {
-  const directory = `/bench-lazy-${Date.now()}`;
-  const open = async (which: string): Promise<PageStore> => {
-    Vessa.init(`${directory}-${which}`);
-    const box = await Vessa.openLazyBox<string>(vessaBoxName);
-    return {
-      add: (text) => box.add(text),
-      burst: (all) => Promise.all(all.map((text) => box.add(text))),
-      load: () => box.getAt(0),
-      get: (position) => box.get(position),
-      close: () => box.close(),
-    };
-  };
-  const bytes = async () =>
-    (await fileSystem.readFile(`${directory}-appends/${vessaBoxName.toLowerCase()}.vessa`)).length;
-  return measure(open, texts, repeats, readKeys, bytes);
-}
+const vessa = (texts: readonly string[], repeats: number, readKeys: readonly number[]) =>
+  vessaOn(opfsFileSystem, texts, repeats, readKeys);
+
+const vessaLazy = (texts: readonly string[], repeats: number, readKeys: readonly number[]) =>
+  vessaOn(opfsFileSystem, texts, repeats, readKeys, true);
+
+const vessaIndexedDb = (texts: readonly string[], repeats: number, readKeys: readonly number[]) =>
+  vessaOn(new IndexedDbFileSystem(), texts, repeats, readKeys);
 
 const storeName = 'history';
 
@@ -209,5 +211,5 @@ async function sqliteWasm(texts: readonly string[], repeats: number, readKeys: r
   return measure(open, texts, repeats, readKeys, estimatedUsage);
 }
 
-window.bench = { vessa, vessaLazy, indexedDb, dexie, sqliteWasm } satisfies BenchPage;
+window.bench = { vessa, vessaLazy, vessaIndexedDb, indexedDb, dexie, sqliteWasm } satisfies BenchPage;
 document.title = 'ready';

@@ -4,7 +4,6 @@ import { IndexableSkipList } from '../util/indexable_skip_list';
 import { LazyEntries } from './lazy_entries';
 import { BoxEvent, type ChangeNotifier } from './change_notifier';
 import type { KeyComparator } from './default_key_comparator';
-import type { CompactionFrames } from './storage_backend';
 
 /**
  * How to undo one group of writes whose storage write has not finished: the group's own frames, whose value
@@ -20,6 +19,11 @@ function addsKey(transaction: KeyTransaction, key: VessaKey): boolean {
     if (!frame.deleted && frame.key === key) return true;
   }
   return false;
+}
+
+/** The frames a compaction keeps; `moved`, where there is one, is called in the compaction's own turn once it is over. */
+export interface CompactionFrames extends Iterable<Frame> {
+  moved?(): void;
 }
 
 /** The ordered map of a keystore's live frames, found by key and by position. */

@@ -9,7 +9,8 @@ import { ChangeNotifier } from './change_notifier';
 import { defaultKeyComparator } from './default_key_comparator';
 import { Keystore } from './keystore';
 import type { BoxRecovery } from './box_recovery';
-import type { BackendManagerInterface, CompactionFrames, StorageBackend } from './storage_backend';
+import type { CompactionFrames } from './keystore';
+import type { BackendManagerInterface, StorageBackend } from './storage_backend';
 
 /** Runs before a group of frames is stored; a rejection fails that write. */
 export type WriteHook = (frames: readonly Frame[]) => Promise<void>;

@@ -2,18 +2,13 @@ import type { Frame, FrameGroup } from '../binary/frame';
 import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
 import type { BoxRecovery } from './box_recovery';
-import type { Keystore } from './keystore';
+import type { CompactionFrames, Keystore } from './keystore';
 
 /**
  * When a box's writes count as done: 'os' once the operating system holds the bytes (a power cut can lose
  * the last ones; the default), 'flush' once they are flushed to the storage device.
  */
 export type Durability = 'os' | 'flush';
-
-/** The frames a compaction keeps; `moved`, where there is one, is called in the compaction's own turn once it is over. */
-export interface CompactionFrames extends Iterable<Frame> {
-  moved?(): void;
-}
 
 /** What a box needs from its storage. */
 export interface StorageBackend {

@@ -4,9 +4,9 @@ import { groupFrame, groupSize, type Frame, type FrameGroup } from '../../binary
 import type { ByteRange, FrameScan } from '../../binary/frame_helper';
 import { ChangeNotifier } from '../../box/change_notifier';
 import { defaultKeyComparator } from '../../box/default_key_comparator';
-import { Keystore } from '../../box/keystore';
+import { Keystore, type CompactionFrames } from '../../box/keystore';
 import type { BoxRecovery } from '../../box/box_recovery';
-import type { CompactionFrames, Durability, StorageBackend } from '../../box/storage_backend';
+import type { Durability, StorageBackend } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
 import { syncData, type FileHandle, type FileSystem } from '../../io/file_system';
 import { FrameIoHelper } from '../../io/frame_io_helper';
