@@ -7,6 +7,7 @@ import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
 import type { FileHandle, FileSystem } from './file_system';
 import { ReadAhead } from './read_ahead';
+import { readFully } from './read_fully';
 
 /** How much of the box file a load of keys reads at a time. */
 const chunkSize = 1 << 20;
@@ -64,13 +65,7 @@ export class FrameIoHelper {
     cipher: VessaCipher,
   ): Promise<FrameScan> {
     const tail = new Uint8Array(fileLength - from);
-    file.position = from;
-    let filled = 0;
-    while (filled < tail.length) {
-      const read = await file.read(tail, filled, tail.length - filled);
-      if (read === 0) break;
-      filled += read;
-    }
+    const filled = await readFully(file, from, tail);
     return FrameHelper.framesFromBytes(tail.subarray(0, filled), keystore, registry, cipher, {
       lazy: true,
       fileOffset: from,
@@ -108,7 +103,6 @@ async function loadLazyFrames(
       buffer.subarray(0, filled),
       bufferStart,
       stream.end,
-      0,
       keystore,
       registry,
     );
@@ -123,22 +117,21 @@ function readUint32(bytes: Uint8Array, at: number): number {
 }
 
 /**
- * Loads the frames that lie whole in `bytes` (which start at `bytesStart` in a file of `fileLength` bytes) from
- * `from` on, lazy, with no record for a key that comes after those held. Stops at a frame that runs past the bytes
- * but not past the file, giving where it starts as `next`, or at the first damaged byte, given as `damagedAt` (-1
- * when there is none). A frame is damaged as `readFrame` judges it, and a key that cannot be read fails the load.
+ * Loads the frames that lie whole in `bytes` (which start at `bytesStart` in a file of `fileLength` bytes), lazy,
+ * with no record for a key that comes after those held. Stops at a frame that runs past the bytes but not past
+ * the file, giving where it starts as `next`, or at the first damaged byte, given as `damagedAt` (-1 when there
+ * is none). A frame is damaged as `readFrame` judges it, and a key that cannot be read fails the load.
  */
 function insertWholeFrames(
   bytes: Uint8Array,
   bytesStart: number,
   fileLength: number,
-  from: number,
   keystore: Keystore,
   registry: TypeRegistry,
 ): { next: number; damagedAt: number } {
   const reader = new BinaryReaderImpl(bytes, registry);
   const endsFile = bytesStart + bytes.length === fileLength;
-  let at = from;
+  let at = 0;
   while (at < bytes.length) {
     const left = bytes.length - at;
     if (left < 4) return { next: at, damagedAt: endsFile ? at : -1 };

@@ -1,4 +1,5 @@
 import type { FileHandle } from './file_system';
+import { readFully } from './read_fully';
 
 /**
  * Reads a file from its start in chunks, one chunk ahead of what was taken, so that the file system reads the next
@@ -59,13 +60,7 @@ export class ReadAhead {
     const from = this.position;
     const wanted = Math.min(buffer.length, this.length - from);
     this.position += wanted;
-    this.file.position = from;
-    let filled = 0;
-    while (filled < wanted) {
-      const read = await this.file.read(buffer, filled, wanted - filled);
-      if (read === 0) break;
-      filled += read;
-    }
+    const filled = await readFully(this.file, from, buffer.subarray(0, wanted));
     if (filled < wanted) {
       this.length = from + filled;
       this.position = this.length;

@@ -1,5 +1,6 @@
 import { BlockCache } from '../../io/block_cache';
 import type { FileHandle } from '../../io/file_system';
+import { readFully } from '../../io/read_fully';
 
 const maxKeptReadBuffer = 4096;
 /** How many blocks of a file system's read-ahead are kept. */
@@ -73,12 +74,5 @@ async function readBytes(
   offset: number,
   bytes: Uint8Array,
 ): Promise<Uint8Array | undefined> {
-  file.position = offset;
-  let filled = 0;
-  while (filled < bytes.length) {
-    const read = await file.read(bytes, filled, bytes.length - filled);
-    if (read === 0) break;
-    filled += read;
-  }
-  return filled === bytes.length ? bytes : undefined;
+  return (await readFully(file, offset, bytes)) === bytes.length ? bytes : undefined;
 }
