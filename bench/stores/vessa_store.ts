@@ -3,8 +3,13 @@ import { Vessa, type Box, type LazyBox } from '../../store/vessa';
 import { vessaBoxName } from './box_name';
 import { lengthOf, type BenchStore, type StoreKind } from './bench_store';
 
-class VessaBenchStore implements BenchStore {
-  constructor(private readonly box: Box<string>) {}
+/** What both kinds of box do alike: their writes, deletes, compaction and close. */
+abstract class VessaBoxStore<B extends Box<string> | LazyBox<string>> implements BenchStore {
+  constructor(protected readonly box: B) {}
+
+  abstract first(): Promise<string | undefined>;
+  abstract readByKey(keys: Uint32Array): Promise<number>;
+  abstract readonly readByPosition: (indices: Uint32Array) => Promise<number>;
 
   add(value: string): Promise<number> {
     return this.box.add(value);
@@ -15,6 +20,21 @@ class VessaBenchStore implements BenchStore {
     return this.box.putAll(new Map(values.map((value, key) => [key, value])));
   }
 
+  async deleteHalf(count: number): Promise<void> {
+    for (let index = 0; index < count; index++) await this.box.deleteAt(index);
+  }
+
+  compact(): Promise<void> {
+    return this.box.compact();
+  }
+
+  close(): Promise<void> {
+    return this.box.close();
+  }
+}
+
+/** A box, whose values are in memory: its reads are synchronous. */
+class VessaBenchStore extends VessaBoxStore<Box<string>> {
   async first(): Promise<string | undefined> {
     return this.box.isEmpty ? undefined : this.box.getAt(0);
   }
@@ -30,34 +50,12 @@ class VessaBenchStore implements BenchStore {
     for (const index of indices) total += this.box.getAt(index).length;
     return total;
   };
-
-  async deleteHalf(count: number): Promise<void> {
-    for (let index = 0; index < count; index++) await this.box.deleteAt(index);
-  }
-
-  compact(): Promise<void> {
-    return this.box.compact();
-  }
-
-  close(): Promise<void> {
-    return this.box.close();
-  }
 }
 
 /** A lazy box, which keeps only keys in memory and reads each value from its file. */
-class VessaLazyBenchStore implements BenchStore {
-  constructor(private readonly box: LazyBox<string>) {}
-
-  add(value: string): Promise<number> {
-    return this.box.add(value);
-  }
-
-  fill(values: readonly string[]): Promise<void> {
-    return this.box.putAll(new Map(values.map((value, key) => [key, value])));
-  }
-
-  first(): Promise<string | undefined> {
-    return this.box.isEmpty ? Promise.resolve(undefined) : this.box.getAt(0);
+class VessaLazyBenchStore extends VessaBoxStore<LazyBox<string>> {
+  async first(): Promise<string | undefined> {
+    return this.box.isEmpty ? undefined : this.box.getAt(0);
   }
 
   async readByKey(keys: Uint32Array): Promise<number> {
@@ -71,18 +69,6 @@ class VessaLazyBenchStore implements BenchStore {
     for (const index of indices) total += (await this.box.getAt(index)).length;
     return total;
   };
-
-  async deleteHalf(count: number): Promise<void> {
-    for (let index = 0; index < count; index++) await this.box.deleteAt(index);
-  }
-
-  compact(): Promise<void> {
-    return this.box.compact();
-  }
-
-  close(): Promise<void> {
-    return this.box.close();
-  }
 }
 
 const vessaKind = {
