@@ -196,6 +196,11 @@ export async function appendSections(settings: Settings, root: string): Promise<
       met: vessaBatch <= 1.5 * vessaBurst && sameBurstBytes,
     },
     {
+      goal: "One putAll within 1.2 × the fastest peer's batch",
+      measured: `${formatRatio((fastestBatch?.value ?? Number.NaN) / vessaBatch)} of its time (${fastestBatch?.store ?? 'no peer'})`,
+      met: (fastestBatch?.value ?? Number.POSITIVE_INFINITY) <= 1.2 * vessaBatch,
+    },
+    {
       goal: "Bursts within 1.5 × of the fastest peer's batched writes",
       measured: `${formatRatio((fastestBatch?.value ?? Number.NaN) / vessaBurst)} of the burst's time (${fastestBatch?.store ?? 'no peer'})`,
       met: (fastestBatch?.value ?? Number.POSITIVE_INFINITY) <= 1.5 * vessaBurst,
