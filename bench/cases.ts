@@ -9,7 +9,7 @@ import { loadFloor } from './floors/load_floor';
 import type { BenchStore } from './stores/bench_store';
 import { storeNamed, type StoreName } from './stores/stores';
 import { vessaBoxName } from './stores/box_name';
-import { collectGarbage, median, readRate, timed } from './timing';
+import { collectGarbage, collectSettledGarbage, median, readRate, timed } from './timing';
 import { randomIndices, workloadTexts } from './workload';
 
 /** The box file Vessa keeps in a directory. */
@@ -154,7 +154,7 @@ async function load(
   let getPerSecond: number | undefined;
   let getAtPerSecond: number | undefined;
   for (let run = 0; run < repeats; run++) {
-    collectGarbage();
+    await collectSettledGarbage();
     const heapBefore = heldBytes();
     const start = performance.now();
     const opened = await kind.open(directory);
@@ -185,7 +185,7 @@ async function floorLoad(path: string, repeats: number): Promise<LoadResult> {
   const runs: number[] = [];
   let heapBytes = 0;
   for (let run = 0; run < repeats; run++) {
-    collectGarbage();
+    await collectSettledGarbage();
     const heapBefore = heldBytes();
     const start = performance.now();
     const values = await loadFloor(path);
