@@ -161,7 +161,7 @@ async function load(
     await opened.first();
     runs.push(performance.now() - start);
     if (run === 0) {
-      collectGarbage();
+      await collectSettledGarbage();
       heapBytes = heldBytes() - heapBefore;
       if (readBudgetMs !== undefined) {
         getPerSecond = await readRate(randomIndices(n, n), readBudgetMs, (keys) => opened.readByKey(keys));
@@ -191,7 +191,7 @@ async function floorLoad(path: string, repeats: number): Promise<LoadResult> {
     const values = await loadFloor(path);
     runs.push(performance.now() - start);
     if (run === 0) {
-      collectGarbage();
+      await collectSettledGarbage();
       heapBytes = heldBytes() - heapBefore;
     }
     if (values.length === 0 && (await stat(path)).size > 0)

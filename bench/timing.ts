@@ -25,7 +25,8 @@ export function collectGarbage(): void {
 
 /**
  * `collectGarbage` once the event loop has turned: Node holds the buffer of a finished file call (a fill's
- * one large write) until its callback has run, and a figure taken before that would count it.
+ * one large write, a load's read of the whole file) until its callback has run, and a figure taken before that
+ * would count it.
  */
 export async function collectSettledGarbage(): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
