@@ -1,4 +1,3 @@
-import { defaultScanPreferences } from '../content/scan_preferences';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import type {
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
 import { DateTime, type VessaInterface } from '../../store/vessa';
 import { _ScanQRState } from '../qr_scan/scan_qr_state';
+import { Preferences, scanPreferencesOf } from '../settings/preferences';
 import { _HistoryState } from './history_state';
 import { readScanDetails, scanDetailsValue } from './scan_details';
 import { historyBoxes, openHistoryBoxes } from './history_boxes';
@@ -62,9 +62,10 @@ async function scan(outcome: ScanOutcome, shared?: Blob): Promise<_ScanQRState> 
       shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
       urlLauncher: { launch: async () => false },
       fileExport: { exportFile: async () => undefined },
-      preferences: defaultScanPreferences,
+      preferences: scanPreferencesOf(new Preferences(undefined)),
       showMessage: () => undefined,
       feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
+      settings: new Preferences(undefined),
       details:
         detailsBox &&
         scanDetailsRecorder(

@@ -17,6 +17,7 @@ import type { SharedImage } from '../../platform/shared_image';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { ScanSource } from '../history/scan_details';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
+import { changeSetting, type Preferences } from '../settings/preferences';
 import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
 import { storageFailureReason } from '../text/storage_failure';
@@ -82,6 +83,8 @@ export interface ScanQRServices {
   readonly stored?: () => void;
   /** Vibration and tone that confirm a read. */
   readonly feedback: ScanFeedback;
+  /** The person's settings, which say whether a read vibrates and beeps, and which the options panel changes. */
+  readonly settings: Preferences;
 }
 
 const cameraRefusal = 'The user did not grant the camera permission!';
@@ -140,11 +143,8 @@ export class _ScanQRState extends StateObject {
   #codesSource: ScanSource = 'image';
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
-  /** Whether a read vibrates; on where the device can vibrate. */
-  vibrateOnScan: boolean;
-  /** Whether a read plays a short tone. */
-  beepOnScan = false;
   readonly #leaving = new AbortController();
+  #stopFollowingSettings = (): void => undefined;
   // The last outcome read, so that a rebuild does not read the same content again.
   #read: { readonly outcome: ScanOutcome; readonly read: ReadContent } | undefined;
 
@@ -155,10 +155,11 @@ export class _ScanQRState extends StateObject {
     private readonly shared?: SharedImage,
   ) {
     super();
-    this.vibrateOnScan = services.feedback.canVibrate;
   }
 
   override initState(): void {
+    // The feedback settings are shared with the settings screen.
+    this.#stopFollowingSettings = this.services.settings.subscribe(() => this.setState());
     setTimeout(() => void this.#askCameraCount(), 0);
     if (this.shared?.kind === 'image') this.sharedImageToConfirm = this.shared.image;
     else if (this.shared) this.services.showMessage('No image received');
@@ -168,6 +169,7 @@ export class _ScanQRState extends StateObject {
   /** A scan still waiting for the camera must not open it over the screen below. */
   override dispose(): void {
     this.#leaving.abort();
+    this.#stopFollowingSettings();
   }
 
   async #askCameraCount(): Promise<void> {
@@ -485,18 +487,24 @@ export class _ScanQRState extends StateObject {
     });
   }
 
-  /** Whether a read vibrates. */
-  setVibrateOnScan(on: boolean): void {
-    this.setState(() => {
-      this.vibrateOnScan = on;
-    });
+  /** Whether a read vibrates: the setting, where the device can vibrate. */
+  get vibrateOnScan(): boolean {
+    return this.services.feedback.canVibrate && this.services.settings.values.vibrateOnScan;
   }
 
   /** Whether a read plays a short tone. */
+  get beepOnScan(): boolean {
+    return this.services.settings.values.beepOnScan;
+  }
+
+  /** Whether a read vibrates, for this screen and every later one. */
+  setVibrateOnScan(on: boolean): void {
+    changeSetting(this.services.settings, 'vibrateOnScan', on, this.services.showMessage);
+  }
+
+  /** Whether a read plays a short tone, for this screen and every later one. */
   setBeepOnScan(on: boolean): void {
-    this.setState(() => {
-      this.beepOnScan = on;
-    });
+    changeSetting(this.services.settings, 'beepOnScan', on, this.services.showMessage);
   }
 
   /** Whether the camera view opens with the flash on. */
