@@ -15,6 +15,7 @@ const repeats = 5;
 
 // Vessa's own fallback for browsers without OPFS: measured beside the peers, but not one of them.
 const vessaIndexedDbRow = 'Vessa on IndexedDB';
+const lazyRow = 'Vessa, LazyBox';
 
 /** Each store of the Chromium section: its row name and how it writes, loads and reads. */
 const browserStores: readonly {
@@ -30,6 +31,13 @@ const browserStores: readonly {
     appends: 'add on OPFS (sync access handles in a worker, no flush per write)',
     burst: 'N adds started without waiting, then all awaited (group commit)',
     load: 'openBox, then getAt(0): every value in memory; size: the box file',
+  },
+  {
+    page: 'vessaLazy',
+    name: lazyRow,
+    appends: 'add to a lazy box on OPFS',
+    burst: 'N adds started without waiting, then all awaited',
+    load: 'openLazyBox, then getAt(0): keys in memory, each value read from the box file; size: the box file',
   },
   {
     page: 'vessaIndexedDb',
@@ -143,7 +151,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
   );
   const value = (tableRows: readonly Row[], name: string): number =>
     tableRows.find((row) => row.store === name)?.value ?? Number.NaN;
-  const peers = browserStores.filter((store) => store.name !== vessaRow && store.name !== vessaIndexedDbRow);
+  const peers = browserStores.filter((store) => !store.name.startsWith(vessaRow));
   const vessaAppends = value(appendRows, vessaRow);
   const vessaBurst = value(burstRows, vessaRow);
   const vessaLoad = value(loadRows, vessaRow);
@@ -206,6 +214,11 @@ export async function browserSection(settings: Settings, root: string): Promise<
       measured: `${formatRatio(vessaLoad / value(loadRows, store.name))} of its time`,
       met: vessaLoad < value(loadRows, store.name),
     })),
+    {
+      goal: 'Chromium lazy random get ≥ 20,000/s',
+      measured: `${formatNumber(value(readRows, lazyRow))}/s`,
+      met: value(readRows, lazyRow) >= 20_000,
+    },
     {
       goal: "Chromium appends on the IndexedDB file system at least as fast as IndexedDB's one put per transaction",
       measured: `${formatRatio(value(appendRows, vessaIndexedDbRow) / value(appendRows, idb))} of IndexedDB`,

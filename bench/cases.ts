@@ -9,7 +9,7 @@ import { loadFloor } from './floors/load_floor';
 import type { BenchStore } from './stores/bench_store';
 import { storeNamed, type StoreName } from './stores/stores';
 import { vessaBoxName } from './stores/box_name';
-import { collectGarbage, median, readRate, timed } from './timing';
+import { collectGarbage, collectSettledGarbage, median, readRate, timed } from './timing';
 import { randomIndices, workloadTexts } from './workload';
 
 /** The box file Vessa keeps in a directory. */
@@ -60,6 +60,7 @@ export interface WriteResult {
 export interface LoadResult {
   readonly ms: number;
   readonly fileBytes: number;
+  /** The JS heap and the array buffers (whose bytes lie outside the heap) that the open keeps. */
   readonly heapBytes: number;
   readonly getPerSecond?: number;
   readonly getAtPerSecond?: number;
@@ -132,6 +133,12 @@ async function prepare(store: StoreName, n: number, directory: string): Promise<
   await opened.close();
 }
 
+/** The bytes of the JS heap and of array buffers in use: a typed array's bytes lie outside the heap. */
+function heldBytes(): number {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
+
 async function load(
   store: StoreName,
   n: number,
@@ -147,15 +154,15 @@ async function load(
   let getPerSecond: number | undefined;
   let getAtPerSecond: number | undefined;
   for (let run = 0; run < repeats; run++) {
-    collectGarbage();
-    const heapBefore = process.memoryUsage().heapUsed;
+    await collectSettledGarbage();
+    const heapBefore = heldBytes();
     const start = performance.now();
     const opened = await kind.open(directory);
     await opened.first();
     runs.push(performance.now() - start);
     if (run === 0) {
-      collectGarbage();
-      heapBytes = process.memoryUsage().heapUsed - heapBefore;
+      await collectSettledGarbage();
+      heapBytes = heldBytes() - heapBefore;
       if (readBudgetMs !== undefined) {
         getPerSecond = await readRate(randomIndices(n, n), readBudgetMs, (keys) => opened.readByKey(keys));
         const { readByPosition } = opened;
@@ -178,14 +185,14 @@ async function floorLoad(path: string, repeats: number): Promise<LoadResult> {
   const runs: number[] = [];
   let heapBytes = 0;
   for (let run = 0; run < repeats; run++) {
-    collectGarbage();
-    const heapBefore = process.memoryUsage().heapUsed;
+    await collectSettledGarbage();
+    const heapBefore = heldBytes();
     const start = performance.now();
     const values = await loadFloor(path);
     runs.push(performance.now() - start);
     if (run === 0) {
-      collectGarbage();
-      heapBytes = process.memoryUsage().heapUsed - heapBefore;
+      await collectSettledGarbage();
+      heapBytes = heldBytes() - heapBefore;
     }
     if (values.length === 0 && (await stat(path)).size > 0)
       throw new Error(`The floor read no value from ${path}`);

@@ -8,8 +8,8 @@ import { perSecond, slug, type Section, type Target } from './section';
 import { loadRepeats, type Settings } from './settings';
 import type { StoreKind } from './stores/bench_store';
 import { sqliteFullStore } from './stores/sqlite_store';
-import { appendVariants, stores, type StoreName } from './stores/stores';
-import { vessaDurableStore } from './stores/vessa_store';
+import { appendVariants, loadVariants, stores, type StoreName } from './stores/stores';
+import { vessaDurableStore, vessaLazyStore } from './stores/vessa_store';
 import { median } from './timing';
 import { utf8Bytes, workloadTexts } from './workload';
 
@@ -196,6 +196,11 @@ export async function appendSections(settings: Settings, root: string): Promise<
       met: vessaBatch <= 1.5 * vessaBurst && sameBurstBytes,
     },
     {
+      goal: "One putAll within 1.2 × the fastest peer's batch",
+      measured: `${formatRatio((fastestBatch?.value ?? Number.NaN) / vessaBatch)} of its time (${fastestBatch?.store ?? 'no peer'})`,
+      met: (fastestBatch?.value ?? Number.POSITIVE_INFINITY) <= 1.2 * vessaBatch,
+    },
+    {
       goal: "Bursts within 1.5 × of the fastest peer's batched writes",
       measured: `${formatRatio((fastestBatch?.value ?? Number.NaN) / vessaBurst)} of the burst's time (${fastestBatch?.store ?? 'no peer'})`,
       met: (fastestBatch?.value ?? Number.POSITIVE_INFINITY) <= 1.5 * vessaBurst,
@@ -230,11 +235,13 @@ export async function loadSections(
   let prepared: Prepared = { n: settings.n, directories: new Map() };
   let reads: Map<StoreName, LoadResult> = new Map();
   let floorHeap = 0;
+  const loadStores: readonly StoreKind[] = [...stores, ...loadVariants];
+  const lazyOpens: { n: number; result: LoadResult; fullMs: number }[] = [];
   for (const n of settings.loadSizes) {
     const repeats = loadRepeats(settings, n);
     const results = new Map<StoreName, LoadResult>();
     const directories = new Map<StoreName, string>();
-    for (const store of stores) {
+    for (const store of loadStores) {
       const directory = storeDirectory(root, 'load', store.name, n);
       directories.set(store.name, directory);
       const readBudgetMs = n === settings.n ? settings.readBudgetMs : undefined;
@@ -268,7 +275,7 @@ export async function loadSections(
         floor,
         "readFile of Vessa's box file, CRC-32 of each frame, each text decoded into a plain array",
       ),
-      ...stores.map((store) => {
+      ...loadStores.map((store) => {
         const result = results.get(store.name);
         if (!result) throw new Error(`No load result for ${store.name}`);
         return loadRow(
@@ -278,6 +285,8 @@ export async function loadSections(
         );
       }),
     ];
+    const lazyOpen = results.get(vessaLazyStore.name);
+    if (lazyOpen !== undefined) lazyOpens.push({ n, result: lazyOpen, fullMs: figure(rows, vessaRow) });
     tables.push({
       title: `3. Open and load until the first value can be read, N = ${formatNumber(n)} (median of ${repeats})`,
       unit: 'ms',
@@ -317,7 +326,7 @@ export async function loadSections(
     title,
     unit: 'ops/s',
     higherIsBetter: true,
-    rows: stores.map((store) => ({
+    rows: loadStores.map((store) => ({
       store: store.name,
       value: pick(reads.get(store.name)),
       note: note(store),
@@ -332,7 +341,7 @@ export async function loadSections(
     readTable(
       `4b. Random reads by position (getAt), N = ${formatNumber(n)}`,
       (result) => result?.getAtPerSecond,
-      (store) => (store.name === vessaRow ? undefined : store.positionalRead),
+      (store) => (store.name.startsWith(vessaRow) ? undefined : store.positionalRead),
     ),
   );
   const valueBytes = utf8Bytes(workloadTexts(n)) / n;
@@ -343,7 +352,7 @@ export async function loadSections(
       cells: [formatRatio(floorHeap / n / valueBytes)],
       note: 'the texts in a plain array',
     },
-    ...stores.map((store) => {
+    ...loadStores.map((store) => {
       // A store that keeps its values off the heap can measure a little below zero: collector noise.
       const perEntry = Math.max(0, reads.get(store.name)?.heapBytes ?? Number.NaN) / n;
       return {
@@ -357,11 +366,46 @@ export async function loadSections(
     }),
   ];
   tables.push({
-    title: `6. Heap bytes per entry after loading N = ${formatNumber(n)} (values: ${formatNumber(valueBytes)} UTF-8 bytes per entry)`,
+    title: `6. Heap bytes per entry after loading N = ${formatNumber(n)}, array buffers included (values: ${formatNumber(valueBytes)} UTF-8 bytes per entry)`,
     unit: 'bytes/entry',
     higherIsBetter: false,
     rows: memoryRows,
     extraHeaders: ['× value bytes'],
+  });
+  const lazyHeap = (result: LoadResult, size: number): number => Math.max(0, result.heapBytes) / size;
+  const largest = lazyOpens.at(-1);
+  tables.push({
+    title: `6b. Vessa, LazyBox: open time and heap bytes per entry at each size`,
+    unit: 'ms',
+    higherIsBetter: false,
+    rows: lazyOpens.map(({ n: size, result }) => ({
+      store: `N = ${formatNumber(size)}`,
+      value: result.ms,
+      cells: [formatNumber(lazyHeap(result, size)), formatNumber((result.ms * 1e6) / size)],
+    })),
+    extraHeaders: ['heap bytes/entry', 'ns/entry'],
+    notes: ["openLazyBox, then getAt(0): every key with its frame's offset and length in memory, no value"],
+  });
+  const lazyReads = reads.get(vessaLazyStore.name);
+  if (largest !== undefined) {
+    const size = formatNumber(largest.n);
+    targets.push(
+      {
+        goal: `Lazy open ≤ 300 ms, N = ${size}`,
+        measured: `${formatNumber(largest.result.ms)} ms (${formatRatio(largest.result.ms / largest.fullMs)} of the full open's time)`,
+        met: largest.result.ms <= 300,
+      },
+      {
+        goal: `Lazy open ≤ 80 heap bytes per entry, N = ${size}`,
+        measured: `${formatNumber(lazyHeap(largest.result, largest.n))} bytes/entry`,
+        met: lazyHeap(largest.result, largest.n) <= 80,
+      },
+    );
+  }
+  targets.push({
+    goal: 'Lazy random get ≥ 100,000/s',
+    measured: `${formatNumber(lazyReads?.getPerSecond ?? Number.NaN)}/s`,
+    met: (lazyReads?.getPerSecond ?? 0) >= 100_000,
   });
   const vessaMemory = figure(memoryRows, vessaRow);
   targets.push({

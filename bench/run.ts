@@ -11,7 +11,7 @@ import { appendSections, deleteSection, loadSections } from './node_scenarios';
 import { renderTable } from './report';
 import type { Section, Target } from './section';
 import { settingsFor } from './settings';
-import { appendVariants, stores } from './stores/stores';
+import { appendVariants, loadVariants, stores } from './stores/stores';
 import { utf8Bytes, workloadSeed, workloadTexts } from './workload';
 
 function print(section: Section): void {
@@ -32,7 +32,8 @@ console.log(
     `${(utf8Bytes(sample) / sample.length).toFixed(1)} UTF-8 bytes on average; keys 0, 1, 2, …`,
 );
 console.log('Each store is measured in a fresh Node process on a fresh directory. Durability as configured:');
-for (const store of [...stores, ...appendVariants]) console.log(`  ${store.name}: ${store.durability}`);
+for (const store of [...stores, ...appendVariants, ...loadVariants])
+  console.log(`  ${store.name}: ${store.durability}`);
 console.log('  floors: plain node:fs code, no fsync');
 if (settings.sections.includes('browser')) {
   console.log(

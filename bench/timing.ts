@@ -23,6 +23,16 @@ export function collectGarbage(): void {
   globalThis.gc();
 }
 
+/**
+ * `collectGarbage` once the event loop has turned: Node holds the buffer of a finished file call (a fill's
+ * one large write, a load's read of the whole file) until its callback has run, and a figure taken before that
+ * would count it.
+ */
+export async function collectSettledGarbage(): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  collectGarbage();
+}
+
 /** Operations per second of a read loop run in chunks until `budgetMs` has passed or every index was read. */
 export async function readRate(
   indices: Uint32Array,

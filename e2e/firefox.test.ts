@@ -167,6 +167,48 @@ test.describe('in Firefox', () => {
     }
   }
 
+  for (const fileSystem of harnessFileSystems) {
+    test(`a lazy box reads its values from the ${fileSystem} file system, across a reload, a compaction and a torn tail`, async ({
+      firefoxPage: { page },
+    }) => {
+      await page.goto(harnessUrlFor(fileSystem));
+      await page.waitForFunction(() => document.title === 'ready');
+      const written = await page.evaluate(async () => {
+        const { Vessa, fileSystem } = window.harness;
+        await Vessa.initInAppDirectory('lazy');
+        const box = await Vessa.openLazyBox('Notes');
+        await box.putAll(
+          new Map(Array.from({ length: 3000 }, (_, key) => [key, `${key} `.padEnd(500, '.')])),
+        );
+        await box.deleteAll(Array.from({ length: 2990 }, (_, key) => key));
+        await box.compact();
+        await box.add('last');
+        const length = (await fileSystem.readFile('/documents/lazy/notes.vessa')).length;
+        await box.close();
+        const handle = await fileSystem.open('/documents/lazy/notes.vessa', 'append');
+        await handle.truncate(length - 1);
+        await handle.close();
+        return length;
+      });
+      // The compaction left ten entries of 500 bytes, and the add.
+      expect(written).toBeLessThan(5_500);
+      await page.reload();
+      await page.waitForFunction(() => document.title === 'ready');
+      const reopened = await page.evaluate(async () => {
+        const { Vessa } = window.harness;
+        await Vessa.initInAppDirectory('lazy');
+        const box = await Vessa.openLazyBox('Notes');
+        const values = await Promise.all(box.keys.map((key) => box.get(key)));
+        return { keys: box.keys, first: values[0], cut: box.recovery?.damagedOffsets.length };
+      });
+      expect(reopened).toEqual({
+        keys: Array.from({ length: 10 }, (_, index) => 2990 + index),
+        first: '2990 '.padEnd(500, '.'),
+        cut: 1,
+      });
+    });
+  }
+
   test('the app starts up to the home screen while the storage prompt stays unanswered', async ({
     firefoxPage: { page, errors },
     baseURL,

@@ -2,14 +2,14 @@ import type { Page } from '@playwright/test';
 import { harnessFileSystems } from './harness/harness_api';
 import { expect, reloadHarness, test } from './harness/harness_fixture';
 
-/** Opens the history box in the documents directory and answers its entries in key order. */
-function openCode(page: Page): Promise<[unknown, unknown][]> {
-  return page.evaluate(async () => {
+/** Opens the history box in the documents directory, as a lazy box or not, and answers its entries in key order. */
+function openCode(page: Page, lazy: boolean): Promise<[unknown, unknown][]> {
+  return page.evaluate(async (lazy) => {
     const { Vessa } = window.harness;
     await Vessa.initInAppDirectory();
-    const box = await Vessa.openBox('Code');
-    return box.keys.map((key) => [key, box.get(key)] as [unknown, unknown]);
-  });
+    const box = lazy ? await Vessa.openLazyBox('Code') : await Vessa.openBox('Code');
+    return Promise.all(box.keys.map(async (key) => [key, await box.get(key)] as [unknown, unknown]));
+  }, lazy);
 }
 
 function boxFileLength(page: Page): Promise<number> {
@@ -24,53 +24,60 @@ function logOf(page: Page): string[] {
   return lines;
 }
 
-for (const harnessFileSystem of harnessFileSystems) {
-  test.describe(`Vessa in Chromium on ${harnessFileSystem}`, () => {
+for (const [harnessFileSystem, lazy] of harnessFileSystems.flatMap((fs) => [
+  [fs, false] as const,
+  [fs, true] as const,
+])) {
+  test.describe(`Vessa in Chromium on ${harnessFileSystem}, ${lazy ? 'LazyBox' : 'Box'}`, () => {
     test.use({ harnessFileSystem });
 
     test('a box keeps its entries across a reload, a new page and a browser restart', async ({ profile }) => {
       const page = await profile.openPage();
-      expect(await openCode(page)).toEqual([]);
-      await page.evaluate(async () => {
-        const box = window.harness.Vessa.box('Code');
+      expect(await openCode(page, lazy)).toEqual([]);
+      await page.evaluate(async (lazy) => {
+        const { Vessa } = window.harness;
+        const box = lazy ? Vessa.lazyBox('Code') : Vessa.box('Code');
         await box.add('first');
         await box.add('second');
         await box.put('name', ['x', 1, 2.5, true, null]);
         await box.deleteAt(0);
-      });
+      }, lazy);
       const entries: [unknown, unknown][] = [
         [1, 'second'],
         ['name', ['x', 1, 2.5, true, null]],
       ];
 
       await reloadHarness(page);
-      expect(await openCode(page)).toEqual(entries);
+      expect(await openCode(page, lazy)).toEqual(entries);
 
       await page.close();
       const reopened = await profile.openPage();
-      expect(await openCode(reopened)).toEqual(entries);
+      expect(await openCode(reopened, lazy)).toEqual(entries);
 
       await profile.restart();
-      expect(await openCode(await profile.openPage())).toEqual(entries);
+      expect(await openCode(await profile.openPage(), lazy)).toEqual(entries);
     });
 
     test('a second page cannot load a box the first holds, until the first is closed', async ({
       profile,
     }) => {
       const first = await profile.openPage();
-      await openCode(first);
-      await first.evaluate(() => window.harness.Vessa.box('Code').add('held'));
+      await openCode(first, lazy);
+      await first.evaluate(async (lazy) => {
+        const { Vessa } = window.harness;
+        await (lazy ? Vessa.lazyBox('Code') : Vessa.box('Code')).add('held');
+      }, lazy);
 
       const second = await profile.openPage();
-      const refused = await second.evaluate(async () => {
+      const refused = await second.evaluate(async (lazy) => {
         const { Vessa } = window.harness;
         await Vessa.initInAppDirectory();
-        const failure = await Vessa.openBox('Code').then(
+        const failure = await (lazy ? Vessa.openLazyBox('Code') : Vessa.openBox('Code')).then(
           () => undefined,
           (error: DOMException) => ({ name: error.name, message: error.message }),
         );
         return { failure, open: Vessa.isBoxOpen('Code') };
-      });
+      }, lazy);
       expect(refused).toEqual({
         failure: {
           name: 'NoModificationAllowedError',
@@ -79,17 +86,18 @@ for (const harnessFileSystem of harnessFileSystems) {
         open: false,
       });
 
-      const stillWorking = await first.evaluate(async () => {
-        const box = window.harness.Vessa.box('Code');
+      const stillWorking = await first.evaluate(async (lazy) => {
+        const { Vessa } = window.harness;
+        const box = lazy ? Vessa.lazyBox('Code') : Vessa.box('Code');
         await box.add('after');
-        return box.values;
-      });
+        return Promise.all(box.keys.map((key) => box.get(key)));
+      }, lazy);
       expect(stillWorking).toEqual(['held', 'after']);
 
       await first.close();
       // The browser frees a closed page's locks a moment after the page is gone.
       await expect
-        .poll(() => openCode(second).catch((error: Error) => error.message))
+        .poll(() => openCode(second, lazy).catch((error: Error) => error.message))
         .toEqual([
           [0, 'held'],
           [1, 'after'],
@@ -98,15 +106,15 @@ for (const harnessFileSystem of harnessFileSystems) {
 
     test('a torn last frame is cut off and logged, and the next add takes its place', async ({ profile }) => {
       const page = await profile.openPage();
-      await openCode(page);
-      const lengths = await page.evaluate(async () => {
+      await openCode(page, lazy);
+      const lengths = await page.evaluate(async (lazy) => {
         const { Vessa, fileSystem } = window.harness;
-        const box = Vessa.box('Code');
+        const box = lazy ? Vessa.lazyBox('Code') : Vessa.box('Code');
         await box.add('kept');
         const kept = (await fileSystem.readFile('/documents/code.vessa')).length;
         await box.add('torn');
         return { kept, full: (await fileSystem.readFile('/documents/code.vessa')).length };
-      });
+      }, lazy);
       await reloadHarness(page);
       await page.evaluate(async (length) => {
         const handle = await window.harness.fileSystem.open('/documents/code.vessa', 'append');
@@ -115,7 +123,7 @@ for (const harnessFileSystem of harnessFileSystems) {
       }, lengths.full - 1);
 
       const log = logOf(page);
-      expect(await openCode(page)).toEqual([[0, 'kept']]);
+      expect(await openCode(page, lazy)).toEqual([[0, 'kept']]);
       expect(log).toContain('Recovering corrupted box.');
       expect(await boxFileLength(page)).toBe(lengths.kept);
       const keptLine = log.find((line) => line.startsWith('The damaged bytes are kept in /documents/'));
@@ -127,9 +135,12 @@ for (const harnessFileSystem of harnessFileSystems) {
       );
       expect(keptLength).toBe(lengths.full - 1 - lengths.kept);
 
-      await page.evaluate(() => window.harness.Vessa.box('Code').add('next'));
+      await page.evaluate(async (lazy) => {
+        const { Vessa } = window.harness;
+        await (lazy ? Vessa.lazyBox('Code') : Vessa.box('Code')).add('next');
+      }, lazy);
       await reloadHarness(page);
-      expect(await openCode(page)).toEqual([
+      expect(await openCode(page, lazy)).toEqual([
         [0, 'kept'],
         [1, 'next'],
       ]);
@@ -139,10 +150,10 @@ for (const harnessFileSystem of harnessFileSystems) {
       profile,
     }) => {
       const page = await profile.openPage();
-      await openCode(page);
-      const lengths = await page.evaluate(async () => {
+      await openCode(page, lazy);
+      const lengths = await page.evaluate(async (lazy) => {
         const { Vessa, fileSystem } = window.harness;
-        const box = Vessa.box('Code');
+        const box = lazy ? Vessa.lazyBox('Code') : Vessa.box('Code');
         for (let round = 0; round < 20; round += 1) await box.put('counter', round);
         await box.add('entry');
         await box.put('gone', 'soon');
@@ -154,29 +165,48 @@ for (const harnessFileSystem of harnessFileSystems) {
           after: (await fileSystem.readFile('/documents/code.vessa')).length,
           leftover: await fileSystem.fileExists('/documents/code.vessac'),
         };
-      });
+      }, lazy);
       expect(lengths.after).toBeLessThan(lengths.before / 5);
       expect(lengths.leftover).toBe(false);
 
       await reloadHarness(page);
-      expect(await openCode(page)).toEqual([
+      expect(await openCode(page, lazy)).toEqual([
         [0, 'entry'],
         ['counter', 19],
       ]);
       expect(await boxFileLength(page)).toBe(lengths.after);
     });
 
+    test('a box file of more than a megabyte opens again whole', async ({ profile }) => {
+      const page = await profile.openPage();
+      await openCode(page, lazy);
+      await page.evaluate(async (lazy) => {
+        const { Vessa } = window.harness;
+        const box = lazy ? Vessa.lazyBox('Code') : Vessa.box('Code');
+        await box.putAll(
+          new Map(Array.from({ length: 3000 }, (_, key) => [key, `${key} `.padEnd(500, '.')])),
+        );
+      }, lazy);
+      await reloadHarness(page);
+      const entries = await openCode(page, lazy);
+      expect(entries).toHaveLength(3000);
+      expect(entries.filter(([key, value]) => value !== `${String(key)} `.padEnd(500, '.'))).toEqual([]);
+    });
+
     test('an interrupted compaction is restored from the compaction file', async ({ profile }) => {
       const page = await profile.openPage();
-      await openCode(page);
-      await page.evaluate(() => window.harness.Vessa.box('Code').add('saved'));
+      await openCode(page, lazy);
+      await page.evaluate(async (lazy) => {
+        const { Vessa } = window.harness;
+        await (lazy ? Vessa.lazyBox('Code') : Vessa.box('Code')).add('saved');
+      }, lazy);
       await reloadHarness(page);
       await page.evaluate(() =>
         window.harness.fileSystem.rename('/documents/code.vessa', '/documents/code.vessac'),
       );
 
       const log = logOf(page);
-      expect(await openCode(page)).toEqual([[0, 'saved']]);
+      expect(await openCode(page, lazy)).toEqual([[0, 'saved']]);
       expect(log).toContain('Restoring compacted file.');
     });
   });

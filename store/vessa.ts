@@ -18,7 +18,7 @@ export {
 } from './src/vessa_impl';
 export { VessaError } from './src/vessa_error';
 export { FormatError, UnsupportedError } from './src/binary/binary_errors';
-export type { Box, BoxBase } from './src/box/box';
+export type { Box, BoxBase, LazyBox } from './src/box/box';
 export { BoxEvent, type BoxListener } from './src/box/change_notifier';
 export { defaultKeyComparator } from './src/box/default_key_comparator';
 export type { StorageBackend, BackendManagerInterface, Durability } from './src/box/storage_backend';

@@ -57,16 +57,20 @@ async function estimatedUsage(): Promise<number> {
   return (await navigator.storage.estimate()).usage ?? 0;
 }
 
+/** Vessa on the file system; with `lazy`, a lazy box, which reads each value from the box file. */
 async function vessaOn(
   fileSystem: FileSystem,
   texts: readonly string[],
   repeats: number,
   readKeys: readonly number[],
+  lazy = false,
 ) {
-  const directory = `/bench-${Date.now()}`;
+  const directory = `/bench-${lazy ? 'lazy-' : ''}${Date.now()}`;
   const open = async (which: string): Promise<PageStore> => {
     Vessa.init(`${directory}-${which}`, fileSystem);
-    const box = await Vessa.openBox<string>(vessaBoxName);
+    const box = lazy
+      ? await Vessa.openLazyBox<string>(vessaBoxName)
+      : await Vessa.openBox<string>(vessaBoxName);
     return {
       add: (text) => box.add(text),
       burst: (all) => Promise.all(all.map((text) => box.add(text))),
@@ -82,6 +86,9 @@ async function vessaOn(
 
 const vessa = (texts: readonly string[], repeats: number, readKeys: readonly number[]) =>
   vessaOn(opfsFileSystem, texts, repeats, readKeys);
+
+const vessaLazy = (texts: readonly string[], repeats: number, readKeys: readonly number[]) =>
+  vessaOn(opfsFileSystem, texts, repeats, readKeys, true);
 
 const vessaIndexedDb = (texts: readonly string[], repeats: number, readKeys: readonly number[]) =>
   vessaOn(new IndexedDbFileSystem(), texts, repeats, readKeys);
@@ -204,5 +211,5 @@ async function sqliteWasm(texts: readonly string[], repeats: number, readKeys: r
   return measure(open, texts, repeats, readKeys, estimatedUsage);
 }
 
-window.bench = { vessa, vessaIndexedDb, indexedDb, dexie, sqliteWasm } satisfies BenchPage;
+window.bench = { vessa, vessaLazy, vessaIndexedDb, indexedDb, dexie, sqliteWasm } satisfies BenchPage;
 document.title = 'ready';

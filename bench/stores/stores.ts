@@ -3,7 +3,7 @@ import { levelStore } from './level_store';
 import { lmdbDurableStore, lmdbStore } from './lmdb_store';
 import { nedbStore } from './nedb_store';
 import { sqliteFullStore, sqliteStore } from './sqlite_store';
-import { vessaAsynchronousStore, vessaDurableStore, vessaStore } from './vessa_store';
+import { vessaAsynchronousStore, vessaDurableStore, vessaLazyStore, vessaStore } from './vessa_store';
 
 /** Every store in the run, Vessa first. */
 export const stores = [
@@ -22,12 +22,18 @@ export const appendVariants = [
   lmdbDurableStore,
 ] as const satisfies readonly StoreKind[];
 
+/** Kinds of the stores above that only the load and read scenarios measure beside them. */
+export const loadVariants = [vessaLazyStore] as const satisfies readonly StoreKind[];
+
 /** The name of a store in the run. */
-export type StoreName = (typeof stores)[number]['name'] | (typeof appendVariants)[number]['name'];
+export type StoreName =
+  | (typeof stores)[number]['name']
+  | (typeof appendVariants)[number]['name']
+  | (typeof loadVariants)[number]['name'];
 
 /** The store of that name. */
 export function storeNamed(name: StoreName): StoreKind {
-  const store = [...stores, ...appendVariants].find((candidate) => candidate.name === name);
+  const store = [...stores, ...appendVariants, ...loadVariants].find((candidate) => candidate.name === name);
   if (!store) throw new Error(`No store named ${name}`);
   return store;
 }

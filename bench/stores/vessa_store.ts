@@ -1,10 +1,15 @@
 import { nodeFileSystem } from '../../platform/fs/node_file_system';
-import { Vessa, type Box } from '../../store/vessa';
+import { Vessa, type Box, type LazyBox } from '../../store/vessa';
 import { vessaBoxName } from './box_name';
 import { lengthOf, type BenchStore, type StoreKind } from './bench_store';
 
-class VessaBenchStore implements BenchStore {
-  constructor(private readonly box: Box<string>) {}
+/** What both kinds of box do alike: their writes, deletes, compaction and close. */
+abstract class VessaBoxStore<B extends Box<string> | LazyBox<string>> implements BenchStore {
+  constructor(protected readonly box: B) {}
+
+  abstract first(): Promise<string | undefined>;
+  abstract readByKey(keys: Uint32Array): Promise<number>;
+  abstract readonly readByPosition: (indices: Uint32Array) => Promise<number>;
 
   add(value: string): Promise<number> {
     return this.box.add(value);
@@ -15,6 +20,21 @@ class VessaBenchStore implements BenchStore {
     return this.box.putAll(new Map(values.map((value, key) => [key, value])));
   }
 
+  async deleteHalf(count: number): Promise<void> {
+    for (let index = 0; index < count; index++) await this.box.deleteAt(index);
+  }
+
+  compact(): Promise<void> {
+    return this.box.compact();
+  }
+
+  close(): Promise<void> {
+    return this.box.close();
+  }
+}
+
+/** A box, whose values are in memory: its reads are synchronous. */
+class VessaBenchStore extends VessaBoxStore<Box<string>> {
   async first(): Promise<string | undefined> {
     return this.box.isEmpty ? undefined : this.box.getAt(0);
   }
@@ -30,18 +50,25 @@ class VessaBenchStore implements BenchStore {
     for (const index of indices) total += this.box.getAt(index).length;
     return total;
   };
+}
 
-  async deleteHalf(count: number): Promise<void> {
-    for (let index = 0; index < count; index++) await this.box.deleteAt(index);
+/** A lazy box, which keeps only keys in memory and reads each value from its file. */
+class VessaLazyBenchStore extends VessaBoxStore<LazyBox<string>> {
+  async first(): Promise<string | undefined> {
+    return this.box.isEmpty ? undefined : this.box.getAt(0);
   }
 
-  compact(): Promise<void> {
-    return this.box.compact();
+  async readByKey(keys: Uint32Array): Promise<number> {
+    let total = 0;
+    for (const key of keys) total += lengthOf(await this.box.get(key));
+    return total;
   }
 
-  close(): Promise<void> {
-    return this.box.close();
-  }
+  readonly readByPosition = async (indices: Uint32Array): Promise<number> => {
+    let total = 0;
+    for (const index of indices) total += (await this.box.getAt(index)).length;
+    return total;
+  };
 }
 
 const vessaKind = {
@@ -79,10 +106,23 @@ export const vessaDurableStore = {
   ...vessaKind,
   name: 'Vessa, durability flush',
   durability:
-    "openBox(name, { durability: 'flush' }): fsync after every write, one for the groups a write stores together",
+    "openBox(name, { durability: 'flush' }): fdatasync after every write, one for the groups a write stores together",
   flushesEachWrite: true,
   async open(directory): Promise<BenchStore> {
     Vessa.init(directory);
     return new VessaBenchStore(await Vessa.openBox<string>(vessaBoxName, { durability: 'flush' }));
+  },
+} as const satisfies StoreKind;
+
+/** Vessa's lazy box: keys in memory, each value read from the box file when asked for. */
+export const vessaLazyStore = {
+  ...vessaKind,
+  name: 'Vessa, LazyBox',
+  durability:
+    "as Vessa; openLazyBox: keys with their frames' offsets in memory, each get reads and decodes its frame",
+  loadsAllValues: false,
+  async open(directory): Promise<BenchStore> {
+    Vessa.init(directory);
+    return new VessaLazyBenchStore(await Vessa.openLazyBox<string>(vessaBoxName));
   },
 } as const satisfies StoreKind;

@@ -69,6 +69,12 @@ export class BrowserFileHandle implements FileHandle {
     await this.#file.sync();
   }
 
+  // These file systems have one flush, of the data (OPFS's flush, IndexedDB's strict commit): there are no times
+  // of change to leave out.
+  syncData(): Promise<void> {
+    return this.sync();
+  }
+
   async truncate(length: number): Promise<void> {
     this.#checkOpen('truncate');
     this.#checkWritable('truncate');

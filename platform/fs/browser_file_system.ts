@@ -8,6 +8,8 @@ export class BrowserFileSystem implements FileSystem {
   readonly separator = '/';
   // A sync access handle keeps its file from being removed until it is closed.
   readonly canDeleteOpenFiles = false;
+  // A read costs a round trip to the worker, some hundred microseconds, whatever its size up to a block.
+  readonly readAhead = 64 * 1024;
   readonly #client: FileSystemWorkerClient;
 
   constructor(client: FileSystemWorkerClient) {

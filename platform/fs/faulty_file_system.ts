@@ -1,8 +1,23 @@
-import type { FileHandle, FileSystem, FileSystemErrorFields, OpenMode } from '../../store/src/io/file_system';
+import {
+  syncData,
+  type FileHandle,
+  type FileSystem,
+  type FileSystemErrorFields,
+  type OpenMode,
+} from '../../store/src/io/file_system';
 
 /** The operations a fault can be injected into. */
 export type FaultyOperation =
-  'open' | 'read' | 'write' | 'sync' | 'truncate' | 'close' | 'rename' | 'syncDirectory' | 'delete';
+  | 'open'
+  | 'read'
+  | 'write'
+  | 'sync'
+  | 'syncData'
+  | 'truncate'
+  | 'close'
+  | 'rename'
+  | 'syncDirectory'
+  | 'delete';
 
 /** Which call fails, and how. */
 export interface FaultOptions {
@@ -59,7 +74,7 @@ interface PendingFault {
 export class FaultyFileSystem implements FileSystem {
   /** Every write that reached the inner file system: its path and byte count. */
   readonly writes: { path: string; length: number }[] = [];
-  /** Every sync, directory sync and rename that succeeded, in order: the operation and its (first) path. */
+  /** Every sync (of data only too), directory sync and rename that succeeded, in order: the operation and its (first) path. */
   readonly steps: { operation: FaultyOperation; path: string }[] = [];
   private readonly faults: PendingFault[] = [];
   private readonly callHolds: PendingHold[] = [];
@@ -210,6 +225,12 @@ class FaultyFileHandle implements FileHandle {
     this.check('sync');
     await this.inner.sync();
     this.fileSystem.steps.push({ operation: 'sync', path: this.path });
+  }
+
+  async syncData(): Promise<void> {
+    this.check('syncData');
+    await syncData(this.inner);
+    this.fileSystem.steps.push({ operation: 'syncData', path: this.path });
   }
 
   async truncate(length: number): Promise<void> {

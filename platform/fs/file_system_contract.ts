@@ -1,4 +1,9 @@
-import type { FileHandle, FileSystem, FileSystemFailureReason } from '../../store/src/io/file_system';
+import {
+  syncData,
+  type FileHandle,
+  type FileSystem,
+  type FileSystemFailureReason,
+} from '../../store/src/io/file_system';
 import { fileSystemFailure } from './file_system_failure';
 
 /** One behaviour every `FileSystem` must have, run in an empty directory `dir` of `fs`. */
@@ -166,7 +171,7 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
     },
   },
   {
-    name: 'sync keeps the content and the position, on writable and read handles, and fails once closed',
+    name: 'sync and syncData keep the content and the position, on writable and read handles, and fail once closed',
     async run(fs, dir) {
       const file = join(fs, dir, 'a.bin');
       const writer = await fs.open(file, 'readWriteTruncate');
@@ -174,13 +179,15 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
       await writer.sync();
       assertEqual(writer.position, 3, 'the position after sync');
       await writer.write(Uint8Array.from([4]));
-      await writer.sync();
+      await syncData(writer);
+      assertEqual(writer.position, 4, 'the position after syncData');
       const reader = await fs.open(file, 'read');
       await reader.sync();
       assertBytes(await readAll(reader, 10), [1, 2, 3, 4], 'what a reader sees after sync');
       await reader.close();
       await writer.close();
       await assertRejects(() => writer.sync(), 'syncing a closed handle');
+      await assertRejects(() => syncData(writer), 'syncing the data of a closed handle');
       assertBytes(await fs.readFile(file), [1, 2, 3, 4], 'the file');
     },
   },

@@ -37,6 +37,8 @@ export class IndexedDbFileSystem implements FileSystem, DirectoryListing {
   readonly separator = '/';
   // A handle follows its file by id, but the file's blocks go with its last name.
   readonly canDeleteOpenFiles = false;
+  // A read is a transaction of its own, which costs far more than the few blocks it reads.
+  readonly readAhead = 64 * 1024;
   readonly #db: FileDatabase;
   readonly #blocks = new FileBlocks(blockSize);
   readonly #open = new Map<number, OpenFileState>();

@@ -16,8 +16,9 @@ import { LockHeldError } from './lock_held_error';
 export interface NodeFileSystemOptions {
   /**
    * Every call goes through Node's thread pool and none blocks the event loop, at some 60 µs a call: for a box
-   * on a slow network file system. By default, reads and writes of up to 64 KiB and the short calls of an open
-   * (existence checks, opening, the length, the lock) are made synchronously.
+   * on a slow network file system. By default, reads and writes of up to 64 KiB, the short calls of an open
+   * (existence checks, opening, the length, the lock) and a durable box's flush of its data are made
+   * synchronously.
    */
   readonly asynchronous?: boolean;
 }
@@ -68,6 +69,8 @@ interface Calls {
   truncate(fd: number, length: number): Promise<void>;
   /** Forces the file's data and metadata out to the storage device. */
   sync(fd: number): Promise<void>;
+  /** Forces the file's data out to the storage device, with only the metadata needed to read it (fdatasync). */
+  syncData(fd: number): Promise<void>;
   stat(fd: number): Promise<fs.Stats>;
   close(fd: number): Promise<void>;
   /** The path's stats, or undefined when nothing is there. */
@@ -102,6 +105,10 @@ const threadPoolCalls: Calls = {
   sync: (fd) =>
     new Promise((resolve, reject) =>
       fs.fsync(fd, (error) => (error ? reject(withReason(error)) : resolve())),
+    ),
+  syncData: (fd) =>
+    new Promise((resolve, reject) =>
+      fs.fdatasync(fd, (error) => (error ? reject(withReason(error)) : resolve())),
     ),
   stat: (fd) =>
     new Promise((resolve, reject) =>
@@ -138,8 +145,11 @@ const blockingCalls: Calls = {
       ? blocking(() => fs.writeSync(fd, bytes, offset, length, position))
       : threadPoolCalls.write(fd, bytes, offset, length, position),
   truncate: (fd, length) => blocking(() => fs.ftruncateSync(fd, length)),
-  // A flush to the device takes milliseconds: never on the event loop.
+  // A flush of a file's metadata (a compaction's, a repair's) takes milliseconds: never on the event loop.
   sync: (fd) => threadPoolCalls.sync(fd),
+  // A durable box's flush of its appended bytes is waited for by its writer anyway, and a trip through the
+  // thread pool and back costs as much again as the flush itself (some 0.1 to 0.2 ms on a local disk).
+  syncData: (fd) => blocking(() => fs.fdatasyncSync(fd)),
   stat: (fd) => blocking(() => fs.fstatSync(fd)),
   close: (fd) => blocking(() => fs.closeSync(fd)),
   statPath: (path) => blocking(() => fs.statSync(path, { throwIfNoEntry: false })),
@@ -183,6 +193,10 @@ class NodeFileHandle implements FileHandle {
 
   sync(): Promise<void> {
     return this.calls.sync(this.fd);
+  }
+
+  syncData(): Promise<void> {
+    return this.calls.syncData(this.fd);
   }
 
   truncate(length: number): Promise<void> {

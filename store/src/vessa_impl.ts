@@ -5,9 +5,10 @@ import {
   dateTimeType,
   dateTimeWithoutTZType,
 } from './adapters/date_time_adapter';
-import type { Box } from './box/box';
+import type { Box, LazyBox } from './box/box';
 import type { BoxBaseImpl } from './box/box_base_impl';
 import { BoxImpl } from './box/box_impl';
+import { LazyBoxImpl } from './box/lazy_box_impl';
 import { defaultCompactionStrategy } from './box/default_compaction_strategy';
 import { defaultKeyComparator } from './box/default_key_comparator';
 import { ChangeNotifier } from './box/change_notifier';
@@ -63,7 +64,9 @@ export interface VessaInterface {
     fileSystem?: FileSystem,
   ): Promise<void>;
   openBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<Box<E>>;
+  openLazyBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<LazyBox<E>>;
   box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E>;
+  lazyBox<E = unknown>(name: string, valueType?: ValueType<E>): LazyBox<E>;
   isBoxOpen(name: string): boolean;
   readBoxFile(name: string): Promise<Uint8Array>;
   setBoxFileAside(name: string): Promise<string>;
@@ -120,28 +123,44 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
    * Opens a box (names are not case-sensitive); overlapping opens of one name share one box, opened with
    * the options of the first.
    */
-  async openBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<Box<E>> {
+  openBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<Box<E>> {
+    return this.openOfKind(name, false, typeOrOptions) as Promise<BoxImpl<E>>;
+  }
+
+  /**
+   * Opens a box that keeps only its keys in memory and reads each value from its file when asked; otherwise as
+   * `openBox`. A name open as the other kind of box fails with the "already open" message.
+   */
+  openLazyBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<LazyBox<E>> {
+    return this.openOfKind(name, true, typeOrOptions) as Promise<LazyBoxImpl<E>>;
+  }
+
+  private async openOfKind<E>(
+    name: string,
+    lazy: boolean,
+    typeOrOptions: ValueType<E> | BoxOptions<E> | undefined,
+  ): Promise<BoxBaseImpl<E>> {
     const options: BoxOptions<E> = isValueType(typeOrOptions)
       ? { valueType: typeOrOptions }
       : (typeOrOptions ?? {});
     const type = options.valueType ?? (dynamicType as ValueType<E>);
     checkBoxName(name);
     const lowerName = name.toLowerCase();
-    if (this.isBoxOpen(lowerName)) return this.box(lowerName, type);
+    if (this.isBoxOpen(lowerName)) return this._getBoxInternal(lowerName, lazy, type);
 
     const closingOrFileTask = this.closingBoxes.get(lowerName) ?? this.fileTasks.get(lowerName);
     if (closingOrFileTask !== undefined) {
       await closingOrFileTask;
-      return this.openBox(lowerName, options);
+      return this.openOfKind(lowerName, lazy, options);
     }
 
     const pending = this.pendingOpens.get(lowerName);
     if (pending !== undefined) {
       await pending;
-      return this.box(lowerName, type);
+      return this._getBoxInternal(lowerName, lazy, type);
     }
 
-    const opening = this._openBox(lowerName, type, options.durability ?? 'os');
+    const opening = this._openBox(lowerName, lazy, type, options.durability ?? 'os');
     this.pendingOpens.set(lowerName, opening as Promise<BoxBaseImpl<unknown>>);
     try {
       return await opening;
@@ -187,7 +206,7 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
    */
   entriesOfBoxFile(bytes: Uint8Array): BoxFileEntries {
     const keystore = new Keystore(new ChangeNotifier(), defaultKeyComparator);
-    const scan = FrameHelper.framesFromBytes(bytes, keystore, this, undefined, true);
+    const scan = FrameHelper.framesFromBytes(bytes, keystore, this, undefined, { skipUnreadable: true });
     return {
       entries: new Map(Array.from(keystore.frames, (frame) => [frame.key, frame.value])),
       damagedOffsets: scan.damaged.map((range) => range.start),
@@ -226,6 +245,11 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
   /** The open box of that name; fails when it is not open or open for another value type. */
   box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E> {
     return this._getBoxInternal(name, false, valueType ?? (dynamicType as ValueType<E>)) as BoxImpl<E>;
+  }
+
+  /** The open lazy box of that name; fails when it is not open, open as a `Box` or for another value type. */
+  lazyBox<E = unknown>(name: string, valueType?: ValueType<E>): LazyBox<E> {
+    return this._getBoxInternal(name, true, valueType ?? (dynamicType as ValueType<E>)) as LazyBoxImpl<E>;
   }
 
   isBoxOpen(name: string): boolean {
@@ -284,13 +308,15 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
 
   private async _openBox<E>(
     name: string,
+    lazy: boolean,
     valueType: ValueType<E>,
     durability: Durability,
-  ): Promise<BoxImpl<E>> {
-    let box: BoxImpl<E> | undefined;
+  ): Promise<BoxBaseImpl<E>> {
+    let box: BoxBaseImpl<E> | undefined;
     try {
       const backend = await this._manager.open(name, this.storageDirectory, true, undefined, durability);
-      box = new BoxImpl<E>(this, name, defaultKeyComparator, defaultCompactionStrategy, backend, valueType);
+      const Kind = lazy ? LazyBoxImpl : BoxImpl;
+      box = new Kind<E>(this, name, defaultKeyComparator, defaultCompactionStrategy, backend, valueType);
       await box.initialize();
       this.openBoxes.set(name, box as BoxBaseImpl<unknown>);
       return box;

@@ -123,6 +123,29 @@ describe('BinaryWriterImpl.write', () => {
   });
 });
 
+describe('BinaryWriterImpl.writeString', () => {
+  // Short texts are encoded by a loop of the writer's own, longer ones by the platform's encoder.
+  it.each([
+    ['ASCII', 'scan 42'],
+    ['two-byte letters', 'Grüße, niño'],
+    ['three-byte letters', '東京カフェ'],
+    ['a surrogate pair', 'a🙂b'],
+    ['a lone high surrogate', 'x\uD83Dy'],
+    ['a lone low surrogate', '\uDE00z'],
+    ['a long mixed text', 'https://example.com/café/東京/🙂 '.repeat(4)],
+    ['a text cut from another', 'prefix café 東京 🙂 and more text'.slice(7, 30)],
+  ])('writes %s as the platform encodes it', (_, text) => {
+    const writer = new BinaryWriterImpl(root);
+    writer.writeString(text);
+    const expected = new TextEncoder().encode(text);
+    const count = new DataView(writer.buffer.buffer).getUint32(0, true);
+    expect([count, Array.from(writer.toBytes().subarray(4))]).toEqual([
+      expected.length,
+      Array.from(expected),
+    ]);
+  });
+});
+
 describe('BinaryWriterImpl buffer', () => {
   it('grows once to 1024 bytes for a 300-byte list in a new writer', () => {
     const writer = new BinaryWriterImpl(root);

@@ -135,6 +135,12 @@ export class BinaryWriterImpl implements BinaryWriter {
    * map: for those it writes the id and count and returns the container, whose contents the caller writes.
    */
   private writeHead(value: unknown): Container | undefined {
+    // Texts first: they are what boxes hold most.
+    if (typeof value === 'string') {
+      this.writeByte(TypeId.string);
+      this.writeString(value);
+      return undefined;
+    }
     if (value instanceof Map || isListOfAnyValues(value)) {
       this.writeByte(value instanceof Map ? TypeId.map : TypeId.list);
       this.writeUint32(value instanceof Map ? value.size : value.length);
@@ -148,9 +154,6 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else if (typeof value === 'boolean') {
       this.writeByte(TypeId.bool);
       this.writeBool(value);
-    } else if (typeof value === 'string') {
-      this.writeByte(TypeId.string);
-      this.writeString(value);
     } else if (value instanceof VessaListImpl || value instanceof Uint8Array || value instanceof TypedList) {
       this._writeList(value);
     } else {
@@ -283,16 +286,42 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 }
 
-// Below this many code units a plain loop beats the encoder's fixed cost per call.
-const shortText = 256;
+// Below this many code units a plain loop beats the encoder's fixed cost per call; above, the encoder wins, the
+// more so for texts cut from others, whose units a loop reads slowly.
+const shortText = 16;
 
-/** Writes the UTF-8 form of a text at `start` (room for 3 bytes per code unit is there); returns its length. */
+/**
+ * Writes the UTF-8 form of a text at `start` (room for 3 bytes per code unit is there); returns its length. A
+ * lone surrogate becomes U+FFFD, as the encoder writes it.
+ */
 function encodeInPlace(text: string, buffer: Uint8Array, start: number): number {
-  if (text.length > shortText) return encoder.encodeInto(text, buffer.subarray(start)).written;
+  if (text.length >= shortText) return encoder.encodeInto(text, buffer.subarray(start)).written;
+  let at = start;
   for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0x80) return i + encoder.encodeInto(text.slice(i), buffer.subarray(start + i)).written;
-    buffer[start + i] = unit;
+    let unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      buffer[at++] = unit;
+    } else if (unit < 0x800) {
+      buffer[at++] = 0xc0 | (unit >> 6);
+      buffer[at++] = 0x80 | (unit & 0x3f);
+    } else {
+      if (unit >= 0xd800 && unit <= 0xdfff) {
+        const next = unit <= 0xdbff ? text.charCodeAt(i + 1) : Number.NaN;
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          const point = 0x10000 + ((unit - 0xd800) << 10) + (next - 0xdc00);
+          buffer[at++] = 0xf0 | (point >> 18);
+          buffer[at++] = 0x80 | ((point >> 12) & 0x3f);
+          buffer[at++] = 0x80 | ((point >> 6) & 0x3f);
+          buffer[at++] = 0x80 | (point & 0x3f);
+          i++;
+          continue;
+        }
+        unit = 0xfffd;
+      }
+      buffer[at++] = 0xe0 | (unit >> 12);
+      buffer[at++] = 0x80 | ((unit >> 6) & 0x3f);
+      buffer[at++] = 0x80 | (unit & 0x3f);
+    }
   }
-  return text.length;
+  return at - start;
 }

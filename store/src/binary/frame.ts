@@ -1,10 +1,9 @@
 import type { VessaKey } from './key';
 
-const enum Kind {
-  Value,
-  Deleted,
-  Lazy,
-}
+// What a frame holds in place of a value when it has none: a deletion, or a value left in the box file. Kept in
+// the value's field rather than in a field of its own, since a box keeps one record per entry.
+const deletedMark = Symbol('deleted');
+const lazyMark = Symbol('lazy');
 
 /** One record of a box in memory: a value, a deletion, or a key whose value stays in the file. */
 export class Frame {
@@ -12,11 +11,9 @@ export class Frame {
   length: number | undefined;
   private _offset = -1;
 
-  // One field for what kind of frame this is rather than two flags: a box keeps one record per entry.
   private constructor(
     readonly key: VessaKey,
-    readonly value: unknown,
-    private readonly kind: Kind,
+    private held: unknown,
     length: number | undefined,
     offset: number,
   ) {
@@ -24,14 +21,20 @@ export class Frame {
     this.offset = offset;
   }
 
+  /** The value; null in a deletion frame and in a lazy frame. */
+  get value(): unknown {
+    const held = this.held;
+    return held === deletedMark || held === lazyMark ? null : held;
+  }
+
   /** Whether this frame records a deletion. */
   get deleted(): boolean {
-    return this.kind === Kind.Deleted;
+    return this.held === deletedMark;
   }
 
   /** Whether the value stays in the box file. */
   get lazy(): boolean {
-    return this.kind === Kind.Lazy;
+    return this.held === lazyMark;
   }
 
   /** Position of the frame's first byte in the box file; -1 while it is not in the file. */
@@ -47,17 +50,27 @@ export class Frame {
 
   /** A value frame. */
   static value(key: VessaKey, value: unknown): Frame {
-    return new Frame(key, value, Kind.Value, undefined, -1);
+    return new Frame(key, value, undefined, -1);
   }
 
   /** A deletion frame. */
   static deleted(key: VessaKey): Frame {
-    return new Frame(key, null, Kind.Deleted, undefined, -1);
+    return new Frame(key, deletedMark, undefined, -1);
   }
 
   /** A key whose value exists in the box file but is not held in memory. */
   static lazy(key: VessaKey, length?: number, offset = -1): Frame {
-    return new Frame(key, null, Kind.Lazy, length, offset);
+    return new Frame(key, lazyMark, length, offset);
+  }
+
+  /**
+   * Lets go of the value of a value frame that is in the box file, which then reads as a lazy frame: a lazy box
+   * keeps a value in memory only until its write is stored. The record stays the same, so whoever holds it (a
+   * pending transaction, a compaction) still finds it where it is.
+   */
+  leaveValueInFile(): void {
+    if (this.deleted || this._offset === -1) return;
+    this.held = lazyMark;
   }
 
   /** The lazy form of this frame; a deletion is its own lazy form. */
@@ -80,6 +93,22 @@ export class Frame {
     if (this.lazy) return `Frame.lazy(key: ${this.key}, length: ${this.length}, offset: ${this.offset})`;
     return `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${this.length}, offset: ${this.offset})`;
   }
+}
+
+/**
+ * The frames of one change, in order: a single frame, which then needs no list of its own (a burst keeps thousands
+ * of changes waiting), or a list of them.
+ */
+export type FrameGroup = Frame | readonly Frame[];
+
+/** How many frames the group holds. */
+export function groupSize(group: FrameGroup): number {
+  return group instanceof Frame ? 1 : group.length;
+}
+
+/** The group's frame at the index, 0 to `groupSize` - 1. */
+export function groupFrame(group: FrameGroup, index: number): Frame {
+  return group instanceof Frame ? group : group[index];
 }
 
 /** Value equality for stored values: identity, or the value's own `equals` when it has one. */

@@ -23,18 +23,30 @@ export interface FrameScan {
   readonly unreadable: readonly ByteRange[];
 }
 
+/** How `framesFromBytes` reads. */
+export interface FrameReadOptions {
+  /** Leave out frames whose checksum holds but which this version cannot read, instead of failing. */
+  readonly skipUnreadable?: boolean;
+  /** Insert lazy frames: keys with where their values lie, the values neither decoded nor kept. */
+  readonly lazy?: boolean;
+  /** Where the bytes begin in the box file (they may be its tail); frames and ranges are given in file offsets. */
+  readonly fileOffset?: number;
+  /** The length of the whole box file, which bounds the work of finding frames after damaged bytes. */
+  readonly fileLength?: number;
+}
+
 export const FrameHelper = {
   /**
-   * Inserts every valid frame of a whole box file into the keystore (without notification), in file order,
-   * the intact frames after damaged bytes included. A frame whose checksum holds but whose key or value
-   * cannot be decoded fails the whole read with its error, unless `skipUnreadable` asks to leave it out.
+   * Inserts every valid frame of a whole box file (or of its tail) into the keystore (without notification), in
+   * file order, the intact frames after damaged bytes included. A frame whose checksum holds but whose key or
+   * value cannot be decoded fails the whole read with its error, unless `skipUnreadable` asks to leave it out.
    */
   framesFromBytes(
     bytes: Uint8Array,
     keystore: Keystore,
     registry: TypeRegistry,
     cipher: VessaCipher,
-    skipUnreadable = false,
+    { skipUnreadable = false, lazy = false, fileOffset = 0, fileLength }: FrameReadOptions = {},
   ): FrameScan {
     const reader = new BinaryReaderImpl(bytes, registry);
     let salvage: FrameSalvage | undefined;
@@ -46,20 +58,20 @@ export const FrameHelper = {
       reader.offset = start;
       let frame: Frame | undefined;
       try {
-        frame = reader.readFrame(cipher, false, start);
+        frame = reader.readFrame(cipher, lazy, fileOffset + start);
       } catch (error) {
         if (!skipUnreadable) throw error;
         // Decoding starts only once the length and the checksum hold, so the length field is the frame's own.
         const end = start + new DataView(bytes.buffer, bytes.byteOffset + start, 4).getUint32(0, true);
-        unreadable.push({ start, end });
+        unreadable.push({ start: fileOffset + start, end: fileOffset + end });
         reader._resetLimit();
         start = end;
         continue;
       }
       if (frame === undefined) {
-        salvage ??= new FrameSalvage(bytes);
+        salvage ??= new FrameSalvage(bytes, fileLength ?? fileOffset + bytes.length);
         const end = salvage.nextFrameStart(start);
-        damaged.push({ start, end });
+        damaged.push({ start: fileOffset + start, end: fileOffset + end });
         start = end;
         continue;
       }

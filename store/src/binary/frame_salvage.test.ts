@@ -35,7 +35,7 @@ const garbage = Uint8Array.of(0xde, 0xad, 0xbe, 0xef, 0x01, 0x02, 0x03);
 
 function read(bytes: Uint8Array, skipUnreadable = false) {
   const keystore = new Keystore(new ChangeNotifier(), defaultKeyComparator);
-  const scan = FrameHelper.framesFromBytes(bytes, keystore, root, undefined, skipUnreadable);
+  const scan = FrameHelper.framesFromBytes(bytes, keystore, root, undefined, { skipUnreadable });
   return { scan, entries: Array.from(keystore.frames, (frame) => [frame.key, frame.value]) };
 }
 

@@ -10,9 +10,13 @@ export class FrameSalvage {
   // costs a bounded time; once spent, what is left counts as damaged.
   private budget: number;
 
-  constructor(private readonly bytes: Uint8Array) {
+  /** Over the bytes of a box file, or of its tail, in a file of `fileLength` bytes. */
+  constructor(
+    private readonly bytes: Uint8Array,
+    fileLength = bytes.length,
+  ) {
     this.data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    this.budget = 16 * bytes.length + 65_536;
+    this.budget = 16 * fileLength + 65_536;
   }
 
   /** Where the first whole frame after the damaged bytes at `damagedAt` starts; the file's length if none does. */

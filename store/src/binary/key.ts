@@ -10,9 +10,12 @@ const encoder = new TextEncoder();
 // UTF-8 cannot hold a lone surrogate: the encoder would store U+FFFD and the key would change on reload.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+// Where the engine has it, this answers at once for a text of one-byte characters, which holds no surrogate.
+const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+
 /** Whether the text holds a lone surrogate, which UTF-8 cannot hold. */
 export function hasLoneSurrogate(text: string): boolean {
-  return loneSurrogate.test(text);
+  return isWellFormed === undefined ? loneSurrogate.test(text) : !isWellFormed.call(text);
 }
 
 /** Refuses a key that the key field of a frame cannot hold. */

@@ -118,8 +118,8 @@ function checkOne(value: unknown, registry: TypeRegistry): Container | undefined
  * adapter writes, and a value its adapter refuses.
  */
 export function checkStorable(value: unknown, registry: TypeRegistry): void {
+  const container = checkOne(value, registry);
+  if (container === undefined) return;
   const visit = (nested: unknown): Container | undefined => checkOne(nested, registry);
-  const container = visit(value);
-  if (container !== undefined)
-    forEachNested(container, visit, 'Cannot store a list or map that contains itself.');
+  forEachNested(container, visit, 'Cannot store a list or map that contains itself.');
 }

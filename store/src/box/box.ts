@@ -54,3 +54,16 @@ export interface Box<E = unknown> extends BoxBase<E> {
   /** The values in key order. */
   readonly values: E[];
 }
+
+/**
+ * A box that keeps only its keys in memory, with where each value lies in the box file: it opens fast at any size,
+ * and each read takes a trip to the file. A change is in memory when the call returns (a written value until it
+ * is stored); its promise settles once it is stored. Its events carry the values written; the event of an entry
+ * that a failed write puts back carries null, as the box holds no value to put in it (`get` reads it).
+ */
+export interface LazyBox<E = unknown> extends BoxBase<E> {
+  /** The value under a key, read from the box file; undefined when there is none. */
+  get(key: VessaKey): Promise<E | undefined>;
+  /** The value at a position in key order, read from the box file; a RangeError outside 0 to length - 1. */
+  getAt(index: number): Promise<E>;
+}

@@ -1,4 +1,4 @@
-import { Frame } from '../binary/frame';
+import { Frame, groupFrame, groupSize, type FrameGroup } from '../binary/frame';
 import { checkKey, describeType, maxIntKey, type VessaKey } from '../binary/key';
 import { checkStorable } from '../binary/storable_value';
 import type { TypeRegistry } from '../registry/type_registry';
@@ -22,7 +22,6 @@ export interface BoxRegistry extends TypeRegistry {
 
 /** The part common to every box: writes through keystore transactions, compaction and closing. */
 export abstract class BoxBaseImpl<E> implements BoxBase<E> {
-  abstract readonly lazy: boolean;
   readonly keystore: Keystore;
   private readonly notifier = new ChangeNotifier();
   private _isOpen = true;
@@ -38,7 +37,13 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     readonly backend: StorageBackend,
     readonly valueType: ValueType<E>,
   ) {
-    this.keystore = new Keystore(this.notifier, keyComparator);
+    // `lazy` is a getter of the class, so a subclass's answer is known here, before its fields are set.
+    this.keystore = new Keystore(this.notifier, keyComparator, this.lazy);
+  }
+
+  /** Whether only keys are held in memory: a lazy box says so. */
+  get lazy(): boolean {
+    return false;
   }
 
   get isOpen(): boolean {
@@ -60,7 +65,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
 
   get keys(): VessaKey[] {
     this.checkOpen();
-    return Array.from(this.keystore.frames, (frame) => frame.key);
+    return this.keystore.keys();
   }
 
   containsKey(key: VessaKey): boolean {
@@ -168,7 +173,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
    * Changes the keystore at once, inside a transaction, then has the backend store the frames; a failed
    * write rolls the keystore back. Errors, the closed-box one included, arrive through the promise.
    */
-  protected _writeFrames(frames: readonly Frame[]): Promise<void> {
+  protected _writeFrames(frames: FrameGroup): Promise<void> {
     return this.storeFrames(frames, undefined, this.stored);
   }
 
@@ -179,20 +184,20 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.storeFrames([Frame.value(key, value)], unchanged, onStored);
+    return this.storeFrames(Frame.value(key, value), unchanged, onStored);
   }
 
   // Plain promise chains with handlers shared by every call, rather than an async function or a closure per
   // call: a burst keeps one chain per add alive while it waits. A stored write's handler commits the oldest
   // pending transaction, which is its own, since writes complete in call order.
-  private storeFrames<R>(frames: readonly Frame[], unchanged: R, onStored: () => R | Promise<R>): Promise<R> {
+  private storeFrames<R>(frames: FrameGroup, unchanged: R, onStored: () => R | Promise<R>): Promise<R> {
     try {
       this.checkOpen();
       if (!this.keystore.beginTransaction(frames)) return Promise.resolve(unchanged);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.backend.writeFrames(frames).then(onStored, this.writeFailed);
+    return this.backend.writeFrames(frames, onStored, this.writeFailed);
   }
 
   private readonly writeFailed = (error: unknown): never => {
@@ -201,16 +206,26 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   };
 
   private readonly stored = (): void | Promise<void> => {
-    this.keystore.commitTransaction();
+    this.commit();
     return this.afterStored(undefined);
   };
 
-  // An add's transaction holds the one frame of its auto-increment key.
+  // An add's transaction is the one frame of its auto-increment key.
   private readonly addStored = (): number | Promise<number> => {
-    const key = this.keystore.commitTransaction()?.[0]?.key;
+    const committed = this.commit();
+    const key = committed instanceof Frame ? committed.key : undefined;
     if (typeof key !== 'number') throw new Error(`Box "${this.name}" committed an add without its key.`);
     return this.afterStored(key);
   };
+
+  /** Commits the oldest pending transaction, whose frames are now stored; a lazy box lets go of their values. */
+  private commit(): FrameGroup | undefined {
+    const frames = this.keystore.commitTransaction();
+    if (this.lazy && frames !== undefined) {
+      for (let i = 0; i < groupSize(frames); i++) groupFrame(frames, i).leaveValueInFile();
+    }
+    return frames;
+  }
 
   // The write is stored whatever happens here: neither a close meanwhile nor a failed compaction may turn its
   // success into a failure, which would have its caller store it again.

@@ -4,8 +4,6 @@ import { BoxBaseImpl } from './box_base_impl';
 
 /** A box whose values are held in memory. */
 export class BoxImpl<E> extends BoxBaseImpl<E> implements Box<E> {
-  readonly lazy = false;
-
   get(key: VessaKey): E | undefined {
     this.checkOpen();
     return this.keystore.get(key)?.value as E | undefined;

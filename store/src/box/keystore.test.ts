@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Frame } from '../binary/frame';
+import { Frame, groupFrame, groupSize, type FrameGroup } from '../binary/frame';
 import type { VessaKey } from '../binary/key';
 import { ChangeNotifier, type BoxEvent } from './change_notifier';
 import { defaultKeyComparator } from './default_key_comparator';
@@ -21,12 +21,10 @@ function eventList(events: BoxEvent[]): [VessaKey, unknown, boolean][] {
 }
 
 /** Groups of writes over overlapping keys, on a keystore that holds 1 and 2. */
-const overlappingGroups = (): [string, Frame[][]][] => [
-  ['three puts of one present key', [[Frame.value(1, 'a')], [Frame.value(1, 'b')], [Frame.value(1, 'c')]]],
-  [
-    'a put, a delete and a put of one key',
-    [[Frame.value(1, 'a')], [Frame.deleted(1)], [Frame.value(1, 'c')]],
-  ],
+// A change of one key is a single frame, as a box's put and delete are; the others are lists.
+const overlappingGroups = (): [string, FrameGroup[]][] => [
+  ['three puts of one present key', [Frame.value(1, 'a'), Frame.value(1, 'b'), [Frame.value(1, 'c')]]],
+  ['a put, a delete and a put of one key', [Frame.value(1, 'a'), Frame.deleted(1), [Frame.value(1, 'c')]]],
   [
     'new keys overwritten by later groups',
     [[Frame.value(5, 'x'), Frame.value(6, 'y')], [Frame.value(5, 'z')], [Frame.deleted(6)]],
@@ -169,7 +167,7 @@ describe('Keystore transactions', () => {
             keystore.cancelTransaction();
           } else {
             keystore.commitTransaction();
-            for (const frame of group) expected.insert(frame, false, false);
+            for (let f = 0; f < groupSize(group); f++) expected.insert(groupFrame(group, f), false, false);
           }
         });
         expect(contents(keystore)).toEqual(contents(expected));

@@ -1,5 +1,6 @@
+import { BinaryReaderImpl } from '../binary/binary_reader_impl';
 import { BinaryWriterImpl } from '../binary/binary_writer_impl';
-import type { Frame } from '../binary/frame';
+import { Frame, type FrameGroup } from '../binary/frame';
 import { FrameHelper } from '../binary/frame_helper';
 import type { TypeRegistry } from '../registry/type_registry';
 import { VessaError } from '../vessa_error';
@@ -8,6 +9,7 @@ import { ChangeNotifier } from './change_notifier';
 import { defaultKeyComparator } from './default_key_comparator';
 import { Keystore } from './keystore';
 import type { BoxRecovery } from './box_recovery';
+import type { CompactionFrames } from './keystore';
 import type { BackendManagerInterface, StorageBackend } from './storage_backend';
 
 /** Runs before a group of frames is stored; a rejection fails that write. */
@@ -32,15 +34,32 @@ export class MemoryBackend implements StorageBackend {
     return this.files.get(this.path) ?? new Uint8Array();
   }
 
-  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+  async initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void> {
     this.registry = registry;
     if (this.initializeError !== undefined) throw this.initializeError;
-    const scan = FrameHelper.framesFromBytes(this.bytes, keystore, registry, undefined);
+    const scan = FrameHelper.framesFromBytes(this.bytes, keystore, registry, undefined, { lazy });
     if (scan.recoveryOffset !== -1)
       throw new Error('MemoryBackend is for intact box files; test damage on real files.');
   }
 
-  writeFrames(frames: readonly Frame[]): Promise<void> {
+  readValue(frame: Frame): Promise<unknown> {
+    return this.enqueue(async () => {
+      const bytes = this.bytes.subarray(frame.offset, frame.offset + (frame.length ?? 0));
+      return new BinaryReaderImpl(bytes, this.requireRegistry()).readFrame(undefined, false, frame.offset)
+        ?.value;
+    });
+  }
+
+  writeFrames<R = void>(
+    group: FrameGroup,
+    stored?: () => R | Promise<R>,
+    failed?: (error: unknown) => R | Promise<R>,
+  ): Promise<R> {
+    const frames = group instanceof Frame ? [group] : group;
+    return this.write(frames).then(stored as () => R, failed);
+  }
+
+  private write(frames: readonly Frame[]): Promise<void> {
     return this.enqueue(async () => {
       const writer = new BinaryWriterImpl(this.requireRegistry());
       const lengths = frames.map((frame) => writer.writeFrame(frame));
@@ -55,7 +74,7 @@ export class MemoryBackend implements StorageBackend {
     });
   }
 
-  compact(frames: Iterable<Frame>): Promise<void> {
+  compact(frames: CompactionFrames): Promise<void> {
     this.compactCalls++;
     return this.enqueue(async () => {
       const live = [...frames].filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
@@ -67,6 +86,7 @@ export class MemoryBackend implements StorageBackend {
         frame.offset = offset;
         offset += parts[i].length;
       });
+      frames.moved?.();
     });
   }
 
@@ -135,7 +155,7 @@ export class MemoryBackendManager implements BackendManagerInterface {
     const file = `${path}/${name}.vessa`;
     const bytes = this.files.get(file) ?? new Uint8Array();
     const keystore = new Keystore(new ChangeNotifier(), defaultKeyComparator);
-    const scan = FrameHelper.framesFromBytes(bytes, keystore, registry, undefined, true);
+    const scan = FrameHelper.framesFromBytes(bytes, keystore, registry, undefined, { skipUnreadable: true });
     if (scan.recoveryOffset === -1 && scan.unreadable.length === 0) return undefined;
     const keptIn = `${file}.damaged`;
     this.files.set(keptIn, bytes);

@@ -1,8 +1,8 @@
-import type { Frame } from '../binary/frame';
+import type { Frame, FrameGroup } from '../binary/frame';
 import type { VessaCipher } from '../crypto/vessa_cipher';
 import type { TypeRegistry } from '../registry/type_registry';
 import type { BoxRecovery } from './box_recovery';
-import type { Keystore } from './keystore';
+import type { CompactionFrames, Keystore } from './keystore';
 
 /**
  * When a box's writes count as done: 'os' once the operating system holds the bytes (a power cut can lose
@@ -20,10 +20,23 @@ export interface StorageBackend {
   readonly canCompact: boolean;
   /** Fills the keystore from storage, in storage order, with notification off; called once, first. */
   initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void>;
-  /** Appends the frames in order, setting each frame's `length` and `offset`; calls run in call order. */
-  writeFrames(frames: readonly Frame[]): Promise<void>;
+  /**
+   * The value of a lazy frame, read from storage where the frame is when the read runs: reads run in call order,
+   * beside appends, and never while storage is rewritten.
+   */
+  readValue(frame: Frame): Promise<unknown>;
+  /**
+   * Appends the frames in order, setting each frame's `length` and `offset`; calls run in call order. Once they
+   * are stored the promise takes what `stored` returns, and on failure what `failed` makes of the error (without
+   * it, the error): the box hands in what it does then, so that a change waiting for its write holds one promise.
+   */
+  writeFrames<R = void>(
+    frames: FrameGroup,
+    stored?: () => R | Promise<R>,
+    failed?: (error: unknown) => R | Promise<R>,
+  ): Promise<R>;
   /** Rewrites storage to hold only the given frames (live ones, and those a failed write would restore) and updates their offsets. */
-  compact(frames: Iterable<Frame>): Promise<void>;
+  compact(frames: CompactionFrames): Promise<void>;
   /** Releases the storage; the stored data stays. */
   close(): Promise<void>;
 }

@@ -34,6 +34,20 @@ describe.each([
     expect(crc32(bytes, 2, 9)).toBe(0xcbf43926);
   });
 
+  it('agrees with a bit-by-bit reference at every length up to 300, from an odd offset', () => {
+    const bytes = Uint8Array.from({ length: 310 }, (_, i) => (i * 131 + 7) & 0xff);
+    const reference = (offset: number, length: number): number => {
+      let crc = 0xffffffff;
+      for (let i = offset; i < offset + length; i++) {
+        crc ^= bytes[i];
+        for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+      }
+      return (crc ^ 0xffffffff) >>> 0;
+    };
+    const lengths = Array.from({ length: 301 }, (_, length) => length);
+    expect(lengths.filter((length) => crc32(bytes, 3, length) !== reference(3, length))).toEqual([]);
+  });
+
   it('agrees with the other implementation on a long run of bytes', () => {
     const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) & 0xff);
     expect(crc32(bytes, 3, 69_000)).toBe(tableCrc32(bytes, 3, 69_000));

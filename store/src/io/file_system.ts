@@ -19,6 +19,11 @@ export interface FileHandle {
   write(bytes: Uint8Array): Promise<void>;
   /** Forces what was written through this handle's file out to the storage device, so a power cut keeps it. */
   sync(): Promise<void>;
+  /**
+   * As `sync`, but leaves out what reading the bytes back does not need (times of change), where the platform
+   * can (`fdatasync`); where it is absent, `sync` serves.
+   */
+  syncData?(): Promise<void>;
   /** Sets the file's length; the position is left where it was. */
   truncate(length: number): Promise<void>;
   /** The file's current length in bytes. */
@@ -37,6 +42,11 @@ export interface FileSystem {
   readonly separator: string;
   /** Whether a file can be deleted while a handle on it is still open (POSIX can; OPFS cannot). */
   readonly canDeleteOpenFiles: boolean;
+  /**
+   * Where each call costs far more than its bytes (a trip to another thread), how many bytes a read of a few may
+   * as well fetch for the reads that follow; absent where reads of a few bytes are cheap.
+   */
+  readonly readAhead?: number;
   /** Opens a file in the given mode. */
   open(path: string, mode: OpenMode): Promise<FileHandle>;
   /** Whether a file exists at the path. */
@@ -73,4 +83,9 @@ export interface FileSystemErrorFields {
   readonly reason: FileSystemFailureReason;
   /** The failure in a few words a person can read, without the operation and the path that the message names. */
   readonly detail: string;
+}
+
+/** Forces the bytes written to the handle's file out to the storage device, with the data-only flush if it has one. */
+export function syncData(handle: FileHandle): Promise<void> {
+  return handle.syncData === undefined ? handle.sync() : handle.syncData();
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { MemoryBackendManager } from '../box/memory_backend.test_support';
 import { VessaError } from '../vessa_error';
 import { VessaImpl } from '../vessa_impl';
-import type { BoxBase } from '../box/box';
 import { VessaListImpl } from './vessa_list';
 
 describe('VessaListImpl', () => {
@@ -30,9 +29,11 @@ describe('VessaListImpl', () => {
     );
   });
 
-  it('refuses a lazy box', () => {
-    const lazyBox = { lazy: true } as BoxBase<unknown>;
-    const list = new VessaListImpl('Lazy', [1], { getBoxWithoutCheckInternal: () => lazyBox });
+  it('refuses a lazy box', async () => {
+    const root = new VessaImpl(new MemoryBackendManager().platform());
+    root.init('/store');
+    await (await root.openLazyBox('Lazy')).put(1, 'one');
+    const list = new VessaListImpl('Lazy', [1], root);
     expect(() => list.objects).toThrow(
       new VessaError('The box "Lazy" is a lazy box. You can only use VessaLists with normal boxes.'),
     );

@@ -159,6 +159,13 @@ export class IndexableSkipList<K, V> {
     return node.value;
   }
 
+  /** The keys in order, in a new array. */
+  keys(): K[] {
+    const keys: K[] = [];
+    for (let node = this.head.next0; node !== undefined; node = node.next0) keys.push(node.key as K);
+    return keys;
+  }
+
   /** The values in key order, in a new array. */
   toArray(): V[] {
     // Pushed rather than written into `new Array(length)`, which V8 makes a slow dictionary array when large.

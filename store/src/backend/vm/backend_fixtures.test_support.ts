@@ -7,6 +7,7 @@ import type { VessaKey } from '../../binary/key';
 import { ChangeNotifier } from '../../box/change_notifier';
 import { defaultKeyComparator } from '../../box/default_key_comparator';
 import { Keystore } from '../../box/keystore';
+import type { StorageBackend } from '../../box/storage_backend';
 import type { FileSystem } from '../../io/file_system';
 import { TypeRegistryImpl } from '../../registry/type_registry';
 import { VessaImpl } from '../../vessa_impl';
@@ -24,8 +25,8 @@ export function newStore(path: string, fileSystem?: FileSystem): VessaImpl {
 
 export const registry = new TypeRegistryImpl();
 
-export function newKeystore(): Keystore {
-  return new Keystore(new ChangeNotifier(), defaultKeyComparator);
+export function newKeystore(lazy = false): Keystore {
+  return new Keystore(new ChangeNotifier(), defaultKeyComparator, lazy);
 }
 
 /** The bytes of the frames, back to back, as they lie in a box file. */
@@ -36,6 +37,16 @@ export function frameBytes(...frames: Frame[]): Uint8Array {
 }
 
 export const valueFrame = (key: VessaKey, value: unknown): Frame => Frame.value(key, value);
+
+/** The keys and values a keystore holds, in key order, the values of lazy frames read through the backend. */
+export function entriesRead(keystore: Keystore, backend: StorageBackend): Promise<[VessaKey, unknown][]> {
+  return Promise.all(
+    Array.from(keystore.frames, async (frame): Promise<[VessaKey, unknown]> => [
+      frame.key,
+      frame.lazy ? await backend.readValue(frame) : frame.value,
+    ]),
+  );
+}
 
 /** The keys and values a keystore holds, in key order. */
 export function entriesOf(keystore: Keystore): [VessaKey, unknown][] {

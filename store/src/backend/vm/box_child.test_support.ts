@@ -20,14 +20,33 @@ export interface BoxChild {
  */
 export type CompactionStep = 'copying' | 'renaming' | 'reopening';
 
-/** Starts box_child_process.test_support.ts through tsx with the mode and the store directory. */
-export function spawnBoxChild(mode: 'hold' | 'add', dir: string): BoxChild;
+/** Which kind of box the child opens. */
+export type ChildBoxKind = 'Box' | 'LazyBox';
+
+/**
+ * Starts box_child_process.test_support.ts through tsx with the mode and the store directory, opening the box as
+ * the kind given (a `Box` unless told).
+ */
+export function spawnBoxChild(mode: 'hold' | 'add', dir: string, kind?: ChildBoxKind): BoxChild;
 /** 'cycle' runs for the given seconds. */
-export function spawnBoxChild(mode: 'cycle', dir: string, seconds: number): BoxChild;
+export function spawnBoxChild(mode: 'cycle', dir: string, seconds: number, kind?: ChildBoxKind): BoxChild;
 /** 'churn' stops at the step of its third compaction, and reports "stopped STEP". */
-export function spawnBoxChild(mode: 'churn', dir: string, step: CompactionStep): BoxChild;
-export function spawnBoxChild(mode: string, dir: string, argument: number | string = ''): BoxChild {
-  const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir, String(argument)], {
+export function spawnBoxChild(
+  mode: 'churn',
+  dir: string,
+  step: CompactionStep,
+  kind?: ChildBoxKind,
+): BoxChild;
+export function spawnBoxChild(
+  mode: string,
+  dir: string,
+  argumentOrKind: number | string = '',
+  kind: ChildBoxKind = 'Box',
+): BoxChild {
+  const isKind = argumentOrKind === 'Box' || argumentOrKind === 'LazyBox';
+  const argument = isKind ? '' : String(argumentOrKind);
+  const boxKind = isKind ? argumentOrKind : kind;
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir, argument, boxKind], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines: string[] = [];

@@ -6,11 +6,17 @@ import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { FaultyFileSystem, type Hold } from '../../../../platform/fs/faulty_file_system';
 import { nodeFileSystem } from '../../../../platform/fs/node_file_system';
-import { Vessa } from '../../../vessa';
+import { Vessa, type Box, type LazyBox } from '../../../vessa';
 import type { CompactionStep } from './box_child.test_support';
 
-// The third argument: how many seconds 'cycle' runs, or the step of a compaction at which 'churn' stops.
-const [mode, dir, argument] = process.argv.slice(2);
+// The third argument: how many seconds 'cycle' runs, or the step of a compaction at which 'churn' stops; the
+// fourth: the kind of box to open.
+const [mode, dir, argument, kind] = process.argv.slice(2);
+
+/** Opens the box "Code" as the kind asked for; both kinds answer what this process asks of them. */
+function openCode(): Promise<LazyBox<string> | Box<string>> {
+  return kind === 'LazyBox' ? Vessa.openLazyBox<string>('Code') : Vessa.openBox<string>('Code');
+}
 // The box's small writes settle without a turn of the event loop, so a tight loop of them would never let the
 // pipe drain: each report waits until its line has left the process, and a kill cannot take a reported line.
 const report = (line: string): Promise<void> =>
@@ -19,7 +25,7 @@ const report = (line: string): Promise<void> =>
   );
 
 async function hold(): Promise<void> {
-  const box = await Vessa.openBox<string>('Code');
+  const box = await openCode();
   await box.add('held');
   await report('ready');
   for await (const line of createInterface({ input: process.stdin })) {
@@ -32,7 +38,7 @@ async function hold(): Promise<void> {
 }
 
 async function keepAdding(): Promise<void> {
-  const box = await Vessa.openBox<string>('Code');
+  const box = await openCode();
   await report('ready');
   for (let round = 0; ; round++) {
     const value = `entry ${process.pid}-${round}`;
@@ -61,7 +67,7 @@ function stopAt(fileSystem: FaultyFileSystem, step: CompactionStep): Promise<voi
 // A large box with one dead frame per round, compacted each round; the third compaction stops at the step given,
 // for the parent to kill the process there.
 async function churn(fileSystem: FaultyFileSystem, step: CompactionStep): Promise<void> {
-  const box = await Vessa.openBox<string>('Code');
+  const box = await openCode();
   let added = 0;
   const add = async (): Promise<void> => {
     const value = `${process.pid}-${added++} `.padEnd(2000, 'x');
@@ -92,7 +98,7 @@ async function cycle(): Promise<void> {
   for (let round = 0; Date.now() < deadline; round++) {
     let box;
     try {
-      box = await Vessa.openBox<string>('Code');
+      box = await openCode();
     } catch (error) {
       if (!isCode(error, 'EAGAIN')) throw error;
       await report('refused');

@@ -5,6 +5,7 @@ import { FrameHelper } from '../../binary/frame_helper';
 import { spawnBoxChild, type BoxChild, type CompactionStep } from './box_child.test_support';
 import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
 import { entriesOf, newKeystore, newStore, registry } from './backend_fixtures.test_support';
+import { boxKinds, entriesOfBox, type BoxKind } from '../../box/box_kinds.test_support';
 
 const kills = 12;
 const randomDelay = (minMs: number, maxMs: number): Promise<void> =>
@@ -46,13 +47,16 @@ function parse(bytes: Uint8Array) {
   return { entries: entriesOf(keystore), validLength: recovery === -1 ? bytes.length : recovery };
 }
 
-async function reopenAndCheck(dir: string, before: Uint8Array, reported: Reported) {
+async function reopenAndCheck(kind: BoxKind, dir: string, before: Uint8Array, reported: Reported) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const box = await newStore(dir).openBox<string>('Code');
+  const box = await kind.open<string>(newStore(dir), 'Code');
   const expected = parse(before);
   expect(log).not.toHaveBeenCalledWith('Restoring compacted file.');
-  expect(Array.from(box.keys, (key) => [key, box.get(key)])).toEqual(expected.entries);
-  const missing = [...reported.values].filter(([key, value]) => box.get(key) !== value).map(([key]) => key);
+  const loaded = new Map(await entriesOfBox(box));
+  expect([...loaded]).toEqual(expected.entries);
+  const missing = [...reported.values]
+    .filter(([key, value]) => loaded.get(key) !== value)
+    .map(([key]) => key);
   expect(missing).toEqual([]);
   expect([...reported.deleted].filter((key) => box.containsKey(key))).toEqual([]);
   const keys = box.keys;
@@ -79,15 +83,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('a process killed at a random moment', () => {
+describe.each(boxKinds)('a process killed at a random moment with a $name open', (kind) => {
   it('while adding leaves a valid prefix holding every reported entry', async () => {
     const dir = await freshDirectory();
     const reported = new Reported();
     for (let round = 0; round < kills; round++) {
-      const child = spawnBoxChild('add', dir);
+      const child = spawnBoxChild('add', dir, kind.name);
       const moment = child.waitFor('ready').then(() => randomDelay(5, 150));
       const { boxFile } = await kill(child, moment, dir, reported);
-      const keys = await reopenAndCheck(dir, boxFile, reported);
+      const keys = await reopenAndCheck(kind, dir, boxFile, reported);
       // Auto-increment keys of a prefix: 0 to n - 1, nothing missing.
       expect(keys).toEqual(Array.from(keys, (_, index) => index));
     }
@@ -95,7 +99,7 @@ describe('a process killed at a random moment', () => {
   }, 120_000);
 });
 
-describe('a process killed while compacting', () => {
+describe.each(boxKinds)('a process killed while compacting a $name', (kind) => {
   it.each<[string, CompactionStep, boolean]>([
     ['as it copies the live frames', 'copying', true],
     ['before the compaction file replaces the box file', 'renaming', true],
@@ -105,13 +109,13 @@ describe('a process killed while compacting', () => {
     async (_, step, compactionFileLeft) => {
       const dir = await freshDirectory();
       const reported = new Reported();
-      const child = spawnBoxChild('churn', dir, step);
+      const child = spawnBoxChild('churn', dir, step, kind.name);
       const { files, boxFile } = await kill(child, child.waitFor(`stopped ${step}`), dir, reported);
       expect(files).toContain('code.vessa');
       expect(files.includes('code.vessac')).toBe(compactionFileLeft);
       // Two compactions ran to their end before the one stopped.
-    expect(child.lines.filter((line) => line === 'compacted')).toHaveLength(2);
-      await reopenAndCheck(dir, boxFile, reported);
+      expect(child.lines.filter((line) => line === 'compacted')).toHaveLength(2);
+      await reopenAndCheck(kind, dir, boxFile, reported);
     },
     60_000,
   );

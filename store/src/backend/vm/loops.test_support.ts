@@ -9,13 +9,21 @@ import {
   type Damage,
   type ModelFrame,
 } from '../../binary/damage_model.test_support';
-import type { Box } from '../../box/box';
+import { boxKinds, entriesOfBox, read, type AnyBox } from '../../box/box_kinds.test_support';
 import { concatBytes, newStore } from './backend_fixtures.test_support';
-import { spawnBoxChild } from './box_child.test_support';
+import { spawnBoxChild, type ChildBoxKind } from './box_child.test_support';
 
-/** Opens the box "Code" in the directory with a store root of its own. */
-export function openCodeBox(dir: string): Promise<Box<string>> {
-  return newStore(dir).openBox<string>('Code');
+/** Opens the box "Code" in the directory, as the kind given, with a store root of its own. */
+export function openCodeBox(dir: string, kind: ChildBoxKind = 'Box'): Promise<AnyBox<string>> {
+  const boxKind = boxKinds.find((candidate) => candidate.name === kind) ?? boxKinds[0];
+  return boxKind.open<string>(newStore(dir), 'Code');
+}
+
+/** How many of the entries the box does not hold with their value. */
+async function missing(box: AnyBox<string>, entries: Iterable<[number, string]>): Promise<number> {
+  let count = 0;
+  for (const [key, value] of entries) if ((await read(box, key)) !== value) count++;
+  return count;
 }
 
 /** The entries that children reported as added, by key; later reports of a key replace earlier ones. */
@@ -45,17 +53,23 @@ export interface LockLoopFigures {
 }
 
 /** Several processes open, add and close the box "Code" in `dir` in a loop for the given time. */
-export async function lockLoop(dir: string, processes: number, seconds: number): Promise<LockLoopFigures> {
-  const children = Array.from({ length: processes }, () => spawnBoxChild('cycle', dir, seconds));
+export async function lockLoop(
+  dir: string,
+  processes: number,
+  seconds: number,
+  kind: ChildBoxKind = 'Box',
+): Promise<LockLoopFigures> {
+  const children = Array.from({ length: processes }, () => spawnBoxChild('cycle', dir, seconds, kind));
   await Promise.all(children.map((child) => child.finished));
   const lines = children.flatMap((child) => child.lines);
   const unfinished = children.filter((child) => !child.lines.includes('done')).length;
   if (unfinished > 0) throw new Error(`${unfinished} of ${processes} processes did not finish their loop.`);
   const added = children.map((child) => reportedEntries(child.lines));
-  const box = await openCodeBox(dir);
-  const lost = added
-    .flatMap((entries) => [...entries])
-    .filter(([key, value]) => box.get(key) !== value).length;
+  const box = await openCodeBox(dir, kind);
+  const lost = await missing(
+    box,
+    added.flatMap((entries) => [...entries]),
+  );
   await box.close();
   const count = (line: string): number => lines.filter((seen) => seen === line).length;
   return {
@@ -92,19 +106,23 @@ export interface CrashLoopFigures {
 }
 
 /** Kills a process that keeps adding to the box "Code" at a random moment, again and again, and reopens it. */
-export async function crashLoop(dir: string, kills: number): Promise<CrashLoopFigures> {
+export async function crashLoop(
+  dir: string,
+  kills: number,
+  kind: ChildBoxKind = 'Box',
+): Promise<CrashLoopFigures> {
   const acknowledged = new Map<number, string>();
   let repairs = 0;
   let lost = 0;
   for (let round = 0; round < kills; round++) {
-    const child = spawnBoxChild('add', dir);
+    const child = spawnBoxChild('add', dir, kind);
     await child.waitFor('ready');
     await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 145));
     child.process.kill('SIGKILL');
     await child.finished;
     for (const [key, value] of reportedEntries(child.lines)) acknowledged.set(key, value);
-    const box = await quietly(() => openCodeBox(dir));
-    lost += [...acknowledged].filter(([key, value]) => box.get(key) !== value).length;
+    const box = await quietly(() => openCodeBox(dir, kind));
+    lost += await missing(box, acknowledged);
     await box.close();
     const damaged = (await readdir(dir)).filter((name) => name.startsWith('code.vessa.damaged-'));
     repairs += damaged.length;
@@ -184,7 +202,12 @@ const sameBytes = (a: Uint8Array | undefined, b: Uint8Array): boolean =>
  * model that knows which frames the damage left whole: the entries loaded, the box file afterwards (cut, rewritten
  * or untouched), the copy kept beside it, the repair's report, and a second open that finds nothing to repair.
  */
-export async function damagedFileLoop(dir: string, files: number, seed = 1): Promise<DamagedFileLoopFigures> {
+export async function damagedFileLoop(
+  dir: string,
+  files: number,
+  seed = 1,
+  kind: ChildBoxKind = 'Box',
+): Promise<DamagedFileLoopFigures> {
   const registry = newStore(dir);
   const frames = Array.from({ length: 50 }, (_, key) =>
     modelFrame(registry, key, `entry ${key} `.padEnd(40, '.')),
@@ -211,8 +234,8 @@ export async function damagedFileLoop(dir: string, files: number, seed = 1): Pro
     ).length;
     if (first !== undefined && more.length === 0 && !tornTail) figures.intactAfterDamage += framesAfter;
     try {
-      const box = await quietly(() => openCodeBox(dir));
-      const loaded = box.keys.map((key) => [key, box.get(key)]);
+      const box = await quietly(() => openCodeBox(dir, kind));
+      const loaded = await entriesOfBox(box);
       const recovery = box.recovery;
       await box.close();
       const after = new Uint8Array(await readFile(boxFile));
@@ -239,10 +262,9 @@ export async function damagedFileLoop(dir: string, files: number, seed = 1): Pro
         if (more.length === 0) figures.recoveredAfterDamage += recovery?.framesAfterDamage ?? 0;
       }
       // A second open finds a clean file and changes nothing.
-      const again = await quietly(() => openCodeBox(dir));
+      const again = await quietly(() => openCodeBox(dir, kind));
       agrees &&=
-        again.recovery === undefined &&
-        JSON.stringify(again.keys.map((key) => [key, again.get(key)])) === JSON.stringify(loaded);
+        again.recovery === undefined && JSON.stringify(await entriesOfBox(again)) === JSON.stringify(loaded);
       await again.close();
       if (!agrees) figures.disagreements++;
     } catch {

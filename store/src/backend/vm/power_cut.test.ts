@@ -4,7 +4,7 @@ import {
   type DurableState,
 } from '../../../../platform/fs/power_cut_file_system.test_support';
 import { Crc32 } from '../../crypto/crc32';
-import type { Box } from '../../box/box';
+import { boxKinds, read, valuesOf, type AnyBox, type BoxKind } from '../../box/box_kinds.test_support';
 import type { VessaImpl } from '../../vessa_impl';
 import { concatBytes, frameBytes, newStore, valueFrame } from './backend_fixtures.test_support';
 
@@ -18,19 +18,19 @@ class Acknowledged {
 
   constructor(private readonly fs: PowerCutFileSystem) {}
 
-  async add(box: Box<string>, value: string): Promise<void> {
+  async add(box: AnyBox<string>, value: string): Promise<void> {
     const key = await box.add(value);
     this.added.push({ key, value, step: this.fs.cuts.length });
   }
 
-  async deleteAll(box: Box<string>, keys: readonly number[]): Promise<void> {
+  async deleteAll(box: AnyBox<string>, keys: readonly number[]): Promise<void> {
     const issued = this.fs.cuts.length;
     await box.deleteAll(keys);
     for (const key of keys) this.deleted.set(key, { issued, step: this.fs.cuts.length });
   }
 
   /** Checks the box against the changes acknowledged before a power cut that followed the step of this index. */
-  check(cut: number, box: Box<string>): void {
+  async check(cut: number, box: AnyBox<string>): Promise<void> {
     const steps = cut + 1;
     for (const { key, value, step } of this.added) {
       if (step > steps) continue;
@@ -38,7 +38,7 @@ class Acknowledged {
       // A delete under way at the cut may or may not have reached the disk.
       if (deletion !== undefined && deletion.issued < steps && deletion.step > steps) continue;
       const expected = deletion !== undefined && deletion.step <= steps ? undefined : value;
-      expect({ cut, key, value: box.get(key) }).toEqual({ cut, key, value: expected });
+      expect({ cut, key, value: await read(box, key) }).toEqual({ cut, key, value: expected });
     }
   }
 }
@@ -47,7 +47,7 @@ class Acknowledged {
 interface AfterCut {
   readonly cut: number;
   readonly state: DurableState;
-  readonly box: Box<string>;
+  readonly box: AnyBox<string>;
 }
 
 /**
@@ -55,18 +55,19 @@ interface AfterCut {
  * power cut after each of its steps would have left, and checks each.
  */
 async function atEveryCut(
+  kind: BoxKind,
   files: DurableState,
   scenario: (store: VessaImpl, acknowledged: Acknowledged) => Promise<void>,
-  check: (after: AfterCut) => void,
+  check: (after: AfterCut) => void | Promise<void>,
 ): Promise<void> {
   const fs = PowerCutFileSystem.after(files);
   const acknowledged = new Acknowledged(fs);
   await scenario(newStore(dir, fs), acknowledged);
   expect(fs.cuts.length).toBeGreaterThan(0);
   for (const [cut, state] of fs.cuts.entries()) {
-    const box = await newStore(dir, PowerCutFileSystem.after(state)).openBox<string>('Code');
-    check({ cut, state, box });
-    acknowledged.check(cut, box);
+    const box = await kind.open<string>(newStore(dir, PowerCutFileSystem.after(state)), 'Code');
+    await check({ cut, state, box });
+    await acknowledged.check(cut, box);
     await box.close();
   }
 }
@@ -88,12 +89,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('after a power cut at any step', () => {
+describe.each(boxKinds)('after a power cut at any step, a $name', (kind) => {
   it("a new box opened with 'flush' keeps every acknowledged entry", async () => {
     await atEveryCut(
+      kind,
       new Map(),
       async (store, acknowledged) => {
-        const box = await store.openBox<string>('Code', { durability: 'flush' });
+        const box = await kind.open<string>(store, 'Code', { durability: 'flush' });
         for (const value of ['one', 'two', 'three']) await acknowledged.add(box, value);
         await box.close();
       },
@@ -103,9 +105,10 @@ describe('after a power cut at any step', () => {
 
   it("a box with 'flush' keeps every acknowledged entry through its compactions", async () => {
     await atEveryCut(
+      kind,
       new Map(),
       async (store, acknowledged) => {
-        const box = await store.openBox<string>('Code', { durability: 'flush' });
+        const box = await kind.open<string>(store, 'Code', { durability: 'flush' });
         for (let n = 0; n < 75; n++) await acknowledged.add(box, `entry ${n}`);
         // 61 dead frames for 14 live entries: a compaction runs.
         await acknowledged.deleteAll(
@@ -129,14 +132,16 @@ describe('after a power cut at any step', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const kept = cutOff ?? original;
       await atEveryCut(
+        kind,
         new Map([[boxFile, original]]),
         async (store, acknowledged) => {
-          const box = await store.openBox<string>('Code', { durability: 'flush' });
+          const box = await kind.open<string>(store, 'Code', { durability: 'flush' });
           await acknowledged.add(box, 'after the repair');
           await box.close();
         },
-        ({ cut, state, box }) => {
-          expect([cut, entries.map((_, key) => box.get(key))]).toEqual([cut, entries]);
+        async ({ cut, state, box }) => {
+          const values = await Promise.all(entries.map((_, key) => read(box, key)));
+          expect([cut, values]).toEqual([cut, entries]);
           const stillThere = Buffer.compare(state.get(boxFile) ?? new Uint8Array(), original) === 0;
           expect([cut, stillThere || keptCopies(state, kept).length > 0]).toEqual([cut, true]);
         },
@@ -160,8 +165,8 @@ describe('after a power cut at any step', () => {
       const stillThere = Buffer.compare(state.get(boxFile) ?? new Uint8Array(), original) === 0;
       expect([cut, stillThere || keptCopies(state, original).length > 0]).toEqual([cut, true]);
       if (stillThere) continue;
-      const box = await newStore(dir, PowerCutFileSystem.after(state)).openBox<string>('Code');
-      expect([cut, box.values]).toEqual([cut, ['abc', 'f']]);
+      const box = await kind.open<string>(newStore(dir, PowerCutFileSystem.after(state)), 'Code');
+      expect([cut, await valuesOf(box)]).toEqual([cut, ['abc', 'f']]);
       await box.close();
     }
   });

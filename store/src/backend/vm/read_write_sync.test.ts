@@ -39,4 +39,33 @@ describe('ReadWriteSync', () => {
       'close',
     ]);
   });
+
+  it('runs reads beside writes, one read at a time, but never beside a task of both sides', async () => {
+    const queue = new ReadWriteSync();
+    const events: string[] = [];
+    const task = (name: string) => async () => {
+      events.push(`start ${name}`);
+      await tick();
+      events.push(`end ${name}`);
+    };
+    await Promise.all([
+      queue.syncWrite(task('write')),
+      queue.syncRead(task('read 1')),
+      queue.syncRead(task('read 2')),
+      queue.syncReadWrite(task('compact')),
+      queue.syncRead(task('read 3')),
+    ]);
+    expect(events).toEqual([
+      'start write',
+      'start read 1',
+      'end write',
+      'end read 1',
+      'start read 2',
+      'end read 2',
+      'start compact',
+      'end compact',
+      'start read 3',
+      'end read 3',
+    ]);
+  });
 });

@@ -13,6 +13,13 @@ export class ReadWriteSync {
     return outcome;
   }
 
+  /** Queues a task on the read side: it runs beside the writes, after every task queued before it on this side. */
+  syncRead<T>(task: () => Promise<T>): Promise<T> {
+    const outcome = this.readTail.then(task);
+    this.readTail = outcome.then(settled, settled);
+    return outcome;
+  }
+
   /** Queues a task on both sides; it runs once every task queued before it on either side has finished. */
   syncReadWrite<T>(task: () => Promise<T>): Promise<T> {
     const writeTail = this.writeTail;

@@ -6,6 +6,7 @@ import { fileSystem } from '../../../../platform/fs/node_file_system';
 import { Frame } from '../../binary/frame';
 import { Crc32 } from '../../crypto/crc32';
 import type { Box } from '../../box/box';
+import { boxKinds, entriesOfBox, read, valuesOf } from '../../box/box_kinds.test_support';
 import type { FileSystem } from '../../io/file_system';
 import { VessaError } from '../../vessa_error';
 import { BackendManager } from './backend_manager';
@@ -15,6 +16,7 @@ import { spawnBoxChild } from './box_child.test_support';
 import {
   concatBytes,
   entriesOf,
+  entriesRead,
   frameBytes,
   newKeystore,
   newStore,
@@ -40,15 +42,15 @@ const unreadable = unreadableFrame();
 const clock = (): Date => new Date('2026-12-20T08:30:00.000Z');
 const damagedName = 'code.vessa.damaged-20261220T083000.000Z';
 
-async function openBackend(dir: string, fs: FileSystem = fileSystem) {
+async function openBackend(dir: string, fs: FileSystem = fileSystem, lazy = false) {
   const backend = await BackendManager.select(fs, clock).open('code', dir, true, undefined);
-  const keystore = newKeystore();
+  const keystore = newKeystore(lazy);
   return { backend, keystore };
 }
 
-async function loadBackend(dir: string, fs: FileSystem = fileSystem) {
-  const opened = await openBackend(dir, fs);
-  await opened.backend.initialize(registry, opened.keystore, false);
+async function loadBackend(dir: string, fs: FileSystem = fileSystem, lazy = false) {
+  const opened = await openBackend(dir, fs, lazy);
+  await opened.backend.initialize(registry, opened.keystore, lazy);
   return opened;
 }
 
@@ -56,7 +58,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('loading a box file', () => {
+describe.each(boxKinds)('$name: loading a box file', ({ lazy }) => {
   it.each([
     ['valid frames', concatBytes(f0, f1, f2), [0, 1, 2], 60, false],
     ['a 0-byte file', new Uint8Array(0), [], 0, false],
@@ -72,7 +74,7 @@ describe('loading a box file', () => {
       const dir = await freshDirectory();
       await writeFile(join(dir, 'code.vessa'), bytes);
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const { backend, keystore } = await loadBackend(dir);
+      const { backend, keystore } = await loadBackend(dir, fileSystem, lazy);
       expect(entriesOf(keystore).map(([key]) => key)).toEqual(keys);
       expect(backend.appendOffset).toBe(length);
       expect((await readFile(join(dir, 'code.vessa'))).length).toBe(length);
@@ -102,7 +104,7 @@ describe('loading a box file', () => {
       const dir = await freshDirectory();
       await writeFile(join(dir, 'code.vessa'), bytes);
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const { backend, keystore } = await loadBackend(dir);
+      const { backend, keystore } = await loadBackend(dir, fileSystem, lazy);
       const intact = concatBytes(...intactFrames);
       const after = intactFrames.length - (damagedOffsets[0] === 0 ? 0 : 1);
       expect(entriesOf(keystore).map(([key]) => key)).toEqual(keys);
@@ -129,9 +131,11 @@ describe('loading a box file', () => {
       await backend.compact(keystore.frames);
       await backend.close();
       log.mockClear();
-      const reopened = await loadBackend(dir);
+      const reopened = await loadBackend(dir, fileSystem, lazy);
       expect(log).not.toHaveBeenCalled();
-      expect(entriesOf(reopened.keystore)).toEqual([...entriesOf(keystore)]);
+      expect(await entriesRead(reopened.keystore, reopened.backend)).toEqual(
+        await entriesRead(keystore, reopened.backend),
+      );
       expect(reopened.backend.recovery).toBeUndefined();
       await reopened.backend.close();
       expect((await readdir(dir)).sort()).toEqual(['code.vessa', damagedName]);
@@ -144,7 +148,7 @@ describe('loading a box file', () => {
     await writeFile(join(dir, `${damagedName}-2`), 'earlier still');
     await writeFile(join(dir, 'code.vessa'), concatBytes(f0, Uint8Array.of(1)));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { backend } = await loadBackend(dir);
+    const { backend } = await loadBackend(dir, fileSystem, lazy);
     expect(await readFile(join(dir, damagedName), 'utf8')).toBe('earlier');
     expect(await readFile(join(dir, `${damagedName}-2`), 'utf8')).toBe('earlier still');
     expect(new Uint8Array(await readFile(join(dir, `${damagedName}-3`)))).toEqual(Uint8Array.of(1));
@@ -165,8 +169,8 @@ describe('loading a box file', () => {
     const fs = new FaultyFileSystem(fileSystem);
     fs.fail(operation, { pathSuffix });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { backend, keystore } = await openBackend(dir, fs);
-    await expect(backend.initialize(registry, keystore, false)).rejects.toMatchObject({ code: 'EIO' });
+    const { backend, keystore } = await openBackend(dir, fs, lazy);
+    await expect(backend.initialize(registry, keystore, lazy)).rejects.toMatchObject({ code: 'EIO' });
     await backend.close();
     expect(log.mock.calls.flat().filter((line) => String(line).startsWith('Recovered'))).toEqual([]);
     expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(bytes);
@@ -177,13 +181,13 @@ describe('loading a box file', () => {
     const dir = await freshDirectory();
     await writeFile(join(dir, 'code.vessa'), concatBytes(f0, f1, f2.subarray(0, 10)));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { backend } = await loadBackend(dir);
+    const { backend } = await loadBackend(dir, fileSystem, lazy);
     const frame = valueFrame(5, 'x');
     await backend.writeFrames([frame]);
     expect(frame.offset).toBe(41);
     await backend.close();
-    const reopened = await loadBackend(dir);
-    expect(entriesOf(reopened.keystore)).toEqual([
+    const reopened = await loadBackend(dir, fileSystem, lazy);
+    expect(await entriesRead(reopened.keystore, reopened.backend)).toEqual([
       [0, 'abc'],
       [1, 'de'],
       [5, 'x'],
@@ -198,8 +202,8 @@ describe('loading a box file', () => {
     const bad = concatBytes(body, Uint8Array.of(checksum, checksum >>> 8, checksum >>> 16, checksum >>> 24));
     const bytes = concatBytes(f0, bad);
     await writeFile(join(dir, 'code.vessa'), bytes);
-    const { backend, keystore } = await openBackend(dir);
-    await expect(backend.initialize(registry, keystore, false)).rejects.toThrow(
+    const { backend, keystore } = await openBackend(dir, fileSystem, lazy);
+    await expect(backend.initialize(registry, keystore, lazy)).rejects.toThrow(
       new VessaError('Unsupported key type. Frame might be corrupted.'),
     );
     expect(new Uint8Array(await readFile(join(dir, 'code.vessa')))).toEqual(bytes);
@@ -209,8 +213,8 @@ describe('loading a box file', () => {
   it('refuses a second initialize and changes nothing', async () => {
     const dir = await freshDirectory();
     await writeFile(join(dir, 'code.vessa'), f0);
-    const { backend, keystore } = await loadBackend(dir);
-    const other = newKeystore();
+    const { backend, keystore } = await loadBackend(dir, fileSystem, lazy);
+    const other = newKeystore(lazy);
     await expect(backend.initialize(registry, other, false)).rejects.toBeInstanceOf(BackendStateError);
     expect(other.length).toBe(0);
     expect(keystore.length).toBe(1);
@@ -360,11 +364,11 @@ describe('group commit', () => {
   });
 });
 
-describe('a box over a failing file system', () => {
+describe.each(boxKinds)('$name over a failing file system', (kind) => {
   it('rolls the keystore back on the nth write and the next open loads exactly the committed entries', async () => {
     const dir = await freshDirectory();
     const fs = new FaultyFileSystem(fileSystem);
-    const box = await newStore(dir, fs).openBox('Code');
+    const box = await kind.open(newStore(dir, fs), 'Code');
     await box.add('one');
     await box.add('two');
     // The failed group's first frame reaches the file whole.
@@ -377,22 +381,22 @@ describe('a box over a failing file system', () => {
         [5, 'new'],
       ]),
     );
-    expect(box.get(1)).toBe('changed');
+    expect(await read(box, 1)).toBe('changed');
     await expect(failing).rejects.toMatchObject({ code: 'EIO' });
-    expect(box.values).toEqual(['one', 'two', 'three']);
+    expect(await valuesOf(box)).toEqual(['one', 'two', 'three']);
     await box.close();
-    const reopened = await newStore(dir).openBox('Code');
-    expect(reopened.values).toEqual(['one', 'two', 'three']);
+    const reopened = await kind.open(newStore(dir), 'Code');
+    expect(await valuesOf(reopened)).toEqual(['one', 'two', 'three']);
     expect(await reopened.add('four')).toBe(3);
     await reopened.close();
   });
 });
 
-describe('a box whose joined write fails', () => {
+describe.each(boxKinds)('$name whose joined write fails', (kind) => {
   it('rolls back every group, oldest first, as if each had failed on its own', async () => {
     const dir = await freshDirectory();
     const fs = new FaultyFileSystem(fileSystem);
-    const box = await newStore(dir, fs).openBox('Code');
+    const box = await kind.open(newStore(dir, fs), 'Code');
     await box.add('one');
     const hold = fs.hold('write');
     const inFlight = box.put(0, 'held');
@@ -407,26 +411,27 @@ describe('a box whose joined write fails', () => {
         (error) => error.code,
       ),
     );
-    expect([box.length, box.get(1)]).toEqual([1, 'c']);
+    expect([box.length, await read(box, 1)]).toEqual([1, 'c']);
     events.length = 0;
     hold.release();
     await inFlight;
     expect(await Promise.all(outcomes)).toEqual(['EIO', 'EIO', 'EIO', 'EIO']);
     expect(events).toEqual([
-      [0, 'held', false],
+      [0, kind.lazy ? null : 'held', false],
       [1, null, true],
     ]);
-    expect(box.keys.map((key) => [key, box.get(key)])).toEqual([[0, 'held']]);
+    expect(await entriesOfBox(box)).toEqual([[0, 'held']]);
     await box.close();
-    const reopened = await newStore(dir).openBox('Code');
-    expect(reopened.values).toEqual(['held']);
+    const reopened = await kind.open(newStore(dir), 'Code');
+    expect(await valuesOf(reopened)).toEqual(['held']);
     await reopened.close();
   });
 });
 
-describe('durable appends', () => {
+describe.each(boxKinds)('$name: durable appends', (kind) => {
+  // The data-only flush: the box file's times of change need not reach the device.
   const boxSyncs = (fs: FaultyFileSystem): number =>
-    fs.steps.filter((step) => step.operation === 'sync' && step.path.endsWith('code.vessa')).length;
+    fs.steps.filter((step) => step.operation === 'syncData' && step.path.endsWith('code.vessa')).length;
 
   it.each([
     ['by default makes no flush', undefined, [0, 0]],
@@ -438,7 +443,7 @@ describe('durable appends', () => {
   ])('%s', async (_, durability, expected) => {
     const dir = await freshDirectory();
     const fs = new FaultyFileSystem(fileSystem);
-    const box = await newStore(dir, fs).openBox<string>('Code', { durability });
+    const box = await kind.open<string>(newStore(dir, fs), 'Code', { durability });
     await box.add('one');
     const afterOne = boxSyncs(fs);
     const hold = fs.hold('write');
@@ -455,13 +460,13 @@ describe('durable appends', () => {
   it('fails the writes of a failed flush, rolls them back and cuts their bytes off', async () => {
     const dir = await freshDirectory();
     const fs = new FaultyFileSystem(fileSystem);
-    const box = await newStore(dir, fs).openBox<string>('Code', { durability: 'flush' });
+    const box = await kind.open<string>(newStore(dir, fs), 'Code', { durability: 'flush' });
     await box.add('kept');
-    fs.fail('sync', { pathSuffix: 'code.vessa' });
+    fs.fail('syncData', { pathSuffix: 'code.vessa' });
     const lost = [box.add('lost'), box.add('lost too')];
-    await expect(Promise.all(lost)).rejects.toMatchObject({ code: 'EIO', operation: 'sync' });
+    await expect(Promise.all(lost)).rejects.toMatchObject({ code: 'EIO', operation: 'syncData' });
     await Promise.allSettled(lost);
-    expect(box.values).toEqual(['kept']);
+    expect(await valuesOf(box)).toEqual(['kept']);
     expect((await readFile(join(dir, 'code.vessa'))).length).toBe(frameBytes(valueFrame(0, 'kept')).length);
     await box.close();
   });

@@ -1,16 +1,19 @@
+import { BinaryReaderImpl } from '../../binary/binary_reader_impl';
 import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
-import type { Frame } from '../../binary/frame';
+import { groupFrame, groupSize, type Frame, type FrameGroup } from '../../binary/frame';
 import type { ByteRange, FrameScan } from '../../binary/frame_helper';
 import { ChangeNotifier } from '../../box/change_notifier';
 import { defaultKeyComparator } from '../../box/default_key_comparator';
-import { Keystore } from '../../box/keystore';
+import { Keystore, type CompactionFrames } from '../../box/keystore';
 import type { BoxRecovery } from '../../box/box_recovery';
 import type { Durability, StorageBackend } from '../../box/storage_backend';
 import type { VessaCipher } from '../../crypto/vessa_cipher';
-import type { FileHandle, FileSystem } from '../../io/file_system';
+import { syncData, type FileHandle, type FileSystem } from '../../io/file_system';
 import { FrameIoHelper } from '../../io/frame_io_helper';
 import type { TypeRegistry } from '../../registry/type_registry';
+import { VessaError } from '../../vessa_error';
 import { BackendStateError } from './backend_state_error';
+import { FrameBytesReader } from './frame_bytes_reader';
 import { reopenBoxFile, replaceBoxFile, runCompaction, type CompactionTarget } from './compaction_task';
 import { freeAsidePath, keepDamagedBytes } from './damaged_bytes';
 import { moveOffsetsPast, spansOutside } from './kept_spans';
@@ -18,16 +21,41 @@ import { ReadWriteSync } from './read_write_sync';
 
 const maxKeptWriterBuffer = 64 * 1024;
 
-/** One caller's group of frames, with the settling of its own promise. */
-interface Group {
-  readonly frames: readonly Frame[];
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
+/**
+ * The groups of frames that one write stores together, in queue order, with what each group's caller does once
+ * it is over, and then the write's failure or that of each group that could not be encoded. Every group's promise
+ * derives from the write's own, taking the next outcome in turn, and runs its caller's handler: a burst keeps
+ * thousands of groups waiting, and this costs each of them one derived promise, not a promise with its own
+ * resolving functions, a record, and a second promise for the handler.
+ */
+interface GroupWrite {
+  readonly groups: FrameGroup[];
+  readonly stored: (StoredHandler | undefined)[];
+  readonly failed: (FailedHandler | undefined)[];
+  readonly failures: (Failure | undefined)[];
+  /** Set when the write or its flush failed, which fails every group. */
+  failure: Failure | undefined;
+  /** How many groups have taken their outcome. */
+  settled: number;
+  /** Settles once the groups are stored or the write failed; every group's promise derives from it. */
+  done: Promise<GroupWrite> | undefined;
 }
 
-/** Groups of frames that one write stores together, in queue order. */
-interface GroupWrite {
-  readonly groups: Group[];
+interface Failure {
+  readonly error: unknown;
+}
+
+type StoredHandler = () => unknown;
+type FailedHandler = (error: unknown) => unknown;
+
+/** A group's part of its write's outcome, handed to its caller; groups take theirs in queue order. */
+function settleGroup(write: GroupWrite): unknown {
+  const index = write.settled++;
+  const failure = write.failure ?? write.failures[index];
+  if (failure === undefined) return write.stored[index]?.();
+  const failed = write.failed[index];
+  if (failed === undefined) throw failure.error;
+  return failed(failure.error);
 }
 
 /** What a rewrite without damaged or unreadable frames set aside; logs the frames found after damaged bytes. */
@@ -70,6 +98,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
   // One writer serves every append: the queue runs appends one at a time and each write is done with the
   // bytes before the next group is encoded, so no group needs a buffer of its own.
   private frameWriter: BinaryWriterImpl | undefined;
+  private readonly frameBytes: FrameBytesReader;
   // The queued write that has not started yet: groups asked for meanwhile join it rather than queue writes of
   // their own. A compaction or a close queued after it ends it, so that no write spans one.
   private nextWrite: GroupWrite | undefined;
@@ -87,6 +116,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     private readonly clock: () => Date = () => new Date(),
   ) {
     this.frameIo = new FrameIoHelper(fileSystem);
+    this.frameBytes = new FrameBytesReader(fileSystem.readAhead);
   }
 
   get path(): string {
@@ -113,26 +143,31 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     }
     this.boxHandles = { read, write };
     this.appendOffset = write.position;
+    // A box file opened again may be another one: a compaction or a repair put it in place.
+    this.frameBytes.forget();
   }
 
   /**
    * Takes the lock, and only then settles and opens the box file and loads it: a torn tail is cut off, and a
    * file damaged elsewhere is rewritten with its intact frames.
    */
-  async initialize(registry: TypeRegistry, keystore: Keystore, _lazy: boolean): Promise<void> {
+  async initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void> {
     if (this.registry !== undefined) {
       throw new BackendStateError(`The box file ${this.boxFile} is already loaded.`);
     }
     this.registry = registry;
     await this.lockAndSettle();
     await this.open();
-    const scan = await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
+    const scan = lazy
+      ? await this.frameIo.lazyFramesFromFile(this.readRaf, keystore, registry, this.cipher)
+      : await this.frameIo.framesFromFile(this.boxFile, keystore, registry, this.cipher);
     if (scan.recoveryOffset === -1) return;
     if (isTornTail(scan, this.appendOffset)) {
       this.recovery = await this.cutTornTail(scan.recoveryOffset);
       return;
     }
     const keptIn = await this.rewriteWithout(scan.damaged, keystore.frames);
+    keystore.packLazyFrames();
     this.recovery = recoveryOf(keptIn, scan);
   }
 
@@ -212,24 +247,66 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
    * stored together by the next write; a group that cannot be encoded fails alone, and a failed write or flush
    * fails every group it held.
    */
-  writeFrames(frames: readonly Frame[]): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const group = { frames, resolve, reject };
-      const joined = this.nextWrite;
-      if (joined !== undefined) {
-        joined.groups.push(group);
-        return;
-      }
-      const write: GroupWrite = { groups: [group] };
-      this.nextWrite = write;
-      void this.queue.syncWrite(() => {
-        if (this.nextWrite === write) this.nextWrite = undefined;
-        return this.appendGroups(write.groups);
+  writeFrames<R = void>(
+    frames: FrameGroup,
+    stored?: () => R | Promise<R>,
+    failed?: (error: unknown) => R | Promise<R>,
+  ): Promise<R> {
+    let write = this.nextWrite;
+    if (write === undefined) {
+      const queued: GroupWrite = {
+        groups: [],
+        stored: [],
+        failed: [],
+        failures: [],
+        failure: undefined,
+        settled: 0,
+        done: undefined,
+      };
+      queued.done = this.queue.syncWrite(async () => {
+        if (this.nextWrite === queued) this.nextWrite = undefined;
+        try {
+          await this.storeGroups(queued);
+        } catch (error) {
+          queued.failure = { error };
+        }
+        return queued;
       });
-    });
+      this.nextWrite = write = queued;
+    }
+    write.groups.push(frames);
+    write.stored.push(stored);
+    write.failed.push(failed);
+    return (write.done as Promise<GroupWrite>).then(settleGroup) as Promise<R>;
   }
 
-  compact(frames: Iterable<Frame>): Promise<void> {
+  readValue(frame: Frame): Promise<unknown> {
+    return this.queue.syncRead(() => this.readValueNow(frame));
+  }
+
+  /** Reads and decodes the frame where it is now; a compaction queued before the read has moved it. */
+  private async readValueNow(frame: Frame): Promise<unknown> {
+    const registry = this.registry;
+    if (registry === undefined)
+      throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
+    if (this.boxHandles === undefined) await this.ensureOpen();
+    const { key, offset, length } = frame;
+    if (length === undefined || offset === -1)
+      throw new BackendStateError(`The frame of key ${key} is not in the box file ${this.boxFile}.`);
+    const bytes = await this.frameBytes.read(this.readRaf, offset, length, this.appendOffset);
+    const stored =
+      bytes !== undefined
+        ? new BinaryReaderImpl(bytes, registry).readFrame(this.cipher, false, offset)
+        : undefined;
+    if (stored === undefined || stored.deleted || stored.key !== key) {
+      throw new VessaError(
+        `Cannot read the value of key ${JSON.stringify(key)}: the frame at offset ${offset} of ${this.boxFile} is damaged.`,
+      );
+    }
+    return stored.value;
+  }
+
+  compact(frames: CompactionFrames): Promise<void> {
     if (this.compactionPending) return Promise.resolve();
     this.compactionPending = true;
     this.nextWrite = undefined;
@@ -239,6 +316,7 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
       } finally {
         // Failed or not, the compaction is over; the next one must run rather than return at once.
         this.compactionPending = false;
+        frames.moved?.();
       }
     });
   }
@@ -263,38 +341,30 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     if (this.boxHandles === undefined) await this.open();
   }
 
-  /** Stores the groups with one write and settles each group's promise, in queue order, once it is over. */
-  private async appendGroups(groups: readonly Group[]): Promise<void> {
-    const failures = new Map<Group, unknown>();
-    try {
-      await this.storeGroups(groups, failures);
-    } catch (error) {
-      for (const group of groups) if (!failures.has(group)) failures.set(group, error);
-    }
-    // Settled in queue order, as the box commits and cancels its transactions oldest first.
-    for (const group of groups) {
-      if (failures.has(group)) group.reject(failures.get(group));
-      else group.resolve();
-    }
-  }
-
-  /** Encodes every group that can be, records the others in `failures`, and writes the encoded ones at once. */
-  private async storeGroups(groups: readonly Group[], failures: Map<Group, unknown>): Promise<void> {
-    if (groups.every((group) => group.frames.length === 0)) return;
+  /**
+   * Encodes every group that can be, records the failure of each that cannot, and writes the encoded ones at
+   * once. A failed write or flush fails every group.
+   */
+  private async storeGroups(write: GroupWrite): Promise<void> {
+    const { groups, failures } = write;
+    if (groups.every((frames) => groupSize(frames) === 0)) return;
     const registry = this.registry;
     if (registry === undefined)
       throw new BackendStateError(`The box file ${this.boxFile} is not loaded yet.`);
     // A failed compaction may have left the handles closed; the box goes on working once they open again.
     if (this.boxHandles === undefined) await this.ensureOpen();
     const writer = this.emptyFrameWriter(registry);
-    for (const group of groups) {
+    for (const [index, frames] of groups.entries()) {
       const start = writer.offset;
       try {
-        for (const frame of group.frames) frame.length = writer.writeFrame(frame, this.cipher);
+        for (let i = 0; i < groupSize(frames); i++) {
+          const frame = groupFrame(frames, i);
+          frame.length = writer.writeFrame(frame, this.cipher);
+        }
       } catch (error) {
         // What the group wrote before it failed is dropped; the groups around it are stored as they are.
         writer.offset = start;
-        failures.set(group, error);
+        failures[index] = { error };
       }
     }
     if (writer.offset === 0) return;
@@ -302,16 +372,20 @@ export class StorageBackendVm implements StorageBackend, CompactionTarget {
     try {
       await writeRaf.write(writer.toBytes());
       // One flush serves every group of the write; a failed flush fails them all, and their bytes are cut
-      // off as a failed write's are.
-      if (this.durability === 'flush') await writeRaf.sync();
+      // off as a failed write's are. A flush of a file that grew commits the file system's journal too (on
+      // ext4 a flush of bytes rewritten in place is about 1.4 × faster), but nothing can spare that here:
+      // bytes written ahead of the data would be cut on every open, as a box file holds only frames, and an
+      // allocation ahead that keeps the file's length (which Node has no call for) still commits the length.
+      if (this.durability === 'flush') await syncData(writeRaf);
     } catch (error) {
       writeRaf.position = this.appendOffset;
       await this.cutBackToAppendOffset(writeRaf);
       throw error;
     }
-    for (const group of groups) {
-      if (failures.has(group)) continue;
-      for (const frame of group.frames) {
+    for (const [index, frames] of groups.entries()) {
+      if (failures[index] !== undefined) continue;
+      for (let i = 0; i < groupSize(frames); i++) {
+        const frame = groupFrame(frames, i);
         frame.offset = this.appendOffset;
         this.appendOffset += frame.length ?? 0;
       }
