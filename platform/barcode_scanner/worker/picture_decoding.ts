@@ -20,6 +20,10 @@ async function withImageDecoder(input: ImageInput, decoder: typeof ImageDecoder)
     desiredHeight: desired.height,
     preferAnimation: false,
   });
+  // Closing the decoder before it has read the whole stream rejects these with "Closed decoder" (Firefox), which
+  // says nothing about the frame already decoded.
+  decoding.completed.catch(() => undefined);
+  decoding.tracks.ready.catch(() => undefined);
   try {
     const { image } = await decoding.decode({ frameIndex: 0 });
     return {
