@@ -136,11 +136,11 @@ export async function historySection(settings: Settings, root: string): Promise<
   let added: number;
   try {
     const importStarted = performance.now();
-    added = await importEntries(
+    ({ added } = await importEntries(
       imported.history,
       imported.details,
       parseHistoryExport(Buffer.concat(json.parts)),
-    );
+    ));
     importMs = performance.now() - importStarted;
   } finally {
     await imported.history.close();

@@ -13,8 +13,8 @@ import {
   parseHistoryExport,
 } from './history_import';
 import { foldChunkSize, HistorySearch } from './history_search';
-import { historyCursor, importEntries } from './history_transfer';
-import { scanDetailsOf, type ScanDetails } from './scan_details';
+import { historyCursor, importEntries, type ImportOutcome } from './history_transfer';
+import { maxPinned, scanDetailsOf, type ScanDetails } from './scan_details';
 import { scanDetailsLine } from './scan_details_line';
 import { palette } from '../palette';
 
@@ -206,7 +206,7 @@ export class _HistoryState extends StateObject {
   async importHistory(): Promise<void> {
     const picked = await this.services.filePicker.pickFile('.json,application/json,.vessa');
     if (!picked) return;
-    let added: number;
+    let outcome: ImportOutcome;
     let partly = false;
     try {
       // Checked before reading, so that a huge file is never loaded.
@@ -220,18 +220,26 @@ export class _HistoryState extends StateObject {
       } else {
         entries = parseHistoryExport(bytes);
       }
-      added = await importEntries(this.historyBox, this.detailsBox, entries);
+      outcome = await importEntries(this.historyBox, this.detailsBox, entries);
     } catch (error) {
       this.#say(`Could not import: ${reason(error)}`);
       return;
     }
     this.#search = undefined;
     this.setState(() => this.#refreshMatches());
-    const outcome =
+    const { added, unpinned } = outcome;
+    const said = [
       added === 0
         ? 'Nothing added: the history already holds every entry of this file'
-        : `Added ${added} ${added === 1 ? 'entry' : 'entries'} to the history`;
-    this.#say(partly ? `${outcome}; part of the file could not be read.` : `${outcome}.`);
+        : `Added ${added} ${added === 1 ? 'entry' : 'entries'} to the history`,
+      ...(unpinned > 0
+        ? [
+            `${unpinned} of them without ${unpinned === 1 ? 'its pin' : 'their pins'}, as ${maxPinned} entries at most can be pinned`,
+          ]
+        : []),
+      ...(partly ? ['part of the file could not be read'] : []),
+    ];
+    this.#say(`${said.join('; ')}.`);
   }
 
   /** Opens the search field, with nothing typed yet, and folds the entries for it while the person types. */

@@ -92,12 +92,12 @@ describe('import', () => {
     const file = parseHistoryExport(new TextEncoder().encode(exportText(jsonExport, everything(from))));
 
     const to = await boxes();
-    expect(await importEntries(to.history, to.details, file)).toBe(4);
+    expect(await importEntries(to.history, to.details, file)).toEqual({ added: 4, unpinned: 0 });
     expect(everything(to)).toEqual(scans);
     expect(to.details.get(2)).toEqual(
       scanDetailsValue({ time: DateTime.fromMillisecondsSinceEpoch(december, true), format: 'qr' }),
     );
-    expect(await importEntries(to.history, to.details, file)).toBe(0);
+    expect(await importEntries(to.history, to.details, file)).toEqual({ added: 0, unpinned: 0 });
     expect(to.history.length).toBe(4);
   });
 
@@ -115,7 +115,7 @@ describe('import', () => {
       { time: null, format: null, content: 'old' },
       { time: null, format: null, content: 'new' },
     ];
-    expect(await importEntries(to.history, to.details, file)).toBe(2);
+    expect(await importEntries(to.history, to.details, file)).toEqual({ added: 2, unpinned: 0 });
     expect(to.history.keys).toEqual([0, 1, 10, 11]);
     expect(everything(to).slice(2)).toEqual([file[1], file[3]]);
     expect(to.details.keys).toEqual([1, 9, 10]);
@@ -288,7 +288,7 @@ describe('the history screen', () => {
     const other = screen(to, pickedText('{"app":"Glimmark","version":3,"entries":[]}'));
     await other.state.importHistory();
     expect(other.messages).toEqual([
-      'Could not import: The export is of version 3; this app reads version 1.',
+      'Could not import: The export is of version 3; this app reads versions 1 and 2.',
     ]);
     expect(to.history.length).toBe(0);
   });
