@@ -8,6 +8,8 @@ export const palette = {
   white10: '#FFFFFF1A',
   /** The camera view: its finder frame, the shade around the finder, and the note over the picture. */
   white85: 'rgba(255, 255, 255, 0.85)',
+  /** The top bar's buttons while they cannot act (the selection's, with nothing chosen). */
+  white50: 'rgba(255, 255, 255, 0.5)',
   black35: 'rgba(0, 0, 0, 0.35)',
   black75: 'rgba(0, 0, 0, 0.75)',
   /** The links and the action buttons of a result or a history card. */

@@ -1,8 +1,13 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Delete from '@mui/icons-material/Delete';
+import MoreVert from '@mui/icons-material/MoreVert';
 import Share from '@mui/icons-material/Share';
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
-import type { CSSProperties, ReactElement } from 'react';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { actionLabel } from '../text/action_label';
 import { palette } from '../palette';
 import { theme } from '../shell/theme';
@@ -13,11 +18,26 @@ export interface HistoryCardProps {
   readonly text: string;
   /** When and from what kind of code it was scanned, and what it is; none for entries recorded without. */
   readonly details?: string;
+  /** The person's note on the entry, if any. */
+  readonly note?: string;
+  readonly pinned?: boolean;
+  /** Whether notes and pins can be kept, which the details box must be open for. */
+  readonly canMark: boolean;
+  /** Whether the screen is in selection, where the card has a check box; and whether it is ticked. */
+  readonly selecting?: boolean;
+  readonly selected?: boolean;
+  /** Whether the card takes the focus once it is on the page (as it has moved). */
+  readonly takeFocus?: boolean;
   /** 1 %H, the height of the gaps in the column. */
   readonly gap: number;
   readonly onDelete: () => void;
   readonly onShare: () => void;
   readonly onCopy: () => void;
+  readonly onNote: () => void;
+  readonly onPin: () => void;
+  readonly onSelect: () => void;
+  readonly onToggleSelected: () => void;
+  readonly onFocused: () => void;
 }
 
 /**
@@ -86,23 +106,124 @@ const actions: CSSProperties = {
   justifyContent: 'space-around',
 };
 const icon: CSSProperties = { fontSize: 28, color: palette.blue };
+// The person's own words: in the card's text colour, smaller than the content, in italics after a note icon.
+const noteText: CSSProperties = {
+  ...entryText,
+  fontSize: '0.875rem',
+  fontStyle: 'italic',
+  padding: '0 8px 8px',
+  marginTop: '-4px',
+};
+const noteIcon: CSSProperties = { fontSize: '1.1em', verticalAlign: '-0.2em', marginRight: '0.3em' };
+const hidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+const selectRow: CSSProperties = { alignSelf: 'stretch', display: 'flex', padding: '3px 3px 0' };
 
-/** One history entry: its text above a row of delete, share and copy buttons. */
+interface MoreMenuProps {
+  readonly text: string;
+  readonly pinned: boolean;
+  readonly canMark: boolean;
+  readonly selecting: boolean;
+  readonly takeFocus: boolean;
+  readonly onNote: () => void;
+  readonly onPin: () => void;
+  readonly onSelect: () => void;
+  readonly onFocused: () => void;
+}
+
+/** The card's fourth button and its menu: a note, a pin, and selection. */
+function MoreMenu(props: MoreMenuProps): ReactElement {
+  const { text, pinned, canMark, selecting, takeFocus, onFocused } = props;
+  const button = useRef<HTMLButtonElement>(null);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!takeFocus) return;
+    button.current?.focus();
+    onFocused();
+  }, [takeFocus, onFocused]);
+  const choose = (action: () => void) => () => {
+    setAnchor(null);
+    action();
+  };
+  return (
+    <>
+      <IconButton
+        ref={button}
+        aria-label={actionLabel('More', text)}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVert style={icon} />
+      </IconButton>
+      {/* Made only while open: a long list builds many cards as it scrolls. */}
+      {anchor && (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          <MenuItem disabled={!canMark} onClick={choose(props.onNote)}>
+            Note
+          </MenuItem>
+          <MenuItem disabled={!canMark} onClick={choose(props.onPin)}>
+            {pinned ? 'Unpin' : 'Pin'}
+          </MenuItem>
+          {!selecting && <MenuItem onClick={choose(props.onSelect)}>Select</MenuItem>}
+        </Menu>
+      )}
+    </>
+  );
+}
+
+/**
+ * One history entry: its text, the person's note, its details, above a row of delete, share, copy and more
+ * buttons; in selection, with a check box above.
+ */
 export function HistoryCard({
   text,
   details,
+  note,
+  pinned = false,
+  canMark,
+  selecting = false,
+  selected = false,
+  takeFocus = false,
   gap,
   onDelete,
   onShare,
   onCopy,
+  onNote,
+  onPin,
+  onSelect,
+  onToggleSelected,
+  onFocused,
 }: HistoryCardProps): ReactElement {
   const gapBox: CSSProperties = { height: `${gap}px` };
   return (
     <div style={inset}>
       <article style={card}>
         <div style={frame}>
+          {selecting && (
+            <div style={selectRow}>
+              <Checkbox
+                checked={selected}
+                onChange={onToggleSelected}
+                slotProps={{ input: { 'aria-label': actionLabel('Select', text) } }}
+              />
+            </div>
+          )}
           <div style={gapBox} />
           <p style={entryText}>{withVisibleMarks(text)}</p>
+          {note !== undefined && (
+            <p data-testid="entry-note" style={noteText}>
+              <StickyNote2Outlined aria-hidden style={noteIcon} />
+              <span style={hidden}>Note: </span>
+              {withVisibleMarks(note)}
+            </p>
+          )}
           {details !== undefined && (
             <p data-testid="scan-details" style={detailsText}>
               {details}
@@ -120,6 +241,17 @@ export function HistoryCard({
             <IconButton aria-label={actionLabel('Copy', text)} onClick={onCopy}>
               <ContentCopy style={icon} />
             </IconButton>
+            <MoreMenu
+              text={text}
+              pinned={pinned}
+              canMark={canMark}
+              selecting={selecting}
+              takeFocus={takeFocus}
+              onNote={onNote}
+              onPin={onPin}
+              onSelect={onSelect}
+              onFocused={onFocused}
+            />
           </div>
           <div style={gapBox} />
         </div>

@@ -1,4 +1,5 @@
 import { DateTime, defaultKeyComparator, type Box, type VessaKey } from '../../store/vessa';
+import { positionAfter } from './key_position';
 import type { ExportEntry } from './history_export';
 import { maxPinned, readEntryMarks, readScanDetails, scanDetailsValue, withEntryMarks } from './scan_details';
 
@@ -6,18 +7,6 @@ import { maxPinned, readEntryMarks, readScanDetails, scanDetailsValue, withEntry
 export interface HistoryCursor {
   /** Up to `max` entries after those read before, oldest first; none once every entry has been read. */
   next(max: number): ExportEntry[];
-}
-
-/** The position of the first entry whose key comes after `key`. */
-function positionAfter(box: Box, key: VessaKey): number {
-  let low = 0;
-  let high = box.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (defaultKeyComparator(box.keyAt(middle), key) <= 0) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }
 
 /** An entry as it leaves the device: its content with what its stored details and marks hold. */
