@@ -49,8 +49,9 @@ export function History(): ReactElement {
   const [confirming, setConfirming] = useState<
     'deleteAll' | 'deleteDamagedPart' | 'deleteChosen' | undefined
   >();
-  // The entry whose note the dialog edits.
+  // The entry whose note the dialog edits, and the one whose card gets the focus back once it has closed.
   const [noting, setNoting] = useState<VessaKey | undefined>();
+  const [noted, setNoted] = useState<VessaKey | undefined>();
   useCloseOnBack(state.searching, () => state.closeSearch());
   useCloseOnBack(state.selection !== undefined, () => state.endSelection());
   useCloseOnBack(confirming !== undefined, () => setConfirming(undefined));
@@ -61,7 +62,7 @@ export function History(): ReactElement {
   const { matches, selection } = state;
   const chosen = selection?.size ?? 0;
   const closeNote = (): void => {
-    if (noting !== undefined) state.focusCard(noting);
+    setNoted(noting);
     setNoting(undefined);
   };
   const cards = { state, gap: units.h(1), onNote: setNoting, viewHeightAtMost: listHeightAtMost };
@@ -185,6 +186,9 @@ export function History(): ReactElement {
           return true;
         }}
         onCancel={closeNote}
+        onClosed={() => {
+          if (noted !== undefined) state.focusCard(noted);
+        }}
       />
       <DeleteDialog
         open={confirming === 'deleteChosen'}

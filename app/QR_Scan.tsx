@@ -60,6 +60,7 @@ export function ScanQR({
           showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
           stored: () => services.persistence.scanStored(),
           feedback: services.scanFeedback,
+          repeatedScans: services.repeatedScans,
         },
         shared,
       ),

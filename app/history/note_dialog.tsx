@@ -12,9 +12,15 @@ export interface NoteDialogProps {
   /** Saves the note; answers whether it was saved, so that the dialog stays open with the text when not. */
   readonly onSave: (note: string) => Promise<boolean>;
   readonly onCancel: () => void;
+  /** Called once the dialog has gone, when the focus can go back to the card. */
+  readonly onClosed: () => void;
 }
 
-function NoteForm({ note, onSave, onCancel }: NoteDialogProps & { readonly note: string }): ReactElement {
+function NoteForm({
+  note,
+  onSave,
+  onCancel,
+}: Omit<NoteDialogProps, 'onClosed'> & { readonly note: string }): ReactElement {
   const [text, setText] = useState(note);
   const [saving, setSaving] = useState(false);
   const save = async (): Promise<void> => {
@@ -55,9 +61,10 @@ function NoteForm({ note, onSave, onCancel }: NoteDialogProps & { readonly note:
 
 /**
  * The dialog of a card's note: one field of up to 500 characters, "Cancel" and "Save". The card takes the focus
- * back once it closes, so the dialog does not hand it to the menu it was opened from, which has gone.
+ * back once it has gone (`onClosed`), so the dialog does not hand it to the menu it was opened from, which has
+ * gone too.
  */
-export function NoteDialog({ note, onSave, onCancel }: NoteDialogProps): ReactElement {
+export function NoteDialog({ note, onSave, onCancel, onClosed }: NoteDialogProps): ReactElement {
   // The form stays while the dialog fades out, and starts afresh with each opening.
   const [opening, setOpening] = useState({ open: false, count: 0, note: '' });
   if (note !== undefined && !opening.open) setOpening({ open: true, count: opening.count + 1, note });
@@ -68,7 +75,7 @@ export function NoteDialog({ note, onSave, onCancel }: NoteDialogProps): ReactEl
       onClose={onCancel}
       fullWidth
       disableRestoreFocus
-      slotProps={{ paper: { 'aria-label': 'Note' } }}
+      slotProps={{ paper: { 'aria-label': 'Note' }, transition: { onExited: onClosed } }}
     >
       <NoteForm key={opening.count} note={opening.note} onSave={onSave} onCancel={onCancel} />
     </Dialog>

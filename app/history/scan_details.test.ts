@@ -20,6 +20,8 @@ import { historyBoxes, openHistoryBoxes } from './history_boxes';
 import { scanDetailsRecorder } from './scan_details_box';
 import { formatName, scanDetailsLine, scanTimeLabel } from './scan_details_line';
 import { noDamagedPart } from './damaged_part.test_support';
+import { defaultRepeatedScans, isRepeatedScans } from '../qr_scan/repeated_scans';
+import { boxSetting } from '../shell/settings_box';
 
 const scanTime = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
@@ -65,6 +67,7 @@ async function scan(outcome: ScanOutcome, shared?: Blob): Promise<_ScanQRState> 
       preferences: defaultScanPreferences,
       showMessage: () => undefined,
       feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
+      repeatedScans: boxSetting(undefined, 'repeatedScans', isRepeatedScans, defaultRepeatedScans),
       details:
         detailsBox &&
         scanDetailsRecorder(

@@ -16,6 +16,8 @@ import type {
 } from '../../platform/barcode_scanner/barcode_scanner';
 import { _possibleFormats, _ScanQRState, LaunchError } from './scan_qr_state';
 import type { FormatsCheck, ScanMode, ScanQRServices } from './scan_qr_state';
+import { defaultRepeatedScans, isRepeatedScans } from './repeated_scans';
+import { boxSetting } from '../shell/settings_box';
 
 function qrRead(content: string): CodeRead {
   return { kind: 'barcode', content, format: 'qr', formatRemark: 'QRCode' };
@@ -108,6 +110,7 @@ beforeEach(async () => {
       vibrate: () => void confirmations.push('vibrate'),
       beep: () => void confirmations.push('beep'),
     },
+    repeatedScans: boxSetting(undefined, 'repeatedScans', isRepeatedScans, defaultRepeatedScans),
   };
 });
 

@@ -30,6 +30,8 @@ import { checkAddress, deceptiveAddress } from './address_check';
 import { launchFailure } from './launch_failure';
 import type { DeceptiveAddress } from './address_check';
 import { contentActions, type DetailAction, type HandedFile } from './content_actions';
+import { repeatedEntry, type RepeatedScans } from './repeated_scans';
+import type { Setting } from '../shell/settings_box';
 
 /**
  * Every format the scanner can be asked for, in number order ("unknown" left out, and "upca", which is read with
@@ -80,6 +82,8 @@ export interface ScanQRServices {
   readonly stored?: () => void;
   /** Vibration and tone that confirm a read. */
   readonly feedback: ScanFeedback;
+  /** Whether a scan that repeats an entry is added again, or renews that entry. */
+  readonly repeatedScans: Setting<RepeatedScans>;
 }
 
 const cameraRefusal = 'The user did not grant the camera permission!';
@@ -318,6 +322,11 @@ export class _ScanQRState extends StateObject {
     });
     const content = contentOf(outcome);
     if (content === '') return;
+    const format = outcome.kind === 'barcode' ? outcome.format : 'unknown';
+    if (await this.#renewed(content, format, source)) {
+      this.#cut(content);
+      return;
+    }
     let key: number;
     try {
       key = await this.services.historyBox.add(content);
@@ -329,7 +338,36 @@ export class _ScanQRState extends StateObject {
     }
     this.services.stored?.();
     this.#cut(content);
-    await this.services.details?.record(key, outcome.kind === 'barcode' ? outcome.format : 'unknown', source);
+    await this.services.details?.record(key, format, source);
+  }
+
+  /**
+   * Whether the content repeats an entry that the person's choice keeps it from being added beside: that entry's
+   * details then take this scan's time, format and source, and the message bar says so.
+   */
+  async #renewed(content: string, format: string, source: ScanSource): Promise<boolean> {
+    const repeated = repeatedEntry(this.services.historyBox, content, this.repeatedScans);
+    if (repeated === undefined) return false;
+    this.services.showMessage('Already in the history');
+    await this.services.details?.renew(repeated, format, source);
+    return true;
+  }
+
+  /** What a scan that repeats an entry does, as the person has chosen. */
+  get repeatedScans(): RepeatedScans {
+    return this.services.repeatedScans.get();
+  }
+
+  /** Keeps the person's choice for scans that repeat an entry; says so when it cannot be kept. */
+  async setRepeatedScans(choice: RepeatedScans): Promise<void> {
+    const written = this.services.repeatedScans.set(choice);
+    this.setState();
+    try {
+      await written;
+    } catch (error) {
+      this.setState();
+      this.services.showMessage(`Could not save the setting: ${storageFailureReason(error)}`);
+    }
   }
 
   #cut(content: string): void {
@@ -346,6 +384,7 @@ export class _ScanQRState extends StateObject {
   // While the view stays open a failed append is said at once; the next codes are still tried.
   async #append(read: CodeRead, source = sourceOf(read)): Promise<void> {
     const { content, format } = read;
+    if (await this.#renewed(content, format, source)) return;
     let key: number;
     try {
       key = await this.services.historyBox.add(content);

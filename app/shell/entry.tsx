@@ -30,6 +30,8 @@ import type { BuildSettings } from './build_settings';
 import { documentsDamagedPart } from '../history/damaged_part';
 import { historyBoxName, openHistoryBoxes } from '../history/history_boxes';
 import { defaultScanPreferences } from '../content/scan_preferences';
+import { defaultRepeatedScans, isRepeatedScans } from '../qr_scan/repeated_scans';
+import { boxSetting, openSettingsBox, settingsBox } from './settings_box';
 import { RepairNotice } from '../history/repair_notice';
 import { MyApp } from '../main';
 import { PersistenceRequest } from './persistence_request';
@@ -88,6 +90,7 @@ function browserServices(
     exportClock: new ExportClock(platformWallClock),
     fileExport: webFileExport(),
     scanPreferences: defaultScanPreferences,
+    repeatedScans: boxSetting(settingsBox(Vessa), 'repeatedScans', isRepeatedScans, defaultRepeatedScans),
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, opfsDirectoryListing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
@@ -132,6 +135,7 @@ async function start(repaired?: BoxRecovery): Promise<void> {
   try {
     await Vessa.initInAppDirectory();
     await openHistoryBoxes(Vessa, log);
+    await openSettingsBox(Vessa, log);
     const history = Vessa.box(historyBoxName);
     const repairedNow = repaired ?? history.recovery;
     const notice = new RepairNotice(repairedNow === undefined ? undefined : history.length);

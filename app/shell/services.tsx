@@ -22,6 +22,8 @@ import type { PersistenceRequest } from './persistence_request';
 import type { ScreenStack } from './screen_stack';
 import type { BuildSettings } from './build_settings';
 import type { ScanPreferences } from '../content/scan_preferences';
+import type { RepeatedScans } from '../qr_scan/repeated_scans';
+import type { Setting } from './settings_box';
 
 /** Everything the screens use outside the app, one field per platform service. */
 export interface AppServices {
@@ -51,6 +53,8 @@ export interface AppServices {
   readonly fileExport: FileExport;
   /** The person's choices of what the scan screen does with a content (search site, link cleaning). */
   readonly scanPreferences: ScanPreferences;
+  /** Whether a scan that repeats an entry of the history is added again; kept in the box "Settings". */
+  readonly repeatedScans: Setting<RepeatedScans>;
   readonly filePicker: FilePicker;
   /** Shared by every generator screen, so that no two exports get the same name. */
   readonly exportClock: ExportClock;
