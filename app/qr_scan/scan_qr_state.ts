@@ -1,4 +1,4 @@
-import type { Box } from '../../store/vessa';
+import type { Box, VessaKey } from '../../store/vessa';
 import { codeFormats, ScannerPlatformError } from '../../platform/barcode_scanner/barcode_scanner';
 import type {
   BarcodeScanner,
@@ -323,8 +323,10 @@ export class _ScanQRState extends StateObject {
     const content = contentOf(outcome);
     if (content === '') return;
     const format = outcome.kind === 'barcode' ? outcome.format : 'unknown';
-    if (await this.#renewed(content, format, source)) {
+    const repeated = this.#repeatOf(content);
+    if (repeated !== undefined) {
       this.#cut(content);
+      await this.#renew(repeated, format, source);
       return;
     }
     let key: number;
@@ -342,15 +344,17 @@ export class _ScanQRState extends StateObject {
   }
 
   /**
-   * Whether the content repeats an entry that the person's choice keeps it from being added beside: that entry's
-   * details then take this scan's time, format and source, and the message bar says so.
+   * The entry the content repeats, which the person's choice keeps it from being added beside. Asked right
+   * before the add, with nothing awaited between, so that codes read in a burst each see the ones before.
    */
-  async #renewed(content: string, format: string, source: ScanSource): Promise<boolean> {
-    const repeated = repeatedEntry(this.services.historyBox, content, this.repeatedScans);
-    if (repeated === undefined) return false;
+  #repeatOf(content: string): VessaKey | undefined {
+    return repeatedEntry(this.services.historyBox, content, this.repeatedScans);
+  }
+
+  /** Gives a repeated entry this scan's time, format and source instead of adding it again, and says so. */
+  async #renew(key: VessaKey, format: string, source: ScanSource): Promise<void> {
     this.services.showMessage('Already in the history');
-    await this.services.details?.renew(repeated, format, source);
-    return true;
+    await this.services.details?.renew(key, format, source);
   }
 
   /** What a scan that repeats an entry does, as the person has chosen. */
@@ -384,7 +388,8 @@ export class _ScanQRState extends StateObject {
   // While the view stays open a failed append is said at once; the next codes are still tried.
   async #append(read: CodeRead, source = sourceOf(read)): Promise<void> {
     const { content, format } = read;
-    if (await this.#renewed(content, format, source)) return;
+    const repeated = this.#repeatOf(content);
+    if (repeated !== undefined) return this.#renew(repeated, format, source);
     let key: number;
     try {
       key = await this.services.historyBox.add(content);
