@@ -26,8 +26,8 @@ export interface HistoryCardProps {
   /** Whether the screen is in selection, where the card has a check box; and whether it is ticked. */
   readonly selecting?: boolean;
   readonly selected?: boolean;
-  /** Whether the card takes the focus once it is on the page (as it has moved). */
-  readonly takeFocus?: boolean;
+  /** Given while the card is to take the focus once it is on the page (as it has moved); new for each request. */
+  readonly focusRequest?: object;
   /** 1 %H, the height of the gaps in the column. */
   readonly gap: number;
   readonly onDelete: () => void;
@@ -130,7 +130,7 @@ interface MoreMenuProps {
   readonly pinned: boolean;
   readonly canMark: boolean;
   readonly selecting: boolean;
-  readonly takeFocus: boolean;
+  readonly focusRequest: object | undefined;
   readonly onNote: () => void;
   readonly onPin: () => void;
   readonly onSelect: () => void;
@@ -139,18 +139,27 @@ interface MoreMenuProps {
 
 /** The card's fourth button and its menu: a note, a pin, and selection. */
 function MoreMenu(props: MoreMenuProps): ReactElement {
-  const { text, pinned, canMark, selecting, takeFocus, onFocused } = props;
+  const { text, pinned, canMark, selecting, focusRequest, onFocused } = props;
   const button = useRef<HTMLButtonElement>(null);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    if (!takeFocus) return;
+    if (!focusRequest) return;
     button.current?.focus();
     onFocused();
-  }, [takeFocus, onFocused]);
-  const choose = (action: () => void) => () => {
+  }, [focusRequest, onFocused]);
+  // The menu leaves the focus to its items: a pin moves the card, whose new place takes the focus, and a note's
+  // dialog hands it back once it has gone; anything else gives it back to this button.
+  const close = (): void => {
     setAnchor(null);
-    action();
+    button.current?.focus();
   };
+  const choose =
+    (action: () => void, keepsFocus = true) =>
+    () => {
+      if (keepsFocus) close();
+      else setAnchor(null);
+      action();
+    };
   return (
     <>
       <IconButton
@@ -164,11 +173,11 @@ function MoreMenu(props: MoreMenuProps): ReactElement {
       </IconButton>
       {/* Made only while open: a long list builds many cards as it scrolls. */}
       {anchor && (
-        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
-          <MenuItem disabled={!canMark} onClick={choose(props.onNote)}>
+        <Menu anchorEl={anchor} open onClose={close} disableRestoreFocus>
+          <MenuItem disabled={!canMark} onClick={choose(props.onNote, false)}>
             Note
           </MenuItem>
-          <MenuItem disabled={!canMark} onClick={choose(props.onPin)}>
+          <MenuItem disabled={!canMark} onClick={choose(props.onPin, false)}>
             {pinned ? 'Unpin' : 'Pin'}
           </MenuItem>
           {!selecting && <MenuItem onClick={choose(props.onSelect)}>Select</MenuItem>}
@@ -190,7 +199,7 @@ export function HistoryCard({
   canMark,
   selecting = false,
   selected = false,
-  takeFocus = false,
+  focusRequest,
   gap,
   onDelete,
   onShare,
@@ -246,7 +255,7 @@ export function HistoryCard({
               pinned={pinned}
               canMark={canMark}
               selecting={selecting}
-              takeFocus={takeFocus}
+              focusRequest={focusRequest}
               onNote={onNote}
               onPin={onPin}
               onSelect={onSelect}

@@ -110,7 +110,7 @@ function EntryCard({
       canMark={state.marks.available}
       selecting={state.selection !== undefined}
       selected={state.selection?.has(entry) ?? false}
-      takeFocus={state.cardToFocus === entry}
+      focusRequest={state.cardToFocus?.key === entry ? state.cardToFocus : undefined}
       gap={gap}
       onDelete={onDelete}
       onShare={() => state.shareEntry(entry)}
@@ -150,7 +150,7 @@ export function HistoryList({ state, gap, onNote, viewHeightAtMost }: HistoryLis
       opensAtEnd
       gap={gap}
       viewHeightAtMost={viewHeightAtMost}
-      reveal={state.cardToFocus === undefined ? undefined : rows.rowOf(state.cardToFocus)}
+      reveal={state.cardToFocus === undefined ? undefined : rows.rowOf(state.cardToFocus.key)}
       row={(index) => {
         const row = rows.rowAt(index);
         if (row.kind === 'heading') return <h2 style={heading}>{row.title}</h2>;
@@ -181,7 +181,7 @@ export interface MatchListProps extends CardActions {
 /** The entries a search found, newest at the top; each card acts on the entry it shows, by its key. */
 export function MatchList({ state, matches, gap, onNote, viewHeightAtMost }: MatchListProps): ReactElement {
   const keyAt = (row: number): VessaKey => matches[row] ?? row;
-  const focus = state.cardToFocus;
+  const focus = state.cardToFocus?.key;
   return (
     <NewestFirstList
       count={matches.length}

@@ -104,7 +104,7 @@ describe('pins', () => {
     await state.setPinned(1, true);
     await state.setPinned(3, true);
     expect(rowTexts(state)).toEqual(['[Pinned]', 'd', 'b', '[Others]', 'e', 'c', 'a']);
-    expect(state.cardToFocus).toBe(3);
+    expect(state.cardToFocus).toEqual({ key: 3 });
     expect(target.details.get(3)).toEqual(expect.any(Map));
     expect(readEntryMarks(target.details.get(3)).pinnedAt).toBeInstanceOf(DateTime);
 

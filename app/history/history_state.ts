@@ -63,8 +63,11 @@ export class _HistoryState extends StateObject {
   hasDamagedPart = false;
   /** The entries chosen while the screen is in selection; none while it is not. */
   selection: HistorySelection | undefined = undefined;
-  /** The entry whose card takes the focus when it is next built, as its card moved on a pin. */
-  cardToFocus: VessaKey | undefined = undefined;
+  /**
+   * The entry whose card takes the focus when it is next built, as its card moved on a pin; a new request each
+   * time, so that a card asked twice takes it twice.
+   */
+  cardToFocus: { readonly key: VessaKey } | undefined = undefined;
   /** The notes and pins of the entries. */
   readonly marks: HistoryMarks;
   #search: HistorySearch | undefined;
@@ -159,7 +162,7 @@ export class _HistoryState extends StateObject {
   /** Pins the entry or unpins it; its card moves, and takes the focus in its new place. */
   async setPinned(key: VessaKey, pinned: boolean): Promise<void> {
     const written = this.marks.setPinned(key, pinned);
-    this.setState(() => (this.cardToFocus = key));
+    this.setState(() => (this.cardToFocus = { key }));
     try {
       await written;
     } catch (error) {
@@ -174,7 +177,7 @@ export class _HistoryState extends StateObject {
 
   /** Has the card of an entry take the focus once it is built, as a dialog opened from it closes. */
   focusCard(key: VessaKey): void {
-    this.setState(() => (this.cardToFocus = key));
+    this.setState(() => (this.cardToFocus = { key }));
   }
 
   /** Notes that the card asked for has taken the focus; the same function for every card and build. */
