@@ -151,7 +151,7 @@ function MoreMenu(props: MoreMenuProps): ReactElement {
   // dialog hands it back once it has gone; anything else gives it back to this button.
   const close = (): void => {
     setAnchor(null);
-    button.current?.focus();
+    anchor?.focus();
   };
   const choose =
     (action: () => void, keepsFocus = true) =>
