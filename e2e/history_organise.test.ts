@@ -30,7 +30,8 @@ test('a note is written on a card, shown in italics under its content, searched 
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toBeHidden();
   const note = card(page, 'WIFI').getByTestId('entry-note');
-  await expect(note).toHaveText("Note: Anna's Wi-Fi");
+  await expect(note).toHaveText(/^Note\s*Anna's Wi-Fi$/);
+  await expect(note.getByRole('img', { name: 'Note' })).toBeVisible();
   await expect(note).toHaveCSS('font-style', 'italic');
   await expect(note).toHaveCSS('color', 'rgb(0, 0, 0)');
   await expect(note).toHaveCSS('font-size', '14px');
@@ -48,7 +49,7 @@ test('a note is written on a card, shown in italics under its content, searched 
   await fromCardMenu(page, 'WIFI', 'Note');
   await page.getByRole('textbox', { name: 'Note' }).fill('not kept');
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(note).toHaveText("Note: Anna's Wi-Fi");
+  await expect(note).toHaveText(/Anna's Wi-Fi$/);
   await expect
     .poll(async () =>
       (await profile.stored('ScanDetails')).map(([key, value]) => [
@@ -61,7 +62,7 @@ test('a note is written on a card, shown in italics under its content, searched 
       [1, "Anna's Wi-Fi"],
     ]);
   await profile.openHistory();
-  await expect(card(page, 'WIFI').getByTestId('entry-note')).toHaveText("Note: Anna's Wi-Fi");
+  await expect(card(page, 'WIFI').getByTestId('entry-note')).toHaveText(/Anna's Wi-Fi$/);
 });
 
 test('pinned entries lead the list under "Pinned", newest pin first, and go back when unpinned', async ({

@@ -7,7 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { actionLabel } from '../text/action_label';
 import { palette } from '../palette';
 import { theme } from '../shell/theme';
@@ -115,14 +115,6 @@ const noteText: CSSProperties = {
   marginTop: '-4px',
 };
 const noteIcon: CSSProperties = { fontSize: '1.1em', verticalAlign: '-0.2em', marginRight: '0.3em' };
-const hidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
 const selectRow: CSSProperties = { alignSelf: 'stretch', display: 'flex', padding: '3px 3px 0' };
 
 interface MoreMenuProps {
@@ -149,17 +141,21 @@ function MoreMenu(props: MoreMenuProps): ReactElement {
   }, [focusRequest, onFocused]);
   // The menu leaves the focus to its items: a pin moves the card, whose new place takes the focus, and a note's
   // dialog hands it back once it has gone; anything else gives it back to this button.
+  const giveBackFocus = useRef(false);
+  // Once the menu has gone: while it is open it keeps the focus inside it.
+  useEffect(() => {
+    if (anchor !== null || !giveBackFocus.current) return;
+    giveBackFocus.current = false;
+    button.current?.focus();
+  }, [anchor]);
   const close = (): void => {
+    giveBackFocus.current = true;
     setAnchor(null);
-    anchor?.focus();
   };
-  const choose =
-    (action: () => void, keepsFocus = true) =>
-    () => {
-      if (keepsFocus) close();
-      else setAnchor(null);
-      action();
-    };
+  const handOver = (action: () => void) => {
+    setAnchor(null);
+    action();
+  };
   return (
     <>
       <IconButton
@@ -174,13 +170,22 @@ function MoreMenu(props: MoreMenuProps): ReactElement {
       {/* Made only while open: a long list builds many cards as it scrolls. */}
       {anchor && (
         <Menu anchorEl={anchor} open onClose={close} disableRestoreFocus>
-          <MenuItem disabled={!canMark} onClick={choose(props.onNote, false)}>
+          <MenuItem disabled={!canMark} onClick={() => handOver(props.onNote)}>
             Note
           </MenuItem>
-          <MenuItem disabled={!canMark} onClick={choose(props.onPin, false)}>
+          <MenuItem disabled={!canMark} onClick={() => handOver(props.onPin)}>
             {pinned ? 'Unpin' : 'Pin'}
           </MenuItem>
-          {!selecting && <MenuItem onClick={choose(props.onSelect)}>Select</MenuItem>}
+          {!selecting && (
+            <MenuItem
+              onClick={() => {
+                close();
+                props.onSelect();
+              }}
+            >
+              Select
+            </MenuItem>
+          )}
         </Menu>
       )}
     </>
@@ -228,8 +233,8 @@ export function HistoryCard({
           <p style={entryText}>{withVisibleMarks(text)}</p>
           {note !== undefined && (
             <p data-testid="entry-note" style={noteText}>
-              <StickyNote2Outlined aria-hidden style={noteIcon} />
-              <span style={hidden}>Note: </span>
+              {/* Named, so that a screen reader says whose words these are. */}
+              <StickyNote2Outlined titleAccess="Note" style={noteIcon} />
               {withVisibleMarks(note)}
             </p>
           )}
