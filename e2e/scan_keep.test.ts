@@ -88,3 +88,43 @@ test.describe('a device that cannot vibrate', () => {
     await expect(panel.getByRole('checkbox', { name: 'Keep scanning' })).not.toBeChecked();
   });
 });
+
+test.describe('a camera that films one code', () => {
+  test.use({ camera: { code: { image: qrImage('shelf label 42'), moduleWidth: 6 } } });
+
+  test('"Repeated scans" skips a code already in the history, renewing its entry, and is kept', async ({
+    device,
+  }) => {
+    const { page } = device;
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(page.getByTestId('scan-content')).toHaveText('shelf label 42');
+
+    const panel = await openOptions(page);
+    const labels = await panel.locator('label').allTextContents();
+    const beep = labels.indexOf('Beep on scan');
+    expect(labels.slice(beep, beep + 4)).toEqual([
+      'Beep on scan',
+      'Keep every scan',
+      'Skip a scan that repeats the last one',
+      'Skip a scan already in the history',
+    ]);
+    await expect(panel.getByRole('radio', { name: 'Keep every scan' })).toBeChecked();
+    await panel.getByRole('radio', { name: 'Skip a scan already in the history' }).check();
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Already in the history');
+    await expect(page.getByTestId('scan-content')).toHaveText('shelf label 42');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.getByRole('article')).toHaveCount(1);
+
+    // A new scan screen, after a restart of the app, starts with the choice made.
+    await page.reload();
+    await device.openTile('Scan Code');
+    await expect(page.getByRole('status')).toHaveText('Already in the history');
+    const again = await openOptions(page);
+    await expect(again.getByRole('radio', { name: 'Skip a scan already in the history' })).toBeChecked();
+  });
+});
