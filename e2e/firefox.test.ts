@@ -241,6 +241,65 @@ test.describe('in Firefox', () => {
     expect(await cardTexts(page)).toEqual(['first scan']);
   });
 
+  test('a note, a pin and a selection deleted together, all kept after a reload', async ({
+    firefoxPage: { page },
+    baseURL,
+  }) => {
+    const boxFile = await historyBoxFile(['one', 'two', 'three']);
+    await page.goto(new URL('icons/icon-192.png', appUrl(baseURL)).href);
+    await page.evaluate(putHistoryBoxFile, boxFile);
+    await openHistory(page, baseURL);
+    /** Opens a card's menu and picks the item, found in the page as the driver's own queries are slow here. */
+    const fromCardMenu = async (text: string, item: string): Promise<void> => {
+      await (await named(page, 'button', `More: ${text}`)).click();
+      const found = await pageCondition(
+        page,
+        (wanted: string) =>
+          Array.from(document.querySelectorAll('[role="menuitem"]')).find(
+            (element) => element.textContent === wanted && element.checkVisibility(),
+          ) ?? null,
+        [item],
+      );
+      await (found.asElement() as ElementHandle).click();
+    };
+
+    await fromCardMenu('two', 'Note');
+    await (await named(page, 'field', 'Note')).type('from Firefox');
+    await (await named(page, 'button', 'Save')).click();
+    await pageCondition(
+      page,
+      () =>
+        document.querySelector('[data-testid="entry-note"]')?.textContent?.endsWith('from Firefox') === true,
+      [],
+    );
+    await fromCardMenu('one', 'Pin');
+    await named(page, 'heading', 'Pinned');
+    expect(await cardTexts(page)).toEqual(['one', 'three', 'two']);
+
+    await fromCardMenu('three', 'Select');
+    await (await page.$('input[aria-label="Select: two"]'))?.click();
+    await named(page, 'heading', '2 selected');
+    await (await named(page, 'button', 'Delete')).click();
+    const confirm = await pageCondition(
+      page,
+      () =>
+        Array.from(document.querySelectorAll('[role="dialog"] button')).find(
+          (button) => button.textContent === 'Delete',
+        ) ?? null,
+      [],
+    );
+    await (confirm.asElement() as ElementHandle).click();
+    await pageCondition(page, () => document.querySelectorAll('article').length === 1, []);
+    await expect
+      .poll(async () => boxFileEntries('Code', await page.evaluate(storedBoxFile, 'code.vessa')))
+      .toEqual([[0, 'one']]);
+
+    await page.reload();
+    await openHistory(page, baseURL);
+    await named(page, 'heading', 'Pinned');
+    expect(await cardTexts(page)).toEqual(['one']);
+  });
+
   test('images give the text of every code, messages in parts joined, and several codes to pick from', async ({
     firefoxPage: { page, errors },
     baseURL,
