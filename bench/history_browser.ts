@@ -77,6 +77,7 @@ async function boxFiles(
   return { 'code.vessa': await base64('code.vessa'), 'scandetails.vessa': await base64('scandetails.vessa') };
 }
 
+/** Puts the box files where the app keeps its history, from a page of its origin that does not run it. */
 async function seed(page: Page, files: Record<string, string>): Promise<void> {
   await page.route('**/seed-history', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
@@ -86,7 +87,18 @@ async function seed(page: Page, files: Record<string, string>): Promise<void> {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents', { create: true });
     for (const [name, base64] of Object.entries(all)) {
-      const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
+      const handle = await documents.getFileHandle(name, { create: true });
+      // The app's page that was left may still hold the file for a moment, while its worker goes.
+      let writable: FileSystemWritableFileStream | undefined;
+      for (let tries = 0; !writable; tries++) {
+        try {
+          writable = await handle.createWritable();
+        } catch (error) {
+          if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError') || tries > 100)
+            throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
       await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
       await writable.close();
     }

@@ -52,9 +52,12 @@ export class HistoryMarks {
     const values = box.values;
     const pins: { key: VessaKey; at: number }[] = [];
     keys.forEach((key, index) => {
-      const at = readEntryMarks(values[index]).pinnedAt;
-      if (at !== undefined && this.historyBox.containsKey(key))
-        pins.push({ key, at: at.millisecondsSinceEpoch });
+      // Every record is looked at as the screen opens: the few pinned ones are read in full.
+      const value = values[index];
+      if (!(value instanceof Map) || value.get('pinned') !== true || !this.historyBox.containsKey(key))
+        return;
+      const at = readEntryMarks(value).pinnedAt;
+      if (at !== undefined) pins.push({ key, at: at.millisecondsSinceEpoch });
     });
     // Of pins made at the same moment, the newer entry first.
     return pins

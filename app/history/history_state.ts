@@ -396,7 +396,7 @@ export class _HistoryState extends StateObject {
     const said = [
       added === 0
         ? 'Nothing added: the history already holds every entry of this file'
-        : `Added ${added} ${added === 1 ? 'entry' : 'entries'} to the history`,
+        : `Added ${this.#counted(added)} to the history`,
       ...(unpinned > 0
         ? [
             `${unpinned} of them without ${unpinned === 1 ? 'its pin' : 'their pins'}, as ${maxPinned} entries at most can be pinned`,

@@ -153,7 +153,8 @@ export async function importEntries(
     if (value !== undefined) detailValues.set(key, value);
     key++;
   }
-  const unpinned = added.filter((entry) => entry.pinned).length - pins.size;
+  // Without the details box nothing of the details is kept, the pins no more than the times.
+  const unpinned = details ? added.filter((entry) => entry.pinned).length - pins.size : 0;
   if (contents.size === 0) return { added: 0, unpinned: 0 };
   await historyBox.putAll(contents);
   if (details && detailValues.size > 0) {
