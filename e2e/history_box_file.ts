@@ -3,8 +3,8 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { scanDetailsValue, withEntryMarks } from '../app/history/scan_details';
-import { DateTime, Vessa, type VessaKey } from '../store/vessa';
+import { detailsRecord } from '../app/history/history_transfer';
+import { Vessa, type VessaKey } from '../store/vessa';
 
 /** Runs `work` on the store in a fresh directory, handed the path of the box's file there; the directory goes afterwards. */
 async function inFreshStore<T>(name: string, work: (boxFile: string) => Promise<T>): Promise<T> {
@@ -61,19 +61,11 @@ export function scanDetailsBoxFile(details: readonly (SeedDetails | undefined)[]
   const values = new Map<number, unknown>();
   details.forEach((each, key) => {
     if (!each) return;
-    const scanned =
-      each.time === undefined
-        ? undefined
-        : scanDetailsValue({
-            time: DateTime.fromMillisecondsSinceEpoch(each.time, true),
-            format: each.format ?? '',
-          });
-    const value = withEntryMarks(scanned, {
-      ...(each.note !== undefined && { note: each.note }),
-      ...(each.pinnedAt !== undefined && {
-        pinnedAt: DateTime.fromMillisecondsSinceEpoch(each.pinnedAt, true),
-      }),
-    });
+    const note = each.note === undefined ? {} : { note: each.note };
+    const value = detailsRecord(
+      { time: each.time ?? null, format: each.format ?? null, ...note },
+      each.pinnedAt,
+    );
     if (value) values.set(key, value);
   });
   return boxFile('ScanDetails', values);

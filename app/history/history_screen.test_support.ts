@@ -5,12 +5,11 @@ import type { PickedFile } from '../../platform/file_picker';
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
 import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
-import { DateTime, type Box, type VessaImpl } from '../../store/vessa';
+import type { Box, VessaImpl } from '../../store/vessa';
 import { documentsDamagedPart } from './damaged_part';
 import type { ExportEntry } from './history_export';
 import { _HistoryState } from './history_state';
-import { historyCursor } from './history_transfer';
-import { scanDetailsValue, withEntryMarks } from './scan_details';
+import { historyCursor, detailsRecord } from './history_transfer';
 
 /** The history's two boxes in a store of their own. */
 export interface Boxes {
@@ -47,19 +46,7 @@ export async function reopened(target: Boxes): Promise<Boxes> {
 export async function scanned(target: Boxes, scans: readonly ExportEntry[]): Promise<void> {
   for (const scan of scans) {
     const key = await target.history.add(scan.content);
-    const details =
-      scan.time === null
-        ? undefined
-        : scanDetailsValue({
-            time: DateTime.fromMillisecondsSinceEpoch(scan.time, true),
-            format: scan.format ?? '',
-            ...(scan.source !== undefined && { source: scan.source }),
-          });
-    const pinnedAt = scan.pinned ? DateTime.fromMillisecondsSinceEpoch(scan.pinnedAt ?? 0, true) : undefined;
-    const value = withEntryMarks(details, {
-      ...(scan.note !== undefined && { note: scan.note }),
-      ...(pinnedAt !== undefined && { pinnedAt }),
-    });
+    const value = detailsRecord(scan, scan.pinned ? (scan.pinnedAt ?? 0) : undefined);
     if (value !== undefined) await target.details.put(key, value);
   }
 }

@@ -69,6 +69,28 @@ export function chosenCursor(
   };
 }
 
+/**
+ * The record the details box keeps for an entry: its time, format and source where it has a time, its note, and
+ * its pin where `pinnedAt` (milliseconds since the epoch) is given; none when there is nothing to keep.
+ */
+export function detailsRecord(
+  entry: Omit<ExportEntry, 'content' | 'pinned' | 'pinnedAt'>,
+  pinnedAt: number | undefined,
+): Map<string, unknown> | undefined {
+  const scanned =
+    entry.time === null
+      ? undefined
+      : scanDetailsValue({
+          time: DateTime.fromMillisecondsSinceEpoch(entry.time, true),
+          format: entry.format ?? '',
+          ...(entry.source !== undefined && { source: entry.source }),
+        });
+  return withEntryMarks(scanned, {
+    ...(entry.note !== undefined && { note: entry.note }),
+    ...(pinnedAt !== undefined && { pinnedAt: DateTime.fromMillisecondsSinceEpoch(pinnedAt, true) }),
+  });
+}
+
 function identity(time: number | null, content: string): string {
   return `${time ?? ''}\u0000${content}`;
 }
@@ -135,21 +157,7 @@ export async function importEntries(
   let key = nextKey(details ? [historyBox, details] : [historyBox]);
   for (const entry of added) {
     contents.set(key, entry.content);
-    const scanned =
-      entry.time === null
-        ? undefined
-        : scanDetailsValue({
-            time: DateTime.fromMillisecondsSinceEpoch(entry.time, true),
-            format: entry.format ?? '',
-            ...(entry.source !== undefined && { source: entry.source }),
-          });
-    const pinnedAt = pins.has(entry)
-      ? DateTime.fromMillisecondsSinceEpoch(entry.pinnedAt ?? now, true)
-      : undefined;
-    const value = withEntryMarks(scanned, {
-      ...(entry.note !== undefined && { note: entry.note }),
-      ...(pinnedAt !== undefined && { pinnedAt }),
-    });
+    const value = detailsRecord(entry, pins.has(entry) ? (entry.pinnedAt ?? now) : undefined);
     if (value !== undefined) detailValues.set(key, value);
     key++;
   }
