@@ -13,7 +13,7 @@ import { HistorySearchField } from './history/history_search_field';
 import { NoteDialog } from './history/note_dialog';
 import { CancelSelection, SelectAllRow, SelectionActions } from './history/selection_bar';
 import { _HistoryState } from './history/history_state';
-import { historyBoxes } from './history/history_boxes';
+import { historyBoxes, historyBoxName } from './history/history_boxes';
 import { useSizeUnits } from './shell/measurement_layer';
 import { textSize } from './shell/size_units';
 import { useMessageBar } from './widgets/message_bar';
@@ -27,8 +27,33 @@ import { palette } from './palette';
 // screen less this.
 const lowestTopBar = 48;
 
-/** The history screen: every scanned content, newest at the top, to copy, share or delete. */
+/**
+ * The history screen: every scanned content, newest at the top, to copy, share or delete; where this window could
+ * not open the history, a line that says so.
+ */
 export function History(): ReactElement {
+  const { store } = useServices();
+  return store.isBoxOpen(historyBoxName) ? <HistoryOfBox /> : <NoHistoryHere />;
+}
+
+function NoHistoryHere(): ReactElement {
+  const units = useSizeUnits();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <TopBar title="History" />
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
+      >
+        <Typography sx={{ color: palette.black, fontSize: textSize(units.sp(19)), textAlign: 'center' }}>
+          History is not available in this window
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function HistoryOfBox(): ReactElement {
   const { store, clipboard, shareSheet, log, fileExport, filePicker, damagedPart } = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import QrCodeIcon from '@mui/icons-material/QrCode';
-import { useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { PointerEvent, ReactElement } from 'react';
 import { CodeArea } from './qr_generate/code_area';
+import { CodeOptions, noticeParts } from './qr_generate/code_options';
+import { textKind } from './qr_generate/content_kinds';
 import { EntryField } from './qr_generate/entry_field';
 import { ExportActions } from './qr_generate/export_actions';
 import { _QRGeneratorSharePageState } from './qr_generate/qr_generator_share_page_state';
@@ -16,14 +18,36 @@ import { WideFloatingButton } from './widgets/wide_floating_button';
 // Room below the last field so that it scrolls clear of the floating button.
 const floatingButtonClearance = 88;
 
+// The parts that never change are built once; a rebuild of the screen passes them by.
+const GeneratorTopBar = memo(function GeneratorTopBar(): ReactElement {
+  return <TopBar title="QR Generator" />;
+});
+
 function takesTaps(target: EventTarget): boolean {
   return target instanceof Element && target.closest('input, textarea, button, a, [role="button"]') !== null;
 }
 
-/** The generator: the typed text as a QR code, exported as a PNG to the gallery or the share sheet. */
+const GenerateButton = memo(function GenerateButton({
+  onClick,
+}: {
+  readonly onClick: () => void;
+}): ReactElement {
+  return <WideFloatingButton icon={<QrCodeIcon />} label="Generate" onClick={onClick} />;
+});
+
+/** The generator: the typed text (or a kind's fields) as a code, exported as a PNG or an SVG file. */
 export function QRGeneratorSharePage(): ReactElement {
-  const { fileSystem, directories, gallerySaver, shareSheet, exportClock, exportedImages, log } =
-    useServices();
+  const {
+    fileSystem,
+    directories,
+    gallerySaver,
+    shareSheet,
+    exportClock,
+    exportedImages,
+    log,
+    barcodeWriter,
+    fileExport,
+  } = useServices();
   const showMessage = useMessageBar();
   const state = useStateObject(
     () =>
@@ -36,10 +60,21 @@ export function QRGeneratorSharePage(): ReactElement {
         exportedImages,
         showMessage,
         log,
+        barcodeWriter,
+        fileExport,
       }),
   );
   const units = useSizeUnits();
   const entryField = useRef<HTMLTextAreaElement>(null);
+  const actions = useMemo(
+    () => ({
+      save: () => void state.saveToGallery(),
+      share: () => void state.shareImage(),
+      edit: (text: string) => state.edit(text),
+      generate: () => void state.generate(),
+    }),
+    [state],
+  );
 
   // A tap that no control takes drops the keyboard focus, which closes the keyboard; iOS Safari keeps the focus
   // on taps of plain content, so it is not left to the browser.
@@ -52,8 +87,12 @@ export function QRGeneratorSharePage(): ReactElement {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
       onPointerDown={dropFocus}
     >
-      <TopBar title="QR Generator" />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <GeneratorTopBar />
+      {/* A control scrolled into view (by focus or a search) stops above the floating button, not under it. */}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: `${floatingButtonClearance}px` }}
+      >
         <Box
           sx={{
             display: 'flex',
@@ -63,21 +102,24 @@ export function QRGeneratorSharePage(): ReactElement {
           }}
         >
           <Box sx={{ height: `${units.h(1)}px` }} />
-          <CodeArea content={state.codeAreaContent} captureRef={state.captureArea} />
+          <CodeArea content={state.codeAreaContent} colours={state.colours} captureRef={state.captureArea} />
           <Box sx={{ height: `${units.h(2)}px` }} />
-          <ExportActions onSave={() => void state.saveToGallery()} onShare={() => void state.shareImage()} />
+          <ExportActions onSave={actions.save} onShare={actions.share} />
           <Box sx={{ height: `${units.h(2)}px` }} />
-          <Box sx={{ p: '8px', width: '100%', boxSizing: 'border-box' }}>
-            <EntryField
-              value={state.inputText}
-              onChange={(text) => state.edit(text)}
-              inputRef={entryField}
-              notice={state.tooLongNotice}
-            />
-          </Box>
+          {state.kind === textKind && (
+            <Box sx={{ p: '8px', width: '100%', boxSizing: 'border-box' }}>
+              <EntryField
+                value={state.inputText}
+                onChange={actions.edit}
+                inputRef={entryField}
+                {...noticeParts(state.formatNotice)}
+              />
+            </Box>
+          )}
+          <CodeOptions state={state} />
         </Box>
       </Box>
-      <WideFloatingButton icon={<QrCodeIcon />} label="Generate" onClick={() => state.generate()} />
+      <GenerateButton onClick={actions.generate} />
     </Box>
   );
 }

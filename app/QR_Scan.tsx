@@ -6,7 +6,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { useMessageBar } from './widgets/message_bar';
 import { useScreenPosition } from './shell/navigation';
 import { useServices, type AppServices } from './shell/services';
-import { historyBoxes } from './history/history_boxes';
+import { historyBoxes, historyBoxName } from './history/history_boxes';
 import { scanDetailsRecorder } from './history/scan_details_box';
 import { useStateObject } from './shell/state_object';
 import { TopBar } from './widgets/top_bar';
@@ -23,8 +23,10 @@ import type { SharedImage } from '../platform/shared_image';
 
 export { _ScanQRState } from './qr_scan/scan_qr_state';
 
-// The history box, and a recorder of each scan's time and format when their box is open.
+// The history box, and a recorder of each scan's time and format when their box is open; neither where this window
+// could not open the history.
 function history(services: AppServices): Pick<ScanQRServices, 'historyBox' | 'details'> {
+  if (!services.store.isBoxOpen(historyBoxName)) return { historyBox: undefined };
   const { historyBox, detailsBox } = historyBoxes(services.store);
   return {
     historyBox,

@@ -44,7 +44,7 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
 /** The home screen: four tiles and the side drawer. */
 export function MyHomePage(): ReactElement {
   const screens = useNavigator();
-  const { persistence, repairNotice } = useServices();
+  const { persistence, repairNotice, takeStorageWarning } = useServices();
   const showMessage = useMessageBar();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The closed drawer is as much to render as the rest of the screen: it follows just after the first frame.
@@ -52,9 +52,10 @@ export function MyHomePage(): ReactElement {
   useCloseOnBack(drawerOpen, () => setDrawerOpen(false));
   useEffect(() => persistence.homeShown(), [persistence]);
   useEffect(() => {
-    const message = repairNotice.take();
-    if (message !== undefined) showMessage(message, { durationMs: 8000, textColor: palette.white });
-  }, [repairNotice, showMessage]);
+    // Each is said once; when both have something to say, one bar says both.
+    const messages = [repairNotice.take(), takeStorageWarning()].filter((message) => message !== undefined);
+    if (messages.length > 0) showMessage(messages.join('\n'), { durationMs: 8000, textColor: palette.white });
+  }, [repairNotice, takeStorageWarning, showMessage]);
   const units = useSizeUnits();
   const row = {
     display: 'flex',

@@ -41,6 +41,7 @@ describe('benchmark', () => {
       '8a. App: first visit',
       '8b. App: repeat visit',
       '8c. App: opening a screen',
+      '9. Generator',
     ]) {
       expect(stdout).toContain(title);
     }
@@ -59,6 +60,8 @@ describe('benchmark', () => {
       'Memory ≤ 200 heap bytes per entry beyond the values',
       'Durable appends ahead of better-sqlite3 with synchronous = FULL',
       'Chromium appends ≥ 3 × IndexedDB',
+      'Chromium appends on the IndexedDB file system at least as fast as',
+      'Chromium load on the IndexedDB file system within 2 × the load on OPFS',
       'Decoding ≥ 15 frames/s at 1280 × 720 with every format',
       'A 12-megapixel photo read in under 1 s',
       'The reader takes under 5 ms for a 3,000-byte vCard',
@@ -70,6 +73,8 @@ describe('benchmark', () => {
       'Scripts before the splash ≤ 90 kB compressed',
       'Repeat visit: splash within 1.2 × floor',
       '"History" opens within 300 ms',
+      'Generator: QR code, 2,953 bytes \\(the largest\\) drawn within 100 ms',
+      'Generator: Data Matrix, 1,500 characters drawn within 100 ms',
     ]) {
       expect(stdout).toMatch(new RegExp(`^  (met   |MISSED)  ${goal}`, 'm'));
     }

@@ -13,6 +13,9 @@ import { randomIndices, workloadTexts } from './workload';
 
 const repeats = 5;
 
+// Vessa's own fallback for browsers without OPFS: measured beside the peers, but not one of them.
+const vessaIndexedDbRow = 'Vessa on IndexedDB';
+
 /** Each store of the Chromium section: its row name and how it writes, loads and reads. */
 const browserStores: readonly {
   readonly page: PageStoreName;
@@ -25,6 +28,13 @@ const browserStores: readonly {
     page: 'vessa',
     name: vessaRow,
     appends: 'add on OPFS (sync access handles in a worker, no flush per write)',
+    burst: 'N adds started without waiting, then all awaited (group commit)',
+    load: 'openBox, then getAt(0): every value in memory; size: the box file',
+  },
+  {
+    page: 'vessaIndexedDb',
+    name: vessaIndexedDbRow,
+    appends: 'add on the IndexedDB file system (4 KiB blocks, one relaxed transaction per write, no flush)',
     burst: 'N adds started without waiting, then all awaited (group commit)',
     load: 'openBox, then getAt(0): every value in memory; size: the box file',
   },
@@ -66,7 +76,10 @@ async function inFreshProfile<T>(url: string, run: (page: Page) => Promise<T>): 
   }
 }
 
-/** Chromium: Vessa on OPFS against IndexedDB, Dexie and SQLite's WebAssembly build on OPFS. */
+/**
+ * Chromium: Vessa on OPFS against IndexedDB, Dexie and SQLite's WebAssembly build on OPFS, and Vessa on its
+ * IndexedDB file system beside them.
+ */
 export async function browserSection(settings: Settings, root: string): Promise<Section> {
   const n = settings.browserN;
   const texts = workloadTexts(n);
@@ -130,7 +143,7 @@ export async function browserSection(settings: Settings, root: string): Promise<
   );
   const value = (tableRows: readonly Row[], name: string): number =>
     tableRows.find((row) => row.store === name)?.value ?? Number.NaN;
-  const peers = browserStores.filter((store) => store.name !== vessaRow);
+  const peers = browserStores.filter((store) => store.name !== vessaRow && store.name !== vessaIndexedDbRow);
   const vessaAppends = value(appendRows, vessaRow);
   const vessaBurst = value(burstRows, vessaRow);
   const vessaLoad = value(loadRows, vessaRow);
@@ -193,6 +206,16 @@ export async function browserSection(settings: Settings, root: string): Promise<
       measured: `${formatRatio(vessaLoad / value(loadRows, store.name))} of its time`,
       met: vessaLoad < value(loadRows, store.name),
     })),
+    {
+      goal: "Chromium appends on the IndexedDB file system at least as fast as IndexedDB's one put per transaction",
+      measured: `${formatRatio(value(appendRows, vessaIndexedDbRow) / value(appendRows, idb))} of IndexedDB`,
+      met: value(appendRows, vessaIndexedDbRow) >= value(appendRows, idb),
+    },
+    {
+      goal: 'Chromium load on the IndexedDB file system within 2 × the load on OPFS',
+      measured: `${formatRatio(value(loadRows, vessaIndexedDbRow) / vessaLoad)} of its time`,
+      met: value(loadRows, vessaIndexedDbRow) <= 2 * vessaLoad,
+    },
     ...decoding.targets,
     ...reading.targets,
   ];

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { machineLines } from './machine';
 import { appSection } from './app/app_section';
+import { generatorSection } from './app/generator_section';
 import { browserSection } from './browser_scenarios';
 import { historySection } from './history_scenarios';
 import { appendSections, deleteSection, loadSections } from './node_scenarios';
@@ -35,7 +36,7 @@ for (const store of [...stores, ...appendVariants]) console.log(`  ${store.name}
 console.log('  floors: plain node:fs code, no fsync');
 if (settings.sections.includes('browser')) {
   console.log(
-    "  Chromium (headless, fresh persistent profile per store): Vessa on OPFS, no flush per write; IndexedDB and Dexie, the browser's default durability; @sqlite.org/sqlite-wasm on the OPFS sync-access-handle pool VFS in a worker, SQLite's default journal and synchronous settings",
+    "  Chromium (headless, fresh persistent profile per store): Vessa on OPFS, no flush per write; Vessa on IndexedDB, relaxed durability, no flush per write; IndexedDB and Dexie, the browser's default durability; @sqlite.org/sqlite-wasm on the OPFS sync-access-handle pool VFS in a worker, SQLite's default journal and synchronous settings",
   );
 }
 
@@ -55,6 +56,7 @@ try {
   if (sections.includes('history')) await run(await historySection(settings, root));
   if (sections.includes('browser')) await run(await browserSection(settings, root));
   if (sections.includes('app')) await run(await appSection(settings, root));
+  if (sections.includes('generator')) await run(await generatorSection(settings, root));
 } finally {
   await rm(root, { recursive: true, force: true });
 }

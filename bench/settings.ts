@@ -20,7 +20,7 @@ export interface Settings {
 }
 
 /** The parts of a run, each of which `--only` can pick. */
-export const sectionNames = ['appends', 'load', 'deletes', 'history', 'browser', 'app'] as const;
+export const sectionNames = ['appends', 'load', 'deletes', 'history', 'browser', 'app', 'generator'] as const;
 export type SectionName = (typeof sectionNames)[number];
 
 function isSectionName(name: string): name is SectionName {
@@ -38,7 +38,7 @@ function chosenSections(args: readonly string[]): SectionName[] {
   if (sections.includes('deletes') && !sections.includes('load'))
     sections.splice(sections.indexOf('deletes'), 0, 'load');
   return args.includes('--no-browser')
-    ? sections.filter((name) => name !== 'browser' && name !== 'app')
+    ? sections.filter((name) => name !== 'browser' && name !== 'app' && name !== 'generator')
     : sections;
 }
 

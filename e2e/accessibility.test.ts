@@ -151,7 +151,7 @@ test.describe('with a Wi-Fi code before the camera', () => {
     await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
     await page.getByRole('button', { name: 'Settings' }).focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
   });
 });

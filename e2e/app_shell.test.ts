@@ -466,15 +466,3 @@ test.describe('drawer actions', () => {
     await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
   });
 });
-
-test('a second tab shows why it cannot start, and no app', async ({ page, context }) => {
-  await openHome(page);
-  const second = await context.newPage();
-  await second.goto('/');
-  const error = second.getByRole('alert');
-  await expect(error).toBeVisible({ timeout: 15_000 });
-  await expect(error).toContainText('Glimmark could not start');
-  await expect(error).toContainText('open in another tab or window');
-  await expect(second.getByRole('heading', { name: 'Glimmark', exact: true })).toHaveCount(0);
-  await expect(homeTitle(page)).toBeVisible();
-});

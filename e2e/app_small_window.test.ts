@@ -22,7 +22,7 @@ test('the generator keeps its gaps of 1 %H, 2 %H and 0.5 %W in pixels', async ({
   // The screen covering the home screen is the last one in the page.
   const main = page.locator('main').last();
   await expect.poll(async () => (await rect(code)).top - (await rect(main)).top).toBeCloseTo(0.8, 1);
-  const save = page.getByRole('button', { name: 'Save' });
+  const save = page.getByRole('button', { name: 'Save', exact: true });
   expect((await rect(save)).top - (await rect(code)).bottom).toBeCloseTo(1.6, 1);
   const label = await rect(save.locator('span').first());
   const icon = await rect(save.locator('svg'));

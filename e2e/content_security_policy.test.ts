@@ -59,10 +59,23 @@ test.describe('the content security policy', () => {
     await page.getByRole('textbox', { name: 'Enter Something' }).fill('policy');
     await page.getByRole('button', { name: 'Generate' }).click();
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await download;
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect.poll(() => device.shared()).toContain('Share QR Code');
+    // The writer of the other formats starts only once one is chosen, and its WebAssembly is the app's own
+    // (which the offline worker also keeps).
+    const writerWorkers = () => page.workers().filter((worker) => worker.url().includes('writer_worker'));
+    expect(writerWorkers()).toEqual([]);
+    await page.getByRole('combobox', { name: 'Format' }).selectOption('dataMatrix');
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Data Matrix Generated' })).toBeVisible();
+    expect(writerWorkers()).toHaveLength(1);
+    await page.getByRole('button', { name: 'Save as SVG' }).click();
+    const origin = new URL(page.url()).origin;
+    const writerFetches = device.requests.filter((url) => url.includes('zxing_writer'));
+    expect(writerFetches.length).toBeGreaterThan(0);
+    expect(writerFetches.every((url) => new URL(url).origin === origin)).toBe(true);
     await back(page);
 
     await page.getByRole('button', { name: 'Open menu' }).click();

@@ -1,95 +1,88 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
+import { Resvg } from '@resvg/resvg-js';
+import { contentKinds, emptyValues, type FieldValues } from '../app/qr_generate/content_kinds';
+import { readCode } from '../platform/barcode_scanner/code_format';
 import { readContent, type ContentKind } from '../app/content/content_reader';
 import { fileSystemContract } from '../platform/fs/file_system_contract';
 import { ean13Image, qrImage, type CodeImage } from './fake_camera';
 import { expect, pageCondition, test } from './firefox_fixture';
+import { appUrl, cardTexts, dropPicture, named, openHistory, openHome, resultShows } from './firefox_steps';
 import { boxFileEntries, historyBoxFile, putHistoryBoxFile, storedBoxFile } from './history_box_file';
-import { harnessUrl } from './harness/harness_url';
+import { harnessFileSystems } from './harness/harness_api';
+import { harnessUrlFor } from './harness/harness_url';
 import { codePicture } from './code_picture';
 import { macroPdf417, oneAbove, qrSymbol, sideBySide, structuredAppendQr } from './code_symbols';
+import { decodeBarcodes } from './qr_decoder';
 
-const appUrl = (baseURL: string | undefined): string => {
-  if (!baseURL) throw new Error('The app has no address: set baseURL in the Playwright configuration.');
-  return baseURL;
-};
+async function openGenerator(page: Page, baseURL: string | undefined): Promise<void> {
+  await openHome(page, baseURL);
+  await (await named(page, 'button', 'Create Code')).click();
+}
 
-/**
- * The button, heading or labelled field on view that `name` names, once nothing on the page moves any more (so
- * that a tap lands where it aims). It is found in the page itself: Firefox answers each accessibility query in
- * seconds on the app's screens, which would spend most of a test's time.
- */
-async function named(page: Page, kind: 'button' | 'heading' | 'field', name: string): Promise<ElementHandle> {
+/** The newest exported file of the type in the documents directory, once it is another than `previous`. */
+async function nextExport(
+  page: Page,
+  extension: 'png' | 'svg',
+  previous: string,
+): Promise<{ name: string; bytes: Uint8Array }> {
   const found = await pageCondition(
     page,
-    (wanted: string, which: string) => {
-      if (document.getAnimations().some((animation) => animation.playState === 'running')) return null;
-      const nameOf = (element: Element): string =>
-        element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
-      const candidates =
-        which === 'field'
-          ? Array.from(document.querySelectorAll('label'), (label) =>
-              label.textContent?.trim() === wanted ? label.control : null,
-            )
-          : Array.from(
-              document.querySelectorAll(
-                which === 'button' ? 'button, [role="button"]' : 'h1, h2, h3, h4, h5, h6, [role="heading"]',
-              ),
-            ).filter((element) => nameOf(element) === wanted);
-      return candidates.find((element) => element?.checkVisibility()) ?? null;
+    async (ending, before) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const [name, handle] of documents.entries())
+        if (handle.kind === 'file' && name.endsWith(ending)) names.push(name);
+      const newest = names.sort().pop();
+      if (!newest || newest === before) return null;
+      const file = await (await documents.getFileHandle(newest)).getFile();
+      // Written in one piece once it has its bytes; an empty file is still being written.
+      if (file.size === 0) return null;
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      return { name: newest, base64: btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')) };
     },
-    [name, kind],
+    [`.${extension}`, previous],
   );
-  // The page function returns an element, which the handle's type does not carry.
-  const element = found.asElement() as ElementHandle | null;
-  if (!element) throw new Error(`no ${kind} named "${name}" on view`);
-  return element;
+  const { name, base64 } = (await found.jsonValue()) as { name: string; base64: string };
+  return { name, bytes: new Uint8Array(Buffer.from(base64, 'base64')) };
 }
 
-async function openHome(page: Page, baseURL: string | undefined): Promise<void> {
-  await page.goto(appUrl(baseURL));
-  await named(page, 'button', 'Scan Code');
+/** What the project's decoder reads from an image, as the scanner shows it. */
+async function decodedText(png: Uint8Array, format: string): Promise<string[]> {
+  const decoded = await decodeBarcodes(png, [format as 'QRCode']);
+  return decoded.map((code) => readCode(code).content);
 }
 
-/** The texts of the history's cards, top to bottom. */
-function cardTexts(page: Page): Promise<string[]> {
-  return page.$$eval('article', (cards) => cards.map((card) => card.querySelector('p')?.textContent ?? ''));
+/** Types into a field as the page's own input would, dates and times included. */
+async function setField(page: Page, label: string, value: string): Promise<void> {
+  const field = await named(page, 'field', label);
+  await field.evaluate((element, text) => {
+    const prototype =
+      element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(element, text);
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+  }, value);
 }
 
-async function openHistory(page: Page, baseURL: string | undefined): Promise<void> {
-  await openHome(page, baseURL);
-  await (await named(page, 'button', 'History')).click();
-  await named(page, 'heading', 'History');
+async function choose(page: Page, label: string, value: string): Promise<void> {
+  await (await named(page, 'field', label)).select(value);
+}
+
+/** The text the message bar shows, once it shows `text`. */
+async function message(page: Page, text: string): Promise<void> {
+  await pageCondition(
+    page,
+    (wanted) =>
+      Array.from(document.querySelectorAll('[role="status"]')).some((bar) => bar.textContent === wanted),
+    [text],
+  );
 }
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Uint8Array): [number, number] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return [view.getUint32(16), view.getUint32(20)];
-}
-
-/** Drops a PNG onto the page, as a file dragged from elsewhere. */
-async function dropPicture(page: Page, picture: Buffer): Promise<void> {
-  await page.evaluate(
-    (bytes: number[]) => {
-      const data = new DataTransfer();
-      data.items.add(new File([new Uint8Array(bytes)], 'code.png', { type: 'image/png' }));
-      document.body.dispatchEvent(
-        new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }),
-      );
-    },
-    [...picture],
-  );
-}
-
-/** The text of the scan screen's result card, once it shows `expected`. */
-async function resultShows(page: Page, expected: string): Promise<void> {
-  await pageCondition(
-    page,
-    (wanted: string) => document.querySelector('[data-testid="scan-content"]')?.textContent === wanted,
-    [expected],
-  );
 }
 
 /** What the page's camera films: a code's modules, drawn at a size in pixels each. */
@@ -162,13 +155,15 @@ async function downloaded(folder: string, name: string): Promise<string> {
 }
 
 test.describe('in Firefox', () => {
-  // The same cases the Node file system and Chromium pass.
-  for (const { name } of fileSystemContract) {
-    test(`file system contract: ${name}`, async ({ sharedFirefoxPage: { page } }) => {
-      await page.goto(harnessUrl);
-      await page.waitForFunction(() => document.title === 'ready');
-      await page.evaluate((caseName) => window.harness.runContractCase(caseName), name);
-    });
+  // The same cases the Node file system and Chromium pass, on both browser file systems.
+  for (const fileSystem of harnessFileSystems) {
+    for (const { name } of fileSystemContract) {
+      test(`${fileSystem} file system contract: ${name}`, async ({ sharedFirefoxPage: { page } }) => {
+        await page.goto(harnessUrlFor(fileSystem));
+        await page.waitForFunction(() => document.title === 'ready');
+        await page.evaluate((caseName) => window.harness.runContractCase(caseName), name);
+      });
+    }
   }
 
   test('the app starts up to the home screen while the storage prompt stays unanswered', async ({
@@ -195,8 +190,7 @@ test.describe('in Firefox', () => {
     firefoxPage: { page, log },
     baseURL,
   }) => {
-    await openHome(page, baseURL);
-    await (await named(page, 'button', 'Create Code')).click();
+    await openGenerator(page, baseURL);
     await (await named(page, 'field', 'Enter Something')).type('Made in Firefox');
     await (await named(page, 'button', 'Generate')).click();
     await (await named(page, 'button', 'Save')).click();
@@ -214,6 +208,85 @@ test.describe('in Firefox', () => {
     expect(images).toHaveLength(1);
     expect(pngSize(Uint8Array.from(images[0]?.bytes ?? []))).toEqual([1200, 1200]);
     expect(log.filter((line) => line.includes('isSuccess'))).toHaveLength(1);
+  });
+
+  test('every format is generated and exported as a PNG and an SVG that decode to the exact text', async ({
+    firefoxPage: { page },
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    await openGenerator(page, baseURL);
+    const formats: [string, string, string, string][] = [
+      ['qr', 'QRCode', 'QR Code Generated', 'Grüße aus Firefox 😀'],
+      ['dataMatrix', 'DataMatrix', 'Data Matrix Generated', 'Firefox Data Matrix'],
+      ['aztec', 'Aztec', 'Aztec Generated', 'Firefox Aztec'],
+      ['pdf417', 'PDF417', 'PDF417 Generated', 'Firefox PDF417'],
+      ['code128', 'Code128', 'Code 128 Generated', 'Fx-128'],
+      ['code39', 'Code39', 'Code 39 Generated', 'FX-39'],
+      ['ean13', 'EAN13', 'EAN-13 Generated', '4006381333931'],
+      ['ean8', 'EAN8', 'EAN-8 Generated', '96385074'],
+      ['upca', 'UPCA', 'UPC-A Generated', '036000291452'],
+      ['itf', 'ITF', 'ITF Generated', '123456'],
+    ];
+    let png: { name: string; bytes: Uint8Array } = { name: '', bytes: new Uint8Array() };
+    let svg: { name: string; bytes: Uint8Array } = { name: '', bytes: new Uint8Array() };
+    for (const [id, decoderFormat, done, text] of formats) {
+      await choose(page, 'Format', id);
+      await setField(page, 'Enter Something', text);
+      await (await named(page, 'button', 'Generate')).click();
+      await message(page, done);
+      await (await named(page, 'button', 'Save')).click();
+      png = await nextExport(page, 'png', png.name);
+      expect(pngSize(png.bytes), id).toEqual([1200, 1200]);
+      expect(await decodedText(png.bytes, decoderFormat), id).toEqual([text]);
+      // Scrolled to the middle first: the driver scrolls it just into view, under the floating button.
+      const saveSvg = await named(page, 'button', 'Save as SVG');
+      await saveSvg.evaluate((button) => button.scrollIntoView({ block: 'center' }));
+      await saveSvg.click();
+      svg = await nextExport(page, 'svg', svg.name);
+      const rasterised = new Resvg(Buffer.from(svg.bytes).toString('utf8'), { background: 'white' }).render();
+      expect(await decodedText(rasterised.asPng(), decoderFormat), `${id} as SVG`).toEqual([text]);
+    }
+  });
+
+  test('every kind composes its fields into the code it exports', async ({
+    firefoxPage: { page },
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    await openGenerator(page, baseURL);
+    const filled: Record<string, FieldValues> = {
+      link: { address: 'example.org/firefox' },
+      wifi: { name: 'Fx;Net', password: 'p\\w', security: 'WEP' },
+      contact: { name: 'Lovelace, Ada', phone: '+44 20 7946 0000', note: 'A note, with; marks' },
+      event: { title: 'Launch', start: '2024-03-05T14:00', end: '2024-03-05T15:30', place: 'Hall 1' },
+      phone: { number: '+44 (20) 7946-0000' },
+      email: { address: 'ada@example.org', subject: 'Hi & bye' },
+      sms: { number: '555 0100', message: 'On my way' },
+      place: { latitude: '48.2082', longitude: '16.3738' },
+    };
+    let png: { name: string; bytes: Uint8Array } = { name: '', bytes: new Uint8Array() };
+    for (const kind of contentKinds.filter((each) => each.id !== 'text')) {
+      await choose(page, 'What the code holds', kind.id);
+      const values = { ...emptyValues(kind), ...filled[kind.id] };
+      for (const field of kind.fields) {
+        const value = values[field.key];
+        if (field.type === 'choice') await choose(page, field.label, String(value));
+        else if (typeof value === 'string' && value !== '') await setField(page, field.label, value);
+      }
+      const composed = kind.compose(values);
+      if (!('content' in composed)) throw new Error(composed.problem);
+      const shown = await pageCondition(
+        page,
+        (wanted) => document.querySelector('[data-testid="composed-content"]')?.textContent === wanted,
+        [composed.content],
+      );
+      await shown.dispose();
+      await (await named(page, 'button', 'Generate')).click();
+      await (await named(page, 'button', 'Save')).click();
+      png = await nextExport(page, 'png', png.name);
+      expect(await decodedText(png.bytes, 'QRCode'), kind.id).toEqual([composed.content]);
+    }
   });
 
   test('the history is read back after a reload, and a deletion stays', async ({

@@ -47,15 +47,15 @@ function quietPrefs(directory: string): Record<string, unknown> {
   };
 }
 
-/** Launches Firefox on a fresh profile. */
-export async function launchFreshFirefox(): Promise<FreshFirefox> {
+/** Launches Firefox on a fresh profile, with `prefs` beside the quiet ones. */
+export async function launchFreshFirefox(prefs: Record<string, unknown> = {}): Promise<FreshFirefox> {
   const directory = mkdtempSync(join(tmpdir(), 'glimmark-firefox-'));
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,
     userDataDir: join(directory, 'profile'),
-    extraPrefsFirefox: quietPrefs(directory),
+    extraPrefsFirefox: { ...quietPrefs(directory), ...prefs },
   });
   return {
     browser,

@@ -56,7 +56,8 @@ async function setViewport(page: Page): Promise<void> {
   }
 }
 
-async function openPage(firefox: FreshFirefox): Promise<FirefoxPage> {
+/** A new page (a tab) in the Firefox, with its log, errors and policy breaches heard from the start. */
+export async function openFirefoxPage(firefox: FreshFirefox): Promise<FirefoxPage> {
   const page = await firefox.browser.newPage();
   await setViewport(page);
   const log: string[] = [];
@@ -82,20 +83,22 @@ async function checkedPage(
   firefox: FreshFirefox,
   provide: (page: FirefoxPage) => Promise<void>,
 ): Promise<void> {
-  const opened = await openPage(firefox);
+  const opened = await openFirefoxPage(firefox);
   await provide(opened);
   expect(opened.policyViolations, 'content security policy violations').toEqual([]);
   return opened.page.close();
 }
 
 /**
- * `firefoxPage` is a page in a fresh Firefox for each test; `sharedFirefoxPage` a new page in one Firefox that the
- * tests of a worker share, for tests that each work in a directory of their own.
+ * `firefoxPage` is a page in a fresh Firefox for each test, launched with the `firefoxPrefs` the test uses;
+ * `sharedFirefoxPage` a new page in one Firefox that the tests of a worker share, for tests that each work in a
+ * directory of their own.
  */
 export const test = base.extend<
-  { firefoxPage: FirefoxPage; sharedFirefoxPage: FirefoxPage },
+  { firefoxPage: FirefoxPage; sharedFirefoxPage: FirefoxPage; firefoxPrefs: Record<string, unknown> },
   { sharedFirefox: FreshFirefox }
 >({
+  firefoxPrefs: [{}, { option: true }],
   sharedFirefox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -105,9 +108,8 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  // eslint-disable-next-line no-empty-pattern
-  firefoxPage: async ({}, provide) => {
-    const firefox = await launchFreshFirefox();
+  firefoxPage: async ({ firefoxPrefs }, provide) => {
+    const firefox = await launchFreshFirefox(firefoxPrefs);
     try {
       await checkedPage(firefox, provide);
     } finally {

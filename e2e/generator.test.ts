@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { symbolPlacement } from '../app/qr_generate/code_area_drawing';
+import { symbolPlacement } from '../app/qr_generate/code_shapes';
 import { encodeQrSymbol, tooLong } from '../app/qr_generate/qr_symbol';
 import { expect, test } from './generator_fixture';
 import { decodeQrCodes } from './qr_decoder';
@@ -69,7 +69,7 @@ test.describe('generator screen', () => {
   }) => {
     const { page } = profile;
     await profile.openGenerator();
-    const outline = page.locator('.MuiOutlinedInput-notchedOutline');
+    const outline = page.locator('.MuiOutlinedInput-notchedOutline').filter({ hasText: 'Enter Something' });
     await expect(outline).toHaveCSS('border-top-width', '2px');
     await entryField(page).click();
     await page.keyboard.type('first');
@@ -110,7 +110,7 @@ test.describe('generator screen', () => {
     await expect(page.getByText('QR Code Generated', { exact: true })).toBeHidden({ timeout: 3000 });
   });
 
-  test('a text too long for a code says so under the field, and "Generate" shows the empty square', async ({
+  test('a text too long for a code says so under the field, and "Generate" shows the empty square and says so too', async ({
     profile,
   }) => {
     const { page } = profile;
@@ -128,8 +128,20 @@ test.describe('generator screen', () => {
     expect(await entryField(page).getAttribute('aria-invalid')).toBe('true');
 
     await generate(page).click();
-    await expect(page.getByText('QR Code Generated', { exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Too long for a QR code: 2,954 of 2,953 bytes' }),
+    ).toBeVisible();
+    await expect(page.getByText('QR Code Generated', { exact: true })).toHaveCount(0);
     await expect.poll(async () => (await screenPixels(page)).data.every((value) => value === 255)).toBe(true);
+    // Nothing is exported: no blank image, no file.
+    for (const action of ['Save', 'Share', 'Save as SVG']) {
+      await page.getByRole('button', { name: action, exact: true }).click();
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Nothing to save: the text is too long for a QR code' }),
+      ).toBeVisible();
+    }
+    expect(await profile.storedImages()).toEqual([]);
+    expect(await profile.shared()).toEqual([]);
     await entryField(page).fill('short');
     await expect(notice).toBeHidden();
   });
@@ -178,13 +190,13 @@ test.describe('generator screen', () => {
     await generate(page).click();
 
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByText('Image Saved in Gallery', { exact: true })).toBeVisible();
     const [first] = await profile.storedImages();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
 
     await entryField(page).fill('typed but not generated');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect.poll(async () => (await profile.storedImages()).length).toBe(2);
     const images = await profile.storedImages();
 
@@ -213,7 +225,7 @@ test.describe('generator screen', () => {
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       for (const name of [...names, 'kept.png']) await documents.getFileHandle(name, { create: true });
     }, earlier);
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByText('Image Saved in Gallery', { exact: true })).toBeVisible();
     const names = (await profile.storedImages()).map((image) => image.name);
     expect(names).toEqual([...earlier.slice(1), expect.stringMatching(fileName), 'kept.png']);
@@ -222,7 +234,7 @@ test.describe('generator screen', () => {
   test('"Share" hands exactly one PNG file and "Share QR Code" to the share sheet', async ({ profile }) => {
     const { page } = profile;
     await profile.openGenerator();
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect.poll(() => profile.shared()).toHaveLength(1);
     const [shared] = await profile.shared();
     const [image] = await profile.storedImages();
@@ -243,7 +255,7 @@ test.describe('generator screen where the browser shares no files', () => {
     const { page } = profile;
     await profile.openGenerator();
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
     expect(await profile.shared()).toEqual([]);
     expect(profile.log.filter((line) => line.includes('Error'))).toEqual([]);

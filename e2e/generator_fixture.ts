@@ -23,8 +23,8 @@ export interface GeneratorProfile {
   openGenerator(): Promise<void>;
   /** What the share sheet was handed, in order. */
   shared(): Promise<SharedFiles[]>;
-  /** The PNG files in the documents directory, by name. */
-  storedImages(): Promise<StoredImage[]>;
+  /** The PNG (or SVG) files in the documents directory, by name. */
+  storedImages(extension?: 'png' | 'svg'): Promise<StoredImage[]>;
 }
 
 declare global {
@@ -75,13 +75,13 @@ export const test = base.extend<{ profile: GeneratorProfile; fileSharing: boolea
         await expect(page.getByRole('heading', { name: 'QR Generator' })).toBeVisible();
       },
       shared: () => page.evaluate(() => window.sharedFiles ?? []),
-      async storedImages() {
-        const images = await page.evaluate(async () => {
+      async storedImages(extension = 'png') {
+        const images = await page.evaluate(async (ending) => {
           const root = await navigator.storage.getDirectory();
           const documents = await root.getDirectoryHandle('documents');
           const found: { name: string; base64: string }[] = [];
           for await (const [name, handle] of documents.entries()) {
-            if (handle.kind !== 'file' || !name.endsWith('.png')) continue;
+            if (handle.kind !== 'file' || !name.endsWith(ending)) continue;
             const bytes = new Uint8Array(
               await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
             );
@@ -91,7 +91,7 @@ export const test = base.extend<{ profile: GeneratorProfile; fileSharing: boolea
             });
           }
           return found;
-        });
+        }, `.${extension}`);
         return images
           .map(({ name, base64 }) => ({ name, bytes: new Uint8Array(Buffer.from(base64, 'base64')) }))
           .sort((a, b) => a.name.localeCompare(b.name));

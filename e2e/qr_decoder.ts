@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
 /** What the decoder read from one QR code. */
 export interface DecodedQrCode {
@@ -52,4 +52,34 @@ export async function decodeQrCodes(image: Uint8Array | Pixels): Promise<Decoded
         maskPattern: Number(extra.DataMask),
       };
     });
+}
+
+/** One code the project's decoder found, with what the scanner reads a content from. */
+export interface DecodedBarcode {
+  readonly text: string;
+  readonly format: string;
+  readonly symbology: string;
+  readonly extra: string;
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+}
+
+/** The codes of the given formats that the project's decoder finds in an image file's bytes or in raw pixels. */
+export async function decodeBarcodes(
+  image: Uint8Array | Pixels,
+  formats: ReadInputBarcodeFormat[],
+): Promise<DecodedBarcode[]> {
+  await prepare();
+  const input = image instanceof Uint8Array ? image : { ...image, colorSpace: 'srgb' as const };
+  const results = await readBarcodes(input, { formats, tryHarder: true, textMode: 'Plain' });
+  return results
+    .filter((result) => result.isValid)
+    .map(({ text, format, symbology, extra, bytes, contentType }) => ({
+      text,
+      format,
+      symbology,
+      extra,
+      bytes,
+      contentType,
+    }));
 }

@@ -55,11 +55,12 @@ test.describe('a Wi-Fi code in mode "Wifi"', () => {
     expect(cards.map((card, i) => card.top - (cards[i - 1]?.bottom ?? top))).toEqual([8, 16, 16, 16, 16]);
     await expect(page.getByTestId('details-card')).toContainText('Wi-Fi · QR code');
     expect(await resultText(page).evaluate((element) => getComputedStyle(element).fontSize)).toBe('16px');
-    // The decoder's WebAssembly comes from the app itself, and nothing is fetched from elsewhere.
+    // The decoder's WebAssembly comes from the app itself, and nothing is fetched from elsewhere; the offline
+    // worker may be fetching the generator's writer beside it for its cache.
     const origin = new URL(page.url()).origin;
     const wasm = device.requests.filter((url) => url.endsWith('.wasm'));
-    expect(wasm.length).toBeGreaterThan(0);
-    for (const url of wasm) expect(url).toMatch(new RegExp(`^${origin}/.*zxing_reader.*\\.wasm$`));
+    expect(wasm.some((url) => url.includes('zxing_reader'))).toBe(true);
+    for (const url of wasm) expect(url).toMatch(new RegExp(`^${origin}/.*zxing_(reader|writer).*\\.wasm$`));
     expect(device.requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:'))).toEqual([]);
 
     await page.getByRole('button', { name: 'Copy Password' }).click();

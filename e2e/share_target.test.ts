@@ -113,11 +113,15 @@ test('a share that arrives while another tab holds the history leaves no picture
   await waitForServiceWorker(page);
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('alert')).toContainText('open in another tab or window', { timeout: 15_000 });
+  await expect(second.getByRole('heading', { name: 'Glimmark is open in another window' })).toBeVisible({
+    timeout: 15_000,
+  });
   const arrival = second.waitForURL('/?shared=image');
   await share(second, picture('https://example.com/while-locked'));
   await arrival;
-  await expect(second.getByRole('alert')).toContainText('open in another tab or window', { timeout: 15_000 });
+  await expect(second.getByRole('heading', { name: 'Glimmark is open in another window' })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect.poll(() => cachedShares(second)).toBe(0);
   await expect.poll(() => new URL(second.url()).search).toBe('');
 });

@@ -48,7 +48,7 @@ function bundledPackages(): Map<string, string> {
 }
 
 describe('a release build', () => {
-  it('names every bundled package, the decoder compiled code and the font in its licence notices', () => {
+  it("names every bundled package, the decoder's and writer's compiled code and the font in its licence notices", () => {
     const notices = readFileSync(join(outDir, noticesFileName), 'utf8');
     const packages = bundledPackages();
     for (const name of ['react-dom', '@mui/material', 'zxing-wasm', 'qrcode', 'workbox-core'])
@@ -58,6 +58,7 @@ describe('a release build', () => {
     expect(notices).toContain('\n@fontsource/poppins 5.3.0\nLicence: OFL-1.1\n');
     expect(notices).toContain('SIL OPEN FONT LICENSE Version 1.1');
     expect(notices).toMatch(/\nzxing-cpp .*\nLicence: Apache-2\.0\n/);
+    expect(notices).toMatch(/\nlibzint \(compiled into the writer WebAssembly.*\nLicence: BSD-3-Clause\n/);
     expect(notices).toContain('Apache License\n                           Version 2.0, January 2004');
   });
 

@@ -18,13 +18,26 @@ export interface Notice {
 const licenceTexts = fileURLToPath(new URL('licence_texts/', import.meta.url));
 const licenceText = (file: string): string => readFileSync(join(licenceTexts, file), 'utf8');
 
+// The writer's WebAssembly embeds a barcode library beside the decoder's sources, with no notice of its own.
+function compiledIntoWriter(): Notice[] {
+  return [
+    {
+      name: 'libzint (compiled into the writer WebAssembly of zxing-wasm)',
+      version: 'as embedded in zxing-wasm 3.1.8',
+      licence: 'BSD-3-Clause',
+      copyright: ['Copyright (C) 2008 onwards Robin Stuart and the Zint contributors'],
+      licenceText: licenceText('bsd-3-clause.txt'),
+    },
+  ];
+}
+
 // The decoder's WebAssembly is compiled from C++ sources that its package ships no notices for.
 function compiledIntoDecoder(): Notice[] {
   const apache = licenceText('apache-2.0.txt');
   const mit = licenceText('mit.txt');
   return [
     {
-      name: 'zxing-cpp (compiled into the decoder WebAssembly of zxing-wasm)',
+      name: 'zxing-cpp (compiled into the decoder and writer WebAssembly of zxing-wasm)',
       version: 'commit f66b8ab4909e2ce33a1dc68add372e8d2ef99007',
       licence: 'Apache-2.0',
       copyright: [
@@ -35,21 +48,21 @@ function compiledIntoDecoder(): Notice[] {
       licenceText: apache,
     },
     {
-      name: 'ZXingWasm.cpp of zxing-wasm (compiled into the decoder WebAssembly)',
+      name: 'ZXingWasm.cpp of zxing-wasm (compiled into the decoder and writer WebAssembly)',
       version: '3.1.8',
       licence: 'Apache-2.0',
       copyright: ['Copyright (c) 2023 Ze-Zheng Wu'],
       licenceText: apache,
     },
     {
-      name: 'LLVM libc++, libc++abi and compiler-rt (compiled into the decoder WebAssembly by Emscripten)',
+      name: 'LLVM libc++, libc++abi and compiler-rt (compiled into the WebAssembly of zxing-wasm by Emscripten)',
       version: 'as shipped with the Emscripten release that built zxing-wasm 3.1.8',
       licence: 'Apache-2.0 WITH LLVM-exception',
       copyright: ['Copyright (c) the LLVM Project contributors'],
       licenceText: `${apache}\n${licenceText('llvm-exception.txt')}`,
     },
     {
-      name: 'musl libc and the Emscripten runtime (compiled into the decoder WebAssembly by Emscripten)',
+      name: 'musl libc and the Emscripten runtime (compiled into the WebAssembly of zxing-wasm by Emscripten)',
       version: 'as shipped with the Emscripten release that built zxing-wasm 3.1.8',
       licence: 'MIT',
       copyright: [
@@ -156,6 +169,8 @@ function serviceWorkerPackages(outDir: string, root: string): string[] {
  */
 export function thirdPartyNoticesPlugin(): { app: Plugin; worker: () => Plugin } {
   const directories = new Set<string>();
+  // Whether the writer's WebAssembly is among the assets, which the generator's worker loads.
+  let withWriter = false;
   let root = process.cwd();
   let outDir = 'dist';
   const collector = (): Plugin => ({
@@ -163,6 +178,11 @@ export function thirdPartyNoticesPlugin(): { app: Plugin; worker: () => Plugin }
     apply: 'build',
     generateBundle(_options, bundle) {
       for (const output of Object.values(bundle)) {
+        if (
+          output.type === 'asset' &&
+          output.originalFileNames.some((name) => name.endsWith('zxing_writer.wasm'))
+        )
+          withWriter = true;
         const ids =
           output.type === 'chunk'
             ? Object.keys(output.modules)
@@ -192,7 +212,11 @@ export function thirdPartyNoticesPlugin(): { app: Plugin; worker: () => Plugin }
           .map(packageNotice)
           .sort((a, b) => a.name.localeCompare(b.name));
         const withDecoder = packages.some((notice) => notice.name === 'zxing-wasm');
-        const notices = [...packages, ...(withDecoder ? compiledIntoDecoder() : [])];
+        const notices = [
+          ...packages,
+          ...(withDecoder ? compiledIntoDecoder() : []),
+          ...(withWriter ? compiledIntoWriter() : []),
+        ];
         writeFileSync(join(outDir, noticesFileName), noticesText(notices));
       },
     },

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  drawCodeArea,
-  symbolPlacement,
-  type CodeAreaContent,
-  type CodeAreaContext,
-} from './code_area_drawing';
-import { encodeQrSymbol, tooLong } from './qr_symbol';
+import { drawCodeArea, type CodeAreaContext } from './code_area_drawing';
+import { noSymbol, symbolPlacement } from './code_shapes';
+import { barcodeSymbol } from './code_symbols.test_support';
+import { encodeQrSymbol, tooLong, type QrSymbol } from './qr_symbol';
 
 interface Rect {
   readonly x: number;
@@ -13,19 +10,27 @@ interface Rect {
   readonly side: number;
 }
 
-// A context that keeps what was drawn: the filled rectangles with their colours and the module path.
+// A context that keeps what was drawn: the filled rectangles with their colours, the module path and the texts.
 function recordingContext(): CodeAreaContext & {
   fills: [string, number, number][];
   path: Rect[];
   pathFill: string[];
   scale: number;
+  texts: [string, string, string][];
 } {
   const record = {
     fillStyle: '' as CodeAreaContext['fillStyle'],
+    font: '',
+    textAlign: 'start' as CodeAreaContext['textAlign'],
+    textBaseline: 'alphabetic' as CodeAreaContext['textBaseline'],
     fills: [] as [string, number, number][],
     path: [] as Rect[],
     pathFill: [] as string[],
+    texts: [] as [string, string, string][],
     scale: 0,
+    fillText(text: string) {
+      record.texts.push([text, record.font, String(record.textAlign)]);
+    },
     setTransform(a: number) {
       record.scale = a;
     },
@@ -46,7 +51,7 @@ function recordingContext(): CodeAreaContext & {
   return record as unknown as ReturnType<typeof recordingContext>;
 }
 
-function symbolOfVersion(version: number): CodeAreaContent {
+function symbolOfVersion(version: number): QrSymbol {
   const text = { 1: 'Glimmark', 10: 'v'.repeat(271), 40: 'w'.repeat(2953) }[version] ?? '';
   const symbol = encodeQrSymbol(text);
   if (symbol === tooLong || symbol.version !== version) throw new Error(`no version ${version} symbol`);
@@ -73,7 +78,6 @@ describe('the code area drawing', () => {
         ['#FFFFFF1A', 200, 200],
       ]);
       expect(context.pathFill).toEqual(['#000000']);
-      if (symbol === tooLong) throw new Error('expected a symbol');
       expect(context.path).toHaveLength(symbol.modules.reduce((sum, module) => sum + module, 0));
       expect(context.path.every((rect) => rect.side === moduleSize)).toBe(true);
       const left = Math.min(...context.path.map((rect) => rect.x));
@@ -87,12 +91,31 @@ describe('the code area drawing', () => {
 
   it('draws an empty white square for a text too long for a code', () => {
     const context = recordingContext();
-    drawCodeArea(context, tooLong, 2);
+    drawCodeArea(context, noSymbol, 2);
     expect(context.fills).toEqual([
       ['#FFFFFF', 200, 200],
       ['#FFFFFF1A', 200, 200],
     ]);
     expect(context.path).toEqual([]);
     expect(context.pathFill).toEqual([]);
+  });
+});
+
+describe('the code area drawing in picked colours and other formats', () => {
+  it('fills the area with the picked background, without the veil, and the modules in the picked colour', () => {
+    const context = recordingContext();
+    drawCodeArea(context, symbolOfVersion(1), 3, { dark: '#FFFFFF', light: '#1C2437' });
+    expect(context.fills).toEqual([['#1C2437', 200, 200]]);
+    expect(context.pathFill).toEqual(['#FFFFFF']);
+  });
+
+  it('draws a linear code in image pixels with its digits in the monospaced font', async () => {
+    const context = recordingContext();
+    drawCodeArea(context, await barcodeSymbol('ean8', '96385074'), 2);
+    expect(context.scale).toBe(1);
+    expect(context.texts.map(([text, font, align]) => [text, font.endsWith('px monospace'), align])).toEqual([
+      ['9638', true, 'center'],
+      ['5074', true, 'center'],
+    ]);
   });
 });

@@ -1,55 +1,68 @@
-import { tooLong, type QrSymbol } from './qr_symbol';
 import { palette } from '../palette';
+import { codeAreaSize, codeShapes, noSymbol, type CodeAreaContent } from './code_shapes';
 
-/** The side of the square code area, in logical pixels. */
-export const codeAreaSize = 200;
-
-const margin = 10;
-const innerSize = codeAreaSize - 2 * margin;
-
-/** What the code area shows: a symbol, or the empty square of a text too long for one. */
-export type CodeAreaContent = QrSymbol | typeof tooLong;
-
-/** Where the modules go: the side of one module and the distance of the symbol from the area's edges. */
-export interface SymbolPlacement {
-  readonly moduleSize: number;
-  readonly offset: number;
+/** The two colours a code is drawn in: its modules and bars, and the light around them. */
+export interface CodeColours {
+  readonly dark: string;
+  readonly light: string;
 }
 
-/** The module size (the inner side over the module count, to the nearest half pixel) and the centring offset. */
-export function symbolPlacement(modulesPerSide: number): SymbolPlacement {
-  const moduleSize = Math.round((innerSize / modulesPerSide) * 2) / 2;
-  return { moduleSize, offset: margin + (innerSize - moduleSize * modulesPerSide) / 2 };
-}
+/** Black on white, as every code is drawn unless the person picks colours. */
+export const defaultColours: CodeColours = { dark: palette.black, light: palette.white };
 
 /** The part of a 2D canvas context the code area is drawn with. */
 export type CodeAreaContext = Pick<
   CanvasRenderingContext2D,
-  'setTransform' | 'clearRect' | 'fillRect' | 'beginPath' | 'rect' | 'fill' | 'fillStyle'
+  | 'setTransform'
+  | 'clearRect'
+  | 'fillRect'
+  | 'beginPath'
+  | 'rect'
+  | 'fill'
+  | 'fillStyle'
+  | 'fillText'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
 >;
+
+const canvasAlign = { start: 'left', middle: 'center', end: 'right' } as const;
+
+/** The typeface of human-readable digits, in the page and in SVG files alike. */
+export const digitFont = 'monospace';
 
 /**
  * Draws the code area at the given pixel ratio: the white surface, the faint white fill, and the dark modules
- * in black. The screen and the exported image both draw with this, so they cannot differ.
+ * in black, or the colours picked instead. The screen and the exported image both draw with this, so they
+ * cannot differ.
  */
-export function drawCodeArea(context: CodeAreaContext, content: CodeAreaContent, pixelRatio: number): void {
+export function drawCodeArea(
+  context: CodeAreaContext,
+  content: CodeAreaContent,
+  pixelRatio: number,
+  colours: CodeColours = defaultColours,
+): void {
   context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   context.clearRect(0, 0, codeAreaSize, codeAreaSize);
-  context.fillStyle = palette.white;
+  context.fillStyle = colours.light;
   context.fillRect(0, 0, codeAreaSize, codeAreaSize);
-  context.fillStyle = palette.white10;
-  context.fillRect(0, 0, codeAreaSize, codeAreaSize);
-  if (content === tooLong) return;
-  const { moduleSize, offset } = symbolPlacement(content.size);
+  // The faint veil of the area shows nothing on white; on a picked colour it would change that colour.
+  if (colours.light.toUpperCase() === palette.white) {
+    context.fillStyle = palette.white10;
+    context.fillRect(0, 0, codeAreaSize, codeAreaSize);
+  }
+  if (content === noSymbol) return;
+  const shapes = codeShapes(content, pixelRatio);
+  context.setTransform(shapes.scale, 0, 0, shapes.scale, 0, 0);
   // One path for all modules: filled at once, neighbouring squares meet without anti-aliased seams.
   context.beginPath();
-  for (let row = 0; row < content.size; row++) {
-    for (let col = 0; col < content.size; col++) {
-      if (content.modules[row * content.size + col] === 1) {
-        context.rect(offset + col * moduleSize, offset + row * moduleSize, moduleSize, moduleSize);
-      }
-    }
-  }
-  context.fillStyle = palette.black;
+  for (const { x, y, width, height } of shapes.dark) context.rect(x, y, width, height);
+  context.fillStyle = colours.dark;
   context.fill();
+  context.textBaseline = 'alphabetic';
+  for (const mark of shapes.texts) {
+    context.font = `${mark.size}px ${digitFont}`;
+    context.textAlign = canvasAlign[mark.anchor];
+    context.fillText(mark.text, mark.x, mark.y);
+  }
 }

@@ -1,21 +1,27 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import QrCodeIcon from '@mui/icons-material/QrCode';
+import { memo } from 'react';
 import type { ReactElement, Ref } from 'react';
 import { palette } from '../palette';
 
-/** The many-line entry field "Enter Something", outlined 2 pixels wide, 1 while focused, with a notice under it. */
-export function EntryField({
+/**
+ * The many-line entry field "Enter Something", outlined 2 pixels wide, 1 while focused, with a notice under it;
+ * rebuilt only when its text or notice changes.
+ */
+export const EntryField = memo(function EntryField({
   value,
   onChange,
   inputRef,
-  notice,
+  noticeText,
+  noticeError,
 }: {
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly inputRef: Ref<HTMLTextAreaElement>;
-  /** A line under the field saying what is wrong with its text, when something is. */
-  readonly notice: string | null;
+  /** A line under the field saying what is wrong with its text, or noting what the code will hold. */
+  readonly noticeText: string | null;
+  readonly noticeError: boolean;
 }): ReactElement {
   return (
     <TextField
@@ -25,8 +31,8 @@ export function EntryField({
       multiline
       fullWidth
       inputRef={inputRef}
-      error={notice !== null}
-      helperText={notice}
+      error={noticeError}
+      helperText={noticeText}
       slotProps={{
         input: {
           startAdornment: (
@@ -43,4 +49,4 @@ export function EntryField({
       }}
     />
   );
-}
+});

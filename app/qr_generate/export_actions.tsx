@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
+import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { useSizeUnits } from '../shell/measurement_layer';
 import { textSize } from '../shell/size_units';
@@ -29,7 +30,7 @@ function ExportAction({
 }
 
 /** "Save" and "Share", spread evenly over the width. */
-export function ExportActions({
+export const ExportActions = memo(function ExportActions({
   onSave,
   onShare,
 }: {
@@ -42,4 +43,4 @@ export function ExportActions({
       <ExportAction label="Share" icon={<ShareIcon />} onTap={onShare} />
     </Box>
   );
-}
+});

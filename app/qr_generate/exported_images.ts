@@ -4,8 +4,8 @@ import type { DirectoryListing } from '../../platform/directory_listing/director
 /** How many exported images stay in the documents directory; the gallery keeps its own copies. */
 export const keptExports = 10;
 
-// The names `imageFileName` gives, which sort in the order of their times.
-const exportName = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?\.png$/;
+// The names `imageFileName` gives, PNG and SVG alike, which sort in the order of their times.
+const exportName = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?\.(png|svg)$/;
 
 /**
  * The exported images in the documents directory: keeps the newest of them and deletes the rest, except any

@@ -8,53 +8,62 @@ const runPenalty = 3;
 const blockPenalty = 3;
 const finderLikePenalty = 40;
 const balancePenalty = 10;
-
-/** The lines of the grid: every row, then every column, each as its modules in order. */
-function* linesOf(grid: ModuleGrid): Generator<Uint8Array> {
-  const { size, modules } = grid;
-  for (let row = 0; row < size; row++) yield modules.subarray(row * size, (row + 1) * size);
-  for (let col = 0; col < size; col++) {
-    const line = new Uint8Array(size);
-    for (let row = 0; row < size; row++) line[row] = modules[row * size + col] ?? 0;
-    yield line;
-  }
-}
-
-function sameColourRuns(line: Uint8Array): number {
-  let points = 0;
-  let run = 0;
-  for (let i = 0; i < line.length; i++) {
-    run = i > 0 && line[i] === line[i - 1] ? run + 1 : 1;
-    const runEnds = i === line.length - 1 || line[i + 1] !== line[i];
-    if (runEnds && run >= 5) points += runPenalty + (run - 5);
-  }
-  return points;
-}
-
-const finderLikeCore = [1, 0, 1, 1, 1, 0, 1];
 const lightSpan = 4;
 
-// Modules outside the symbol belong to its light surround, so a span reaching past either end is light there.
-function lightBetween(line: Uint8Array, from: number, to: number): boolean {
-  for (let i = Math.max(from, 0); i < Math.min(to, line.length); i++) if (line[i] === 1) return false;
-  return true;
-}
+// The modules of a symbol are read along lines through index arithmetic: a row steps by 1, a column by the size.
+// Each of the eight masks of the largest symbol is scored here, so nothing is allocated on the way.
 
-// A core 1011101 counts once when four light modules lie before it, after it, or both.
-function finderLikePatterns(line: Uint8Array): number {
+function sameColourRuns(modules: Uint8Array, first: number, step: number, length: number): number {
   let points = 0;
-  for (let start = 0; start + finderLikeCore.length <= line.length; start++) {
-    if (!finderLikeCore.every((module, i) => line[start + i] === module)) continue;
-    const end = start + finderLikeCore.length;
-    if (lightBetween(line, start - lightSpan, start) || lightBetween(line, end, end + lightSpan)) {
-      points += finderLikePenalty;
+  let run = 1;
+  for (let i = 1; i <= length; i++) {
+    if (i < length && modules[first + i * step] === modules[first + (i - 1) * step]) run++;
+    else {
+      if (run >= 5) points += runPenalty + (run - 5);
+      run = 1;
     }
   }
   return points;
 }
 
-function sameColourBlocks(grid: ModuleGrid): number {
-  const { size, modules } = grid;
+// Modules outside the symbol belong to its light surround, so a span reaching past either end is light there.
+function lightBetween(
+  modules: Uint8Array,
+  first: number,
+  step: number,
+  length: number,
+  from: number,
+): boolean {
+  for (let i = Math.max(from, 0); i < Math.min(from + lightSpan, length); i++)
+    if (modules[first + i * step] === 1) return false;
+  return true;
+}
+
+// A core 1011101 counts once when four light modules lie before it, after it, or both.
+function finderLikePatterns(modules: Uint8Array, first: number, step: number, length: number): number {
+  let points = 0;
+  for (let start = 0; start + 7 <= length; start++) {
+    const at = first + start * step;
+    if (
+      modules[at] !== 1 ||
+      modules[at + step] !== 0 ||
+      modules[at + 2 * step] !== 1 ||
+      modules[at + 3 * step] !== 1 ||
+      modules[at + 4 * step] !== 1 ||
+      modules[at + 5 * step] !== 0 ||
+      modules[at + 6 * step] !== 1
+    )
+      continue;
+    if (
+      lightBetween(modules, first, step, length, start - lightSpan) ||
+      lightBetween(modules, first, step, length, start + 7)
+    )
+      points += finderLikePenalty;
+  }
+  return points;
+}
+
+function sameColourBlocks({ size, modules }: ModuleGrid): number {
   let points = 0;
   for (let row = 0; row + 1 < size; row++) {
     for (let col = 0; col + 1 < size; col++) {
@@ -70,9 +79,10 @@ function sameColourBlocks(grid: ModuleGrid): number {
   return points;
 }
 
-function darkBalance(grid: ModuleGrid): number {
-  const total = grid.modules.length;
-  const dark = grid.modules.reduce((sum, module) => sum + module, 0);
+function darkBalance({ modules }: ModuleGrid): number {
+  const total = modules.length;
+  let dark = 0;
+  for (let i = 0; i < total; i++) dark += modules[i] ?? 0;
   // k whole steps of 5 % away from half dark, in integers so that no rounding moves a boundary.
   const k = Math.floor((Math.abs(2 * dark - total) * 10) / total);
   return balancePenalty * k;
@@ -84,7 +94,13 @@ function darkBalance(grid: ModuleGrid): number {
  * symbol counting as light), and the distance of the share of dark modules from one half in whole steps of 5 %.
  */
 export function maskPenalty(grid: ModuleGrid): number {
+  const { size, modules } = grid;
   let points = sameColourBlocks(grid) + darkBalance(grid);
-  for (const line of linesOf(grid)) points += sameColourRuns(line) + finderLikePatterns(line);
+  for (let line = 0; line < size; line++) {
+    // Row `line`, then column `line`.
+    points +=
+      sameColourRuns(modules, line * size, 1, size) + finderLikePatterns(modules, line * size, 1, size);
+    points += sameColourRuns(modules, line, size, size) + finderLikePatterns(modules, line, size, size);
+  }
   return points;
 }

@@ -6,9 +6,6 @@ import { nodeDirectoryListing } from '../../platform/directory_listing/node_dire
 import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
 import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
 import { fileSystem } from '../../platform/fs/node_file_system';
-import type { GallerySaveOptions } from '../../platform/gallery_saver';
-import type { ShareFile } from '../../platform/share_sheet';
-import type { WallClock } from '../../platform/wall_clock';
 import { ExportClock } from './export_clock';
 import { ExportedImages } from './exported_images';
 import { imageFileName } from './image_file_name';
@@ -17,11 +14,8 @@ import {
   type CaptureArea,
   type QrGeneratorServices,
 } from './qr_generator_share_page_state';
-import { tooLong } from './qr_symbol';
-
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-const drawn: CaptureArea = { renderPng: async () => png };
-const start = new Date(2024, 2, 5, 14, 7, 9, 123).getTime() * 1000 + 456;
+import { noSymbol } from './code_shapes';
+import { drawn, generatorIn, png, start, steppingClock } from './qr_generator_share_page_state.test_support';
 
 let dir: string;
 
@@ -29,81 +23,29 @@ beforeEach(async () => {
   dir = await freshDirectory();
 });
 
-/** A clock that stands still for `standstill` readings at each time, then moves on one microsecond. */
-function steppingClock(standstill = 1): WallClock & { pauses: number } {
-  let readings = 0;
-  const clock = {
-    pauses: 0,
-    nowMicroseconds: () => start + Math.floor(readings++ / standstill),
-    pause: async () => {
-      clock.pauses++;
-    },
-  };
-  return clock;
-}
-
-interface Fakes {
-  readonly log: string[];
-  readonly messages: [string, number][];
-  readonly gallery: [string, GallerySaveOptions][];
-  readonly shared: [readonly ShareFile[], string][];
-}
-
-type Services = { -readonly [K in keyof QrGeneratorServices]: QrGeneratorServices[K] };
-
-// A state over real files in the test's directory; its services can be swapped afterwards to break a step.
-function generator(overrides: Partial<QrGeneratorServices> = {}): {
-  state: _QRGeneratorSharePageState;
-  services: Services;
-  fakes: Fakes;
-} {
-  const fakes: Fakes = { log: [], messages: [], gallery: [], shared: [] };
-  const services: Services = {
-    fileSystem,
-    directories: { documentsDirectory: async () => dir },
-    gallerySaver: {
-      async saveFile(path, options) {
-        fakes.gallery.push([path, options]);
-        return { isSuccess: true, filePath: null, errorMessage: null };
-      },
-    },
-    shareSheet: {
-      shareText: async () => {},
-      async shareFiles(files, text) {
-        fakes.shared.push([files, text]);
-      },
-    },
-    exportClock: new ExportClock(steppingClock()),
-    exportedImages: new ExportedImages(fileSystem, nodeDirectoryListing, (line) => fakes.log.push(line)),
-    showMessage: (text, options) => fakes.messages.push([text, options.durationMs]),
-    log: (line) => fakes.log.push(line),
-    ...overrides,
-  };
-  const state = new _QRGeneratorSharePageState(services);
-  state.captureArea.current = drawn;
-  return { state, services, fakes };
-}
+const generator = (overrides: Partial<QrGeneratorServices> = {}) => generatorIn(dir, overrides);
 
 function failing<K extends keyof FileSystem>(method: K, error: Error): FileSystem {
   return { ...fileSystem, [method]: () => Promise.reject(error) };
 }
 
 describe('the generator state', () => {
-  it('starts with the first text, an empty field and no file, and generates whatever the field holds', () => {
+  it('starts with the first text, an empty field and no file, and generates whatever the field holds', async () => {
     const { state, fakes } = generator();
     expect([state.qrText, state.inputText, state.lastImageFile]).toEqual(['Glimmark By: Sorvane', '', null]);
     const first = state.codeAreaContent;
     state.edit('typed');
     expect(state.codeAreaContent).toBe(first);
     state.edit('');
-    state.generate();
+    await state.generate();
     expect(state.qrText).toBe('');
     state.edit('x'.repeat(2954));
-    state.generate();
-    expect(state.codeAreaContent).toBe(tooLong);
+    await state.generate();
+    expect(state.codeAreaContent).toBe(noSymbol);
+    expect(state.qrText).toBe('x'.repeat(2954));
     expect(fakes.messages).toEqual([
       ['QR Code Generated', 1000],
-      ['QR Code Generated', 1000],
+      ['Too long for a QR code: 2,954 of 2,953 bytes', 4000],
     ]);
   });
 

@@ -3,7 +3,7 @@ import { QRCodeDecoderErrorCorrectionLevel, QRCodeEncoder, QRCodeMode } from '@z
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeQrCodes } from '../../e2e/qr_decoder';
 import { maskPenalty } from './mask_penalty';
-import { encodeQrSymbol, tooLong, type QrSymbol } from './qr_symbol';
+import { encodeQrSymbol, qrCapacity, tooLong, type ErrorCorrectionLevel, type QrSymbol } from './qr_symbol';
 
 const maskPatterns: QRCodeMaskPattern[] = [0, 1, 2, 3, 4, 5, 6, 7];
 
@@ -39,9 +39,9 @@ function pixelsOf(symbol: QrSymbol): { width: number; height: number; data: Uint
 }
 
 // A second encoder of its own making, kept to one byte-mode segment as ours is.
-function independentSymbol(text: string): QrSymbol {
+function independentSymbol(text: string, level: ErrorCorrectionLevel = 'L'): QrSymbol {
   vi.spyOn(QRCodeEncoder, 'chooseMode').mockReturnValue(QRCodeMode.BYTE);
-  const code = QRCodeEncoder.encode(text, QRCodeDecoderErrorCorrectionLevel.L);
+  const code = QRCodeEncoder.encode(text, QRCodeDecoderErrorCorrectionLevel[level]);
   const matrix = code.getMatrix();
   const size = matrix.getWidth();
   const modules = new Uint8Array(size * size);
@@ -54,8 +54,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function symbolOf(text: string): QrSymbol {
-  const symbol = encodeQrSymbol(text);
+function symbolOf(text: string, level?: ErrorCorrectionLevel): QrSymbol {
+  const symbol = encodeQrSymbol(text, level);
   if (symbol === tooLong) throw new Error('expected a symbol');
   return symbol;
 }
@@ -115,6 +115,48 @@ describe('encodeQrSymbol', () => {
     expect(texts.map((text) => choice(symbolOf(text)))).toEqual(
       texts.map((text) => choice(independentSymbol(text))),
     );
+  });
+
+  it.each([
+    ['M', 2331, 2],
+    ['Q', 1663, 2],
+    ['H', 1273, 3],
+  ] as const)('encodes at level %s, holding at most %i bytes', async (level, capacity, version) => {
+    const text = 'Glimmark By: Sorvane';
+    const symbol = symbolOf(text, level);
+    expect(symbol.version).toBe(version);
+    const [decoded] = await decodeQrCodes(pixelsOf(symbol));
+    expect(decoded).toMatchObject({ text, ecLevel: level, maskPattern: symbol.maskPattern });
+    expect(qrCapacity[level]).toBe(capacity);
+    expect(symbolOf('Z'.repeat(capacity), level).version).toBe(40);
+    expect(encodeQrSymbol('Z'.repeat(capacity + 1), level)).toBe(tooLong);
+    const other = independentSymbol('The quick brown fox jumps over the lazy', level);
+    const ours = symbolOf('The quick brown fox jumps over the lazy', level);
+    expect([ours.version, ours.maskPattern]).toEqual([other.version, other.maskPattern]);
+    expect(ours.modules).toEqual(other.modules);
+  });
+
+  it.each([
+    ['L', 'Glimmark'],
+    ['M', 'v'.repeat(120)],
+    ['Q', 'w'.repeat(700)],
+    ['H', 'x'.repeat(1273)],
+  ] as const)('at level %s, builds each mask exactly as the encoder does for it', (level, text) => {
+    const bytes = new TextEncoder().encode(text);
+    const symbol = symbolOf(text, level);
+    const own = create([{ data: bytes, mode: 'byte' }], {
+      errorCorrectionLevel: level,
+      maskPattern: symbol.maskPattern as QRCodeMaskPattern,
+    });
+    expect(symbol.modules).toEqual(own.modules.data);
+    const penalties = maskPatterns.map((mask) => {
+      const code = create([{ data: bytes, mode: 'byte' }], {
+        errorCorrectionLevel: level,
+        maskPattern: mask,
+      });
+      return maskPenalty({ size: code.modules.size, modules: code.modules.data });
+    });
+    expect(symbol.maskPattern).toBe(penalties.indexOf(Math.min(...penalties)));
   });
 
   it('takes the mask of lowest penalty, the lowest-numbered on a tie', () => {

@@ -551,6 +551,22 @@ describe('keep scanning', () => {
     expect([history(), state.content]).toEqual([['kept'], 'kept']);
   });
 
+  it('in a window without a history, shows every read and says it is not saved', async () => {
+    const state = new _ScanQRState('Wifi', { ...services, historyBox: undefined });
+    state.setKeepScanning(true);
+    const run = state._scan();
+    scanner.readOnTheWay('first');
+    scanner.readOnTheWay('WIFI:T:WPA;S:Home;P:secret;;');
+    await vi.waitFor(() => expect(messages).toHaveLength(2));
+    scanner.read('WIFI:T:WPA;S:Home;P:secret;;');
+    await run;
+    expect(messages).toEqual([
+      'Could not save to history: history is not available in this window',
+      'Could not save to history: history is not available in this window',
+    ]);
+    expect([state.content, state.networkName]).toEqual(['WIFI:T:WPA;S:Home;P:secret;;', 'Home']);
+  });
+
   it('keeps the codes read and then the camera failure that ended the view', async () => {
     const state = new _ScanQRState('Code', services);
     state.setKeepScanning(true);

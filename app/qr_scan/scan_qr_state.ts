@@ -53,6 +53,8 @@ const noCameraCodes = new Set<ScannerErrorCode>([
   'OverconstrainedError',
 ]);
 
+const noHistoryMessage = 'Could not save to history: history is not available in this window';
+
 /** The three states of the "Detect barcode formats" checkbox. */
 export type FormatsCheck = 'unchecked' | 'checked' | 'indeterminate';
 
@@ -64,8 +66,8 @@ const nextCheck: Record<FormatsCheck, FormatsCheck> = {
 
 /** What the scan screen uses outside itself. */
 export interface ScanQRServices {
-  /** The box "Code", where every non-empty content goes. */
-  readonly historyBox: Box<unknown>;
+  /** The box "Code", where every non-empty content goes; none where this window could not open the history. */
+  readonly historyBox: Box<unknown> | undefined;
   readonly scanner: BarcodeScanner;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
@@ -322,8 +324,14 @@ export class _ScanQRState extends StateObject {
     });
     const content = contentOf(outcome);
     if (content === '') return;
+    const { historyBox } = this.services;
+    if (historyBox === undefined) {
+      this.services.showMessage(noHistoryMessage);
+      this.#cut(content);
+      return;
+    }
     const format = outcome.kind === 'barcode' ? outcome.format : 'unknown';
-    const repeated = this.#repeatOf(content);
+    const repeated = this.#repeatOf(historyBox, content);
     if (repeated !== undefined) {
       this.#cut(content);
       await this.#renew(repeated, format, source);
@@ -331,7 +339,7 @@ export class _ScanQRState extends StateObject {
     }
     let key: number;
     try {
-      key = await this.services.historyBox.add(content);
+      key = await historyBox.add(content);
     } catch (error) {
       // The result is still worth showing, in full, but the person must know it is not in the history.
       this.services.showMessage(`Could not save to history: ${storageFailureReason(error)}`);
@@ -347,8 +355,8 @@ export class _ScanQRState extends StateObject {
    * The entry the content repeats, which the person's choice keeps it from being added beside. Asked right
    * before the add, with nothing awaited between, so that codes read in a burst each see the ones before.
    */
-  #repeatOf(content: string): VessaKey | undefined {
-    return repeatedEntry(this.services.historyBox, content, this.repeatedScans);
+  #repeatOf(historyBox: Box, content: string): VessaKey | undefined {
+    return repeatedEntry(historyBox, content, this.repeatedScans);
   }
 
   /** Gives a repeated entry this scan's time, format and source instead of adding it again, and says so. */
@@ -388,11 +396,16 @@ export class _ScanQRState extends StateObject {
   // While the view stays open a failed append is said at once; the next codes are still tried.
   async #append(read: CodeRead, source = sourceOf(read)): Promise<void> {
     const { content, format } = read;
-    const repeated = this.#repeatOf(content);
+    const { historyBox } = this.services;
+    if (historyBox === undefined) {
+      this.services.showMessage(noHistoryMessage);
+      return;
+    }
+    const repeated = this.#repeatOf(historyBox, content);
     if (repeated !== undefined) return this.#renew(repeated, format, source);
     let key: number;
     try {
-      key = await this.services.historyBox.add(content);
+      key = await historyBox.add(content);
     } catch (error) {
       this.services.showMessage(`Could not save to history: ${storageFailureReason(error)}`);
       return;

@@ -5,12 +5,14 @@ import type { GallerySaver } from '../../platform/gallery_saver';
 import type { ExportClock } from '../qr_generate/export_clock';
 import type { ExportedImages } from '../qr_generate/exported_images';
 import type { BarcodeScanner } from '../../platform/barcode_scanner/barcode_scanner';
+import type { BarcodeWriter } from '../../platform/barcode_writer/barcode_writer';
 import type { SharedImage } from '../../platform/shared_image';
 import type { ScanFeedback } from '../../platform/scan_feedback';
 import type { ImageArrivals } from '../../platform/image_arrivals';
 import type { FileExport } from '../../platform/file_export';
 import type { FilePicker } from '../../platform/file_picker';
 import type { Clipboard } from '../../platform/clipboard';
+import type { Deployment } from '../../platform/deployment';
 import type { PlatformInfo } from '../../platform/platform_info';
 import type { PushSdk } from '../../platform/push';
 import type { ShareSheet } from '../../platform/share_sheet';
@@ -39,6 +41,8 @@ export interface AppServices {
   readonly clipboard: Clipboard;
   readonly storePage: StorePage;
   readonly scanner: BarcodeScanner;
+  /** Encodes the generator's formats other than the QR code, in a worker started when one is chosen. */
+  readonly barcodeWriter: BarcodeWriter;
   /** Images pasted or dropped onto the page, which the scan screen reads. */
   readonly imageArrivals: ImageArrivals;
   /** Vibration and tone that confirm a read. */
@@ -49,7 +53,7 @@ export interface AppServices {
   readonly fileSystem: FileSystem;
   readonly directories: PlatformDirectories;
   readonly gallerySaver: GallerySaver;
-  /** Where files made by the app go to other apps: the history's exports, contacts and events. */
+  /** Where files made by the app go to other apps: the history's exports, contacts, events and SVG codes. */
   readonly fileExport: FileExport;
   /** The person's choices of what the scan screen does with a content (search site, link cleaning). */
   readonly scanPreferences: ScanPreferences;
@@ -68,6 +72,10 @@ export interface AppServices {
   readonly repairNotice: RepairNotice;
   /** Called once start-up has finished, when the home screen has taken the splash's place. */
   readonly startUpFinished: () => void;
+  /** The build the page runs, which a screen whose code is gone reloads into the new one of. */
+  readonly deployment: Deployment;
+  /** That this window may forget the history (a private window's), the first time it is asked; none after that. */
+  readonly takeStorageWarning: () => string | undefined;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

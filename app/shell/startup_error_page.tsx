@@ -1,13 +1,12 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { useSizeUnits } from './measurement_layer';
 import { palette } from '../palette';
 import { textSize } from './size_units';
 import { startupFailure } from './startup_failure';
+import { StartupPage } from './startup_page';
 
 /** What the page can do about a history file that cannot be read. */
 export interface HistoryFileRecovery {
@@ -53,60 +52,43 @@ export function StartupErrorPage({
       { label: 'Start with an empty history', action: () => recovery.startEmpty(), primary: false },
     ];
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.white }}>
-      <AppBar position="static" elevation={4}>
-        <Toolbar>
-          <Typography variant="h6" component="p">
-            Glimmark
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, overflow: 'auto', px: `${units.w(6)}px`, py: `${units.h(3)}px` }}>
-        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(2)}px` }}>
-          <Typography
-            component="h1"
-            sx={{ color: palette.black, fontSize: textSize(units.sp(19)), fontWeight: 700 }}
-          >
-            {failure.heading}
-          </Typography>
-          <Typography sx={{ color: palette.black }}>{failure.hint}</Typography>
-          {actions && (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(1.5)}px` }}>
-              {actions.map(({ label, action, primary }) => (
-                <Button
-                  key={label}
-                  variant={primary ? 'contained' : 'outlined'}
-                  disabled={busy}
-                  onClick={() => void perform(action)}
-                  sx={{
-                    textTransform: 'none',
-                    fontSize: textSize(units.sp(16)),
-                    ...(primary
-                      ? { bgcolor: palette.blue, color: palette.white }
-                      : { borderColor: palette.blue, color: palette.black }),
-                  }}
-                >
-                  {label}
-                </Button>
-              ))}
-            </Box>
-          )}
-          {problem !== undefined && (
-            <Typography role="status" sx={{ color: palette.red }}>
-              {`That did not work: ${problem}`}
-            </Typography>
-          )}
-          <Box
-            component="details"
-            sx={{ color: palette.grey, '& summary': { cursor: 'pointer', color: palette.black } }}
-          >
-            <Typography component="summary">Details</Typography>
-            <Typography component="p" sx={{ mt: 1, overflowWrap: 'anywhere', fontSize: '0.875rem' }}>
-              {failure.details}
-            </Typography>
-          </Box>
+    <StartupPage heading={failure.heading}>
+      <Typography sx={{ color: palette.black }}>{failure.hint}</Typography>
+      {actions && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(1.5)}px` }}>
+          {actions.map(({ label, action, primary }) => (
+            <Button
+              key={label}
+              variant={primary ? 'contained' : 'outlined'}
+              disabled={busy}
+              onClick={() => void perform(action)}
+              sx={{
+                textTransform: 'none',
+                fontSize: textSize(units.sp(16)),
+                ...(primary
+                  ? { bgcolor: palette.blue, color: palette.white }
+                  : { borderColor: palette.blue, color: palette.black }),
+              }}
+            >
+              {label}
+            </Button>
+          ))}
         </Box>
+      )}
+      {problem !== undefined && (
+        <Typography role="status" sx={{ color: palette.red }}>
+          {`That did not work: ${problem}`}
+        </Typography>
+      )}
+      <Box
+        component="details"
+        sx={{ color: palette.grey, '& summary': { cursor: 'pointer', color: palette.black } }}
+      >
+        <Typography component="summary">Details</Typography>
+        <Typography component="p" sx={{ mt: 1, overflowWrap: 'anywhere', fontSize: '0.875rem' }}>
+          {failure.details}
+        </Typography>
       </Box>
-    </Box>
+    </StartupPage>
   );
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { LockHeldError } from '../../platform/fs/lock_held_error';
 import { VessaError } from '../../store/vessa';
 import { startupFailure } from './startup_failure';
 
@@ -11,13 +10,6 @@ describe('the start-up error page', () => {
       'Glimmark could not read its history.',
       /cannot read, so reloading will not help/,
       true,
-    ],
-    [
-      'a history held by another tab',
-      new LockHeldError('/documents/code.lock'),
-      'Glimmark could not start',
-      /open in another tab or window/,
-      false,
     ],
     [
       'anything else',

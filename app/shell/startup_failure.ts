@@ -1,4 +1,3 @@
-import { fileSystemFailure } from '../../platform/fs/file_system_failure';
 import { FormatError, UnsupportedError, VessaError } from '../../store/vessa';
 
 /** What the start-up error page says about a failure, in plain words, with the technical message apart. */
@@ -23,15 +22,8 @@ export function isUnreadableBoxFile(error: unknown): boolean {
 
 /** The plain words for a failed start-up. */
 export function startupFailure(error: unknown): StartupFailure {
+  // A history that another window holds never comes here: the app offers to take it over instead.
   const details = String(error);
-  if (fileSystemFailure(error)?.reason === 'locked') {
-    return {
-      heading: 'Glimmark could not start',
-      hint: 'Glimmark is probably open in another tab or window. Close it there, then reload this page.',
-      details,
-      unreadableHistory: false,
-    };
-  }
   if (isUnreadableBoxFile(error)) {
     return {
       heading: 'Glimmark could not read its history.',

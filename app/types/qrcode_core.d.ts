@@ -13,11 +13,37 @@ declare module 'qrcode/lib/core/qrcode.js' {
     maskPattern?: QRCodeMaskPattern;
   }
 
+  /** The module matrix: `data` 1 for dark, `reservedBit` 1 for the function patterns that masks leave alone. */
+  export interface BitMatrix {
+    size: number;
+    data: Uint8Array;
+    reservedBit: Uint8Array;
+    isReserved(row: number, col: number): boolean | number;
+    xor(row: number, col: number, value: boolean): void;
+  }
+
   export interface QRCode {
-    modules: { size: number; data: Uint8Array };
+    modules: BitMatrix;
     version: number;
     maskPattern: QRCodeMaskPattern | undefined;
   }
 
   export function create(segments: QRCodeByteSegment[], options?: QRCodeOptions): QRCode;
+}
+
+declare module 'qrcode/lib/core/mask-pattern.js' {
+  import type { BitMatrix, QRCodeMaskPattern } from 'qrcode/lib/core/qrcode.js';
+  /** Flips every module outside the function patterns where the mask is dark; applied twice, it undoes itself. */
+  export function applyMask(pattern: QRCodeMaskPattern, matrix: BitMatrix): void;
+}
+
+declare module 'qrcode/lib/core/format-info.js' {
+  import type { QRCodeMaskPattern } from 'qrcode/lib/core/qrcode.js';
+  /** The 15 format bits of a level (as the encoder's level objects give it) and a mask. */
+  export function getEncodedBits(level: { bit: number }, mask: QRCodeMaskPattern): number;
+}
+
+declare module 'qrcode/lib/core/error-correction-level.js' {
+  /** The encoder's level object for "L", "M", "Q" or "H". */
+  export function from(level: string): { bit: number };
 }

@@ -13,7 +13,7 @@ export interface PageRun {
 }
 
 /** The stores the page can run. */
-export const pageStores = ['vessa', 'indexedDb', 'dexie', 'sqliteWasm'] as const;
+export const pageStores = ['vessa', 'vessaIndexedDb', 'indexedDb', 'dexie', 'sqliteWasm'] as const;
 export type PageStoreName = (typeof pageStores)[number];
 
 /** What the benchmark page puts on `window` for the runner to drive. */

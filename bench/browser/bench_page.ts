@@ -1,5 +1,7 @@
 import Dexie, { type Table } from 'dexie';
-import { fileSystem } from '../../platform/fs/browser_file_system';
+import { fileSystem as opfsFileSystem } from '../../platform/fs/browser_file_system';
+import { IndexedDbFileSystem } from '../../platform/fs/indexed_db_file_system';
+import type { FileSystem } from '../../store/vessa';
 import { Vessa } from '../../store/vessa';
 import { vessaBoxName } from '../stores/box_name';
 import type { BenchPage, PageRun } from './bench_api';
@@ -55,10 +57,15 @@ async function estimatedUsage(): Promise<number> {
   return (await navigator.storage.estimate()).usage ?? 0;
 }
 
-async function vessa(texts: readonly string[], repeats: number, readKeys: readonly number[]) {
+async function vessaOn(
+  fileSystem: FileSystem,
+  texts: readonly string[],
+  repeats: number,
+  readKeys: readonly number[],
+) {
   const directory = `/bench-${Date.now()}`;
   const open = async (which: string): Promise<PageStore> => {
-    Vessa.init(`${directory}-${which}`);
+    Vessa.init(`${directory}-${which}`, fileSystem);
     const box = await Vessa.openBox<string>(vessaBoxName);
     return {
       add: (text) => box.add(text),
@@ -72,6 +79,12 @@ async function vessa(texts: readonly string[], repeats: number, readKeys: readon
     (await fileSystem.readFile(`${directory}-appends/${vessaBoxName.toLowerCase()}.vessa`)).length;
   return measure(open, texts, repeats, readKeys, bytes);
 }
+
+const vessa = (texts: readonly string[], repeats: number, readKeys: readonly number[]) =>
+  vessaOn(opfsFileSystem, texts, repeats, readKeys);
+
+const vessaIndexedDb = (texts: readonly string[], repeats: number, readKeys: readonly number[]) =>
+  vessaOn(new IndexedDbFileSystem(), texts, repeats, readKeys);
 
 const storeName = 'history';
 
@@ -191,5 +204,5 @@ async function sqliteWasm(texts: readonly string[], repeats: number, readKeys: r
   return measure(open, texts, repeats, readKeys, estimatedUsage);
 }
 
-window.bench = { vessa, indexedDb, dexie, sqliteWasm } satisfies BenchPage;
+window.bench = { vessa, vessaIndexedDb, indexedDb, dexie, sqliteWasm } satisfies BenchPage;
 document.title = 'ready';

@@ -1,6 +1,7 @@
 import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { launchFreshProfile } from '../chromium';
-import { harnessUrl } from './harness_url';
+import type { HarnessFileSystem } from './harness_api';
+import { harnessUrlFor } from './harness_url';
 
 /** A Chromium profile on disk, so that OPFS behaves as it does for users (persistent and fast). */
 export interface Profile {
@@ -22,10 +23,13 @@ export async function reloadHarness(page: Page): Promise<void> {
   await harnessReady(page);
 }
 
-/** Tests that drive the test page in a fresh profile of their own. */
-export const test = base.extend<{ profile: Profile }>({
-  // eslint-disable-next-line no-empty-pattern
-  profile: async ({}, provide) => {
+/**
+ * Tests that drive the test page in a fresh profile of their own, on the file system that `harnessFileSystem`
+ * names (`test.use({ harnessFileSystem: 'indexedDb' })`; OPFS unless told).
+ */
+export const test = base.extend<{ profile: Profile; harnessFileSystem: HarnessFileSystem }>({
+  harnessFileSystem: ['opfs', { option: true }],
+  profile: async ({ harnessFileSystem }, provide) => {
     const fresh = await launchFreshProfile();
     await provide({
       get context() {
@@ -33,7 +37,7 @@ export const test = base.extend<{ profile: Profile }>({
       },
       async openPage() {
         const page = await fresh.context.newPage();
-        await page.goto(harnessUrl);
+        await page.goto(harnessUrlFor(harnessFileSystem));
         await harnessReady(page);
         return page;
       },

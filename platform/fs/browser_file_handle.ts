@@ -1,31 +1,37 @@
 import type { FileHandle, OpenMode } from '../../store/src/io/file_system';
 import { BrowserFileSystemError } from './browser_file_system_error';
-import type { FileSystemWorkerClient } from './file_system_worker_client';
 import { normalizePath } from './opfs_path';
 import { takeFileLock, type HeldLock } from './web_lock';
 
-/** A handle on a file in OPFS. The worker shares one sync access handle per file; the position lives here. */
+/** What a browser file system does on one open file, at positions the handle gives. */
+export interface OpenFile {
+  /** Reads up to `into.length` bytes at `at` into `into`; resolves to the count read. */
+  read(at: number, into: Uint8Array): Promise<number>;
+  /** Writes `bytes` at `at`; the bytes are the file system's to keep. */
+  write(at: number, bytes: Uint8Array): Promise<void>;
+  sync(): Promise<void>;
+  truncate(length: number): Promise<void>;
+  length(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/**
+ * A handle on a file of a browser file system: the checks of the open mode and the arguments, the handle's own
+ * position, and the file's Web Lock, around the file system's work on the open file.
+ */
 export class BrowserFileHandle implements FileHandle {
   readonly path: string;
   position: number;
   readonly #mode: OpenMode;
-  readonly #client: FileSystemWorkerClient;
-  readonly #handle: number;
+  readonly #file: OpenFile;
   #lock: HeldLock | undefined;
   #closed = false;
 
-  constructor(
-    path: string,
-    mode: OpenMode,
-    client: FileSystemWorkerClient,
-    handle: number,
-    position: number,
-  ) {
+  constructor(path: string, mode: OpenMode, file: OpenFile, position: number) {
     this.path = path;
     this.position = position;
     this.#mode = mode;
-    this.#client = client;
-    this.#handle = handle;
+    this.#file = file;
   }
 
   async read(buffer: Uint8Array, offset = 0, length = buffer.length - offset): Promise<number> {
@@ -44,25 +50,23 @@ export class BrowserFileHandle implements FileHandle {
     }
     if (length === 0) return 0;
     const at = this.position;
-    const { bytes } = await this.#client.request({ op: 'read', handle: this.#handle, at, length });
-    buffer.set(bytes, offset);
-    this.position = at + bytes.length;
-    return bytes.length;
+    const count = await this.#file.read(at, buffer.subarray(offset, offset + length));
+    this.position = at + count;
+    return count;
   }
 
   async write(bytes: Uint8Array): Promise<void> {
     this.#checkOpen('write');
     this.#checkWritable('write');
     const at = this.position;
-    // The copy is moved to the worker, so the caller keeps its own buffer.
-    const copy = bytes.slice();
-    await this.#client.request({ op: 'write', handle: this.#handle, at, bytes: copy }, [copy.buffer]);
+    // The file system keeps (or moves away) a copy, so the caller may reuse its buffer at once.
+    await this.#file.write(at, bytes.slice());
     this.position = at + bytes.length;
   }
 
   async sync(): Promise<void> {
     this.#checkOpen('sync');
-    await this.#client.request({ op: 'sync', handle: this.#handle });
+    await this.#file.sync();
   }
 
   async truncate(length: number): Promise<void> {
@@ -71,12 +75,12 @@ export class BrowserFileHandle implements FileHandle {
     if (!Number.isInteger(length) || length < 0) {
       throw new RangeError(`truncate '${this.path}': the length ${length} must be a whole number.`);
     }
-    await this.#client.request({ op: 'truncate', handle: this.#handle, length });
+    await this.#file.truncate(length);
   }
 
   async length(): Promise<number> {
     this.#checkOpen('length');
-    return this.#client.request({ op: 'length', handle: this.#handle });
+    return this.#file.length();
   }
 
   async lock(): Promise<void> {
@@ -95,7 +99,7 @@ export class BrowserFileHandle implements FileHandle {
     if (this.#closed) return;
     this.#closed = true;
     await this.unlock();
-    await this.#client.request({ op: 'close', handle: this.#handle });
+    await this.#file.close();
   }
 
   #checkOpen(operation: string): void {

@@ -1,5 +1,5 @@
 import type { FileHandle, FileSystem, OpenMode } from '../../store/src/io/file_system';
-import { BrowserFileHandle } from './browser_file_handle';
+import { BrowserFileHandle, type OpenFile } from './browser_file_handle';
 import { BrowserFileSystemError } from './browser_file_system_error';
 import { FileSystemWorkerClient } from './file_system_worker_client';
 
@@ -16,7 +16,12 @@ export class BrowserFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     const { handle, length } = await this.#client.request({ op: 'open', path, mode });
-    return new BrowserFileHandle(path, mode, this.#client, handle, mode === 'append' ? length : 0);
+    return new BrowserFileHandle(
+      path,
+      mode,
+      workerFile(this.#client, handle),
+      mode === 'append' ? length : 0,
+    );
   }
 
   fileExists(path: string): Promise<boolean> {
@@ -59,6 +64,23 @@ export class BrowserFileSystem implements FileSystem {
   readFile(path: string): Promise<Uint8Array> {
     return this.#client.request({ op: 'readFile', path });
   }
+}
+
+/** A file open in the worker, which shares one sync access handle per file among the handles on it. */
+function workerFile(client: FileSystemWorkerClient, handle: number): OpenFile {
+  return {
+    async read(at, into) {
+      const { bytes } = await client.request({ op: 'read', handle, at, length: into.length });
+      into.set(bytes);
+      return bytes.length;
+    },
+    // The bytes are moved to the worker, not copied.
+    write: (at, bytes) => client.request({ op: 'write', handle, at, bytes }, [bytes.buffer]),
+    sync: () => client.request({ op: 'sync', handle }),
+    truncate: (length) => client.request({ op: 'truncate', handle, length }),
+    length: () => client.request({ op: 'length', handle }),
+    close: () => client.request({ op: 'close', handle }),
+  };
 }
 
 /** The browser's file system, for `#fs`. */

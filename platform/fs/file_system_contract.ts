@@ -262,6 +262,47 @@ export const fileSystemContract: readonly FileSystemContractCase[] = [
     },
   },
   {
+    name: 'writes, truncates and reads across 4 KiB boundaries match a plain array',
+    async run(fs, dir) {
+      const file = join(fs, dir, 'a.bin');
+      const handle = await fs.open(file, 'readWriteTruncate');
+      let expected: number[] = [];
+      const write = async (at: number, count: number, seed: number): Promise<void> => {
+        const bytes = Array.from({ length: count }, (_, index) => (seed + index) % 251);
+        handle.position = at;
+        await handle.write(Uint8Array.from(bytes));
+        while (expected.length < at) expected.push(0);
+        expected.splice(at, count, ...bytes);
+      };
+      const truncate = async (length: number): Promise<void> => {
+        await handle.truncate(length);
+        expected = expected.slice(0, length);
+        while (expected.length < length) expected.push(0);
+      };
+      await write(0, 10_000, 1);
+      await write(4090, 12, 2);
+      await write(8191, 1, 3);
+      await write(12_000, 300, 4);
+      await truncate(8200);
+      await write(8300, 5, 5);
+      await truncate(4096);
+      await truncate(5000);
+      await write(16_384, 4096, 6);
+      assertEqual(await handle.length(), expected.length, 'the length');
+      for (const [at, count] of [
+        [4000, 200],
+        [4095, 2],
+        [8192, 9000],
+        [20_000, 10],
+      ] as const) {
+        handle.position = at;
+        assertBytes(await readAll(handle, count), expected.slice(at, at + count), `${count} bytes at ${at}`);
+      }
+      await handle.close();
+      assertBytes(await fs.readFile(file), expected, 'the file');
+    },
+  },
+  {
     name: 'a held lock fails at once, names the file, and is free again after unlock or close',
     async run(fs, dir) {
       const file = join(fs, dir, 'code.lock');

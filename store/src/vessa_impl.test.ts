@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, DateTimeWithoutTZ } from './adapters/date_time';
 import { MemoryBackendManager } from './box/memory_backend.test_support';
+import type { FileSystem } from './io/file_system';
 import type { TypeAdapter } from './registry/type_adapter';
 import { classType, dynamicType, objectType, primitiveType } from './registry/value_type';
 import { VessaError } from './vessa_error';
@@ -141,6 +142,21 @@ describe('VessaImpl directories', () => {
     const { root } = rootWith();
     await root.initInAppDirectory('y', { documentsDirectory: () => Promise.resolve('/elsewhere') });
     expect(root.path).toBe('/elsewhere/y');
+  });
+
+  it('makes its backends on the file system it is given', async () => {
+    const platform = new MemoryBackendManager().platform('/docs');
+    const asked: unknown[] = [];
+    const root = new VessaImpl({
+      ...platform,
+      selectBackendManager: (fileSystem) => {
+        asked.push(fileSystem);
+        return platform.selectBackendManager(fileSystem);
+      },
+    });
+    const chosen = { separator: '/' } as FileSystem;
+    await root.initInAppDirectory(undefined, undefined, chosen);
+    expect(asked).toEqual([chosen]);
   });
 });
 

@@ -57,7 +57,11 @@ export interface VessaPlatform {
 /** The store root's operations. */
 export interface VessaInterface {
   init(path: string, fileSystem?: FileSystem): void;
-  initInAppDirectory(subDirectory?: string, directories?: PlatformDirectories): Promise<void>;
+  initInAppDirectory(
+    subDirectory?: string,
+    directories?: PlatformDirectories,
+    fileSystem?: FileSystem,
+  ): Promise<void>;
   openBox<E = unknown>(name: string, typeOrOptions?: ValueType<E> | BoxOptions<E>): Promise<Box<E>>;
   box<E = unknown>(name: string, valueType?: ValueType<E>): Box<E>;
   isBoxOpen(name: string): boolean;
@@ -93,10 +97,17 @@ export class VessaImpl extends TypeRegistryImpl implements VessaInterface {
     this.initWith(path, this.platform.selectBackendManager(fileSystem));
   }
 
-  /** Initialises the store in the app's documents directory, or in a sub-directory of it. */
-  async initInAppDirectory(subDirectory?: string, directories?: PlatformDirectories): Promise<void> {
+  /**
+   * Initialises the store in the app's documents directory, or in a sub-directory of it, on the platform's file
+   * system unless it is given another.
+   */
+  async initInAppDirectory(
+    subDirectory?: string,
+    directories?: PlatformDirectories,
+    fileSystem?: FileSystem,
+  ): Promise<void> {
     const documents = await (directories ?? this.platform.directories).documentsDirectory();
-    const manager = this.platform.selectBackendManager();
+    const manager = this.platform.selectBackendManager(fileSystem);
     const separator = manager.separator;
     let path = documents;
     if (subDirectory !== undefined && subDirectory !== '') {
