@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -7,9 +8,19 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { demoSettings, releaseSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin, securityHeaders } from './scripts/content_security_policy.ts';
 import { noticesFileName, thirdPartyNoticesPlugin } from './scripts/third_party_notices.ts';
-import type { BuildSettings } from './app/shell/build_settings';
+import { pagePalettePlugin } from './scripts/page_palette.ts';
+import { palettes } from './app/palette.ts';
+import type { BuildInfo, BuildSettings } from './app/shell/build_settings';
 
 const pushWorkerPath = 'push/OneSignalSDKWorker.js';
+
+// The colours an installed app starts in when the phone is dark: the standard's member, and the one Chromium has
+// tried; the plugin's manifest type knows neither yet.
+const darkColours = { background_color: palettes.dark.page, theme_color: palettes.dark.topBar };
+const darkSchemeManifest = {
+  color_scheme_dark: darkColours,
+  user_preferences: { color_scheme: { dark: darkColours } },
+};
 
 // Hosts send the app compressed; so does the preview server, so that it downloads as fast as from them.
 function compressedPreview(): Plugin {
@@ -45,9 +56,17 @@ export default defineConfig(({ command, mode }) => {
   // A new nonce for every build, so that no earlier page's styles are allowed by a later one's policy.
   const styleNonce = randomBytes(16).toString('base64');
   const notices = thirdPartyNoticesPlugin();
+  const info: BuildInfo = {
+    version: (
+      JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as { version: string }
+    ).version,
+    builtAt: new Date().toISOString(),
+    licenceNotices: `/${noticesFileName}`,
+  };
   return {
     define: {
       __GLIMMARK_BUILD_SETTINGS__: JSON.stringify(settings),
+      __GLIMMARK_BUILD_INFO__: JSON.stringify(info),
       __GLIMMARK_STYLE_NONCE__: JSON.stringify(styleNonce),
     },
     preview: { headers: securityHeaders },
@@ -56,6 +75,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       compressedPreview(),
+      pagePalettePlugin(),
       pushServiceWorker(settings),
       contentSecurityPolicyPlugin({ styleNonce, push: !settings.demo }),
       notices.app,
@@ -74,8 +94,9 @@ export default defineConfig(({ command, mode }) => {
           scope: '/',
           display: 'standalone',
           orientation: 'any',
-          background_color: '#ffffff',
-          theme_color: '#000000',
+          background_color: palettes.light.page,
+          theme_color: palettes.light.topBar,
+          ...darkSchemeManifest,
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -94,7 +115,7 @@ export default defineConfig(({ command, mode }) => {
           // Only the font files of the scripts the app shows; browsers that load fonts at all take woff2.
           globPatterns: [
             '**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}',
-            'assets/poppins-latin-{400,700}-normal-*.woff2',
+            'assets/{poppins-latin-{400,700}-normal,glimmark-name}-*.woff2',
           ],
           // The notices are for reading at their address, not for the app to work offline.
           globIgnores: ['push/**', noticesFileName],

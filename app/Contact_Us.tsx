@@ -34,7 +34,7 @@ export function ContactUs(): ReactElement {
   const home = useHomeScreen();
   const { settings } = useServices();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: palette.black87 }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: palette.darkPage }}>
       <TopBar title="Contact Us" centerTitle />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '8px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -45,7 +45,7 @@ export function ContactUs(): ReactElement {
               height: 150,
               width: '100vw',
               maxWidth: '100%',
-              border: `1px solid ${palette.black87}`,
+              border: `1px solid ${palette.darkPage}`,
               display: 'flex',
             }}
           >
@@ -57,14 +57,14 @@ export function ContactUs(): ReactElement {
             />
           </Box>
           <Box sx={{ height: 10 }} />
-          <Typography component="h2" sx={{ color: palette.white, fontSize: textSize(20) }}>
+          <Typography component="h2" sx={{ color: palette.onDarkPage, fontSize: textSize(20) }}>
             Sorvane
           </Typography>
           <Box sx={{ height: 20 }} />
           <Typography
             data-testid="contact-text"
             sx={{
-              color: palette.white,
+              color: palette.onDarkPage,
               px: '20px',
               alignSelf: 'stretch',
               textAlign: 'start',
@@ -78,8 +78,10 @@ export function ContactUs(): ReactElement {
             variant="contained"
             onClick={() => screens.push(home())}
             sx={{
-              bgcolor: palette.red,
-              '&:hover': { bgcolor: palette.redPressed },
+              bgcolor: palette.thankYou,
+              // The toolkit's label colour is that of its own primary colour, which is dark in the dark theme.
+              color: palette.onThankYou,
+              '&:hover': { bgcolor: palette.thankYouPressed },
               fontSize: textSize(20),
               textTransform: 'none',
               // On a screen narrower than the button, the button narrows to the inset rather than overflow it.

@@ -10,6 +10,7 @@ import {
   personCircleOutline as personCircleIcon,
   qrCodeOutline as qrCodeIcon,
   searchCircleOutline as searchCircleIcon,
+  settingsOutline as settingsIcon,
   shareOutline as shareIcon,
   shield as shieldIcon,
   starHalfOutline as starHalfIcon,
@@ -18,7 +19,7 @@ import backgroundImage from '../assets/images/background.jpg';
 import { storeListingUrl } from '../platform/store_page';
 import { LineIcon } from './widgets/line_icon';
 import { useMessageBar } from './widgets/message_bar';
-import { ContactUs, PrivacyPolicy, QRGeneratorSharePage, ScanQR } from './shell/screen_chunks';
+import { ContactUs, PrivacyPolicy, QRGeneratorSharePage, ScanQR, Settings } from './shell/screen_chunks';
 import { useNavigator } from './shell/navigation';
 import { shareTextOrCopy } from './text/share_text';
 import { useServices } from './shell/services';
@@ -61,7 +62,7 @@ export function MyDrawer({
       icon: shareIcon,
       action: () =>
         void shareTextOrCopy(services, shareAppText(storeListingUrl(settings.storeId)), (message) =>
-          showMessage(message, { durationMs: 4000, textColor: palette.white }),
+          showMessage(message, { durationMs: 4000, textColor: palette.onMessageBar }),
         ),
     },
     {
@@ -70,6 +71,7 @@ export function MyDrawer({
       action: () => void storePage.open({ androidAppId: settings.storeId }).catch(() => undefined),
     },
     { title: 'Privacy Policy', icon: shieldIcon, action: () => screens.push(<PrivacyPolicy />) },
+    { title: 'Settings', icon: settingsIcon, action: () => screens.push(<Settings />) },
   ];
   return (
     <SwipeableDrawer
@@ -86,7 +88,7 @@ export function MyDrawer({
       }}
       slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 304, maxWidth: '85%' } } }}
     >
-      <List disablePadding sx={{ flex: 1, overflowY: 'auto', bgcolor: palette.black87 }} aria-label="Menu">
+      <List disablePadding sx={{ flex: 1, overflowY: 'auto', bgcolor: palette.darkPage }} aria-label="Menu">
         <Box
           component="li"
           aria-hidden
@@ -102,11 +104,11 @@ export function MyDrawer({
           <ListItem key={entry.title} disablePadding>
             <ListItemButton onClick={entry.action}>
               <ListItemIcon sx={{ minWidth: 56 }}>
-                <LineIcon icon={entry.icon} size={30} color={palette.white} />
+                <LineIcon icon={entry.icon} size={30} color={palette.onDarkPage} />
               </ListItemIcon>
               <ListItemText
                 primary={entry.title}
-                slotProps={{ primary: { sx: { color: palette.white, fontSize: textSize(15) } } }}
+                slotProps={{ primary: { sx: { color: palette.onDarkPage, fontSize: textSize(15) } } }}
               />
             </ListItemButton>
           </ListItem>

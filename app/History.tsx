@@ -45,7 +45,7 @@ function NoHistoryHere(): ReactElement {
         component="main"
         sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
       >
-        <Typography sx={{ color: palette.black, fontSize: textSize(units.sp(19)), textAlign: 'center' }}>
+        <Typography sx={{ color: palette.ink, fontSize: textSize(units.sp(19)), textAlign: 'center' }}>
           History is not available in this window
         </Typography>
       </Box>
@@ -164,9 +164,7 @@ function HistoryOfBox(): ReactElement {
       >
         {length <= 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: palette.black, fontSize: textSize(units.sp(19)) }}>
-              No History
-            </Typography>
+            <Typography sx={{ color: palette.ink, fontSize: textSize(units.sp(19)) }}>No History</Typography>
           </Box>
         ) : matches !== undefined ? (
           <>
@@ -180,7 +178,7 @@ function HistoryOfBox(): ReactElement {
             <Typography
               role="status"
               aria-live="polite"
-              sx={{ px: 2, py: 1, color: palette.grey, fontSize: '0.875rem' }}
+              sx={{ px: 2, py: 1, color: palette.secondaryText, fontSize: '0.875rem' }}
             >
               {`${matches.length} ${matches.length === 1 ? 'match' : 'matches'}`}
             </Typography>

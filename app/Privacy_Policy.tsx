@@ -21,7 +21,7 @@ export function PrivacyPolicy(): ReactElement {
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        bgcolor: palette.black87,
+        bgcolor: palette.darkPage,
       }}
     >
       <TopBar title="Privacy Policy" />
@@ -29,7 +29,13 @@ export function PrivacyPolicy(): ReactElement {
       <Box component="main" tabIndex={0} aria-label="Privacy Policy" sx={{ flex: 1, overflowY: 'auto' }}>
         <Typography
           data-testid="privacy-policy"
-          sx={{ m: '8px', p: '2px', color: palette.white, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          sx={{
+            m: '8px',
+            p: '2px',
+            color: palette.onDarkPage,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
         >
           {privacyPolicyText(settings.contactEmail)}
         </Typography>

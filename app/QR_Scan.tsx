@@ -18,6 +18,7 @@ import { OptionsPanel } from './qr_scan/options_panel';
 import { ResultArea } from './qr_scan/result_area';
 import { _ScanQRState, type ScanMode, type ScanQRServices } from './qr_scan/scan_qr_state';
 import { palette } from './palette';
+import { scanPreferencesOf } from './settings/preferences';
 import type { CodeRead } from '../platform/barcode_scanner/barcode_scanner';
 import type { SharedImage } from '../platform/shared_image';
 
@@ -58,11 +59,11 @@ export function ScanQR({
           shareSheet: services.shareSheet,
           urlLauncher: services.urlLauncher,
           fileExport: services.fileExport,
-          preferences: services.scanPreferences,
-          showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.white }),
+          preferences: scanPreferencesOf(services.preferences),
+          showMessage: (text) => showMessage(text, { durationMs: 4000, textColor: palette.onMessageBar }),
           stored: () => services.persistence.scanStored(),
           feedback: services.scanFeedback,
-          repeatedScans: services.repeatedScans,
+          settings: services.preferences,
         },
         shared,
       ),
@@ -102,7 +103,7 @@ export function ScanQR({
             edge="end"
             aria-label="Settings"
             onClick={() => setOptionsOpen(true)}
-            sx={{ color: palette.white }}
+            sx={{ color: palette.onTopBar }}
           >
             <SettingsIcon />
           </IconButton>

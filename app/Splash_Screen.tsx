@@ -1,16 +1,19 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import scannerImage from '../assets/images/scanner.png';
+import scannerDarkImage from '../assets/images/scanner-dark.png';
 import { msSinceFirstPaint } from '../platform/first_paint';
+import { splashNameFont } from '../platform/static_splash';
 import { useHomeScreen } from './shell/home_screen_provider';
 import { useNavigator } from './shell/navigation';
 import { Prerender } from './shell/prerender';
 import { textSize } from './shell/size_units';
-import { palette } from './palette';
+import { palette, paletteVariables } from './palette';
 import { loadScreens, ScanQR } from './shell/screen_chunks';
 import { useServices } from './shell/services';
+import { usePhoneThemeMode } from './shell/theme_mode';
 
 const splashDurationMs = 3000;
 
@@ -18,7 +21,9 @@ const splashDurationMs = 3000;
 export function SplashScreen(): ReactElement {
   const screens = useNavigator();
   const home = useHomeScreen();
-  const { startUpFinished, sharedImage } = useServices();
+  const { startUpFinished, sharedImage, colourScheme } = useServices();
+  // The page drew its splash in the phone's appearance before the app ran; this one takes its place unchanged.
+  const phone = usePhoneThemeMode(colourScheme);
   useEffect(() => {
     // While the splash shows, the screens' chunks arrive.
     loadScreens();
@@ -36,18 +41,33 @@ export function SplashScreen(): ReactElement {
   }, [screens, home, startUpFinished, sharedImage]);
   return (
     <Box
+      style={paletteVariables(phone) as CSSProperties}
       sx={{
         flex: 1,
-        bgcolor: palette.white,
+        bgcolor: palette.page,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Box component="img" src={scannerImage} alt="" sx={{ width: 150, height: 150, objectFit: 'contain' }} />
+      <Box
+        component="img"
+        src={phone === 'dark' ? scannerDarkImage : scannerImage}
+        alt=""
+        sx={{ width: 150, height: 150, objectFit: 'contain' }}
+      />
       <Box sx={{ height: 10 }} />
-      <Typography sx={{ fontSize: textSize(18), fontWeight: 400 }}>Glimmark</Typography>
+      <Typography
+        sx={{
+          fontFamily: `"${splashNameFont}", "Poppins", sans-serif`,
+          fontSize: textSize(18),
+          fontWeight: 400,
+          color: palette.text,
+        }}
+      >
+        Glimmark
+      </Typography>
       <Prerender screen={home()} />
     </Box>
   );

@@ -4,9 +4,13 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { useDeferredValue, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import historyImage from '../assets/images/history.png';
+import historyDarkImage from '../assets/images/history-dark.png';
 import qrScanImage from '../assets/images/qr-scan.png';
+import qrScanDarkImage from '../assets/images/qr-scan-dark.png';
 import scanImage from '../assets/images/scan.png';
+import scanDarkImage from '../assets/images/scan-dark.png';
 import scannerImage from '../assets/images/scanner.png';
+import scannerDarkImage from '../assets/images/scanner-dark.png';
 import { MyDrawer } from './Drawer';
 import { SplashScreen } from './Splash_Screen';
 import { HomeScreenProvider } from './shell/home_screen_provider';
@@ -14,13 +18,14 @@ import { HomeTile } from './widgets/home_tile';
 import { AppLook } from './shell/app_look';
 import { useSizeUnits } from './shell/measurement_layer';
 import { MessageBarHost, useMessageBar } from './widgets/message_bar';
-import { palette } from './palette';
+import { palette, type ThemeMode } from './palette';
 import { _MyAppState } from './shell/my_app_state';
 import { NavigationStack, useCloseOnBack, useNavigator } from './shell/navigation';
 import { History, QRGeneratorSharePage, ScanQR } from './shell/screen_chunks';
 import { ServicesProvider, useServices } from './shell/services';
 import type { AppServices } from './shell/services';
 import { useStateObject } from './shell/state_object';
+import { useThemeMode } from './shell/theme_mode';
 import { TopBar } from './widgets/top_bar';
 
 const homePage = (): ReactElement => <MyHomePage />;
@@ -30,7 +35,11 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
   useStateObject(() => new _MyAppState(services.push, services.settings.pushAppId, services.log));
   return (
     <ServicesProvider services={services}>
-      <AppLook devicePixelRatio={services.platformInfo.devicePixelRatio}>
+      <AppLook
+        devicePixelRatio={services.platformInfo.devicePixelRatio}
+        scheme={services.colourScheme}
+        preferences={services.preferences}
+      >
         <MessageBarHost>
           <HomeScreenProvider home={homePage}>
             <NavigationStack initial={<SplashScreen />} stack={services.screens} />
@@ -40,6 +49,14 @@ export function MyApp({ services }: { readonly services: AppServices }): ReactEl
     </ServicesProvider>
   );
 }
+
+// The tiles' pictures, their lines drawn light in the dark theme.
+const tileImages: {
+  readonly [Mode in ThemeMode]: Readonly<Record<'scan' | 'create' | 'wifi' | 'history', string>>;
+} = {
+  light: { scan: qrScanImage, create: scannerImage, wifi: scanImage, history: historyImage },
+  dark: { scan: qrScanDarkImage, create: scannerDarkImage, wifi: scanDarkImage, history: historyDarkImage },
+};
 
 /** The home screen: four tiles and the side drawer. */
 export function MyHomePage(): ReactElement {
@@ -54,9 +71,11 @@ export function MyHomePage(): ReactElement {
   useEffect(() => {
     // Each is said once; when both have something to say, one bar says both.
     const messages = [repairNotice.take(), takeStorageWarning()].filter((message) => message !== undefined);
-    if (messages.length > 0) showMessage(messages.join('\n'), { durationMs: 8000, textColor: palette.white });
+    if (messages.length > 0)
+      showMessage(messages.join('\n'), { durationMs: 8000, textColor: palette.onMessageBar });
   }, [repairNotice, takeStorageWarning, showMessage]);
   const units = useSizeUnits();
+  const images = tileImages[useThemeMode()];
   const row = {
     display: 'flex',
     justifyContent: 'center',
@@ -88,19 +107,23 @@ export function MyHomePage(): ReactElement {
         <Box sx={row}>
           <HomeTile
             label="Scan Code"
-            image={qrScanImage}
+            image={images.scan}
             onTap={() => screens.push(<ScanQR mode="Code" />)}
           />
           <HomeTile
             label="Create Code"
-            image={scannerImage}
+            image={images.create}
             onTap={() => screens.push(<QRGeneratorSharePage />)}
           />
         </Box>
         <Box sx={{ height: `${units.h(3)}px`, flexShrink: 0 }} />
         <Box sx={row}>
-          <HomeTile label="Scan Wifi" image={scanImage} onTap={() => screens.push(<ScanQR mode="Wifi" />)} />
-          <HomeTile label="History" image={historyImage} onTap={() => screens.push(<History />)} />
+          <HomeTile
+            label="Scan Wifi"
+            image={images.wifi}
+            onTap={() => screens.push(<ScanQR mode="Wifi" />)}
+          />
+          <HomeTile label="History" image={images.history} onTap={() => screens.push(<History />)} />
         </Box>
       </Box>
       {withDrawer && (

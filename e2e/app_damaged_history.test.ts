@@ -1,20 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { damageSecondFrame } from './history_box_file';
 import { expect, test } from './history_fixture';
 
 const cards = (page: Page): Locator => page.getByRole('article');
 const messageBar = (page: Page): Locator => page.getByRole('status').filter({ hasText: /\S/ });
-
-/** The bytes with the last byte of their second frame changed: that frame's checksum no longer holds. */
-function damageSecondFrame(bytes: number[]): number[] {
-  const length = (at: number): number =>
-    (bytes[at] ?? 0) |
-    ((bytes[at + 1] ?? 0) << 8) |
-    ((bytes[at + 2] ?? 0) << 16) |
-    ((bytes[at + 3] ?? 0) << 24);
-  const second = length(0);
-  const last = second + length(second) - 1;
-  return bytes.map((byte, at) => (at === last ? byte ^ 1 : byte));
-}
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'History menu' }).click();

@@ -18,6 +18,7 @@ test('once installed, the app starts offline with its fonts, images and the deco
   });
   expect(precached.some((path) => path.endsWith('.wasm'))).toBe(true);
   expect(precached.some((path) => /poppins-latin-700-normal.*\.woff2$/.test(path))).toBe(true);
+  expect(precached.some((path) => /glimmark-name.*\.woff2$/.test(path))).toBe(true);
 
   await context.setOffline(true);
   await page.clock.install();

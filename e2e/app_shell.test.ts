@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openPageSplash } from './page_splash';
 import { settled } from './settled';
 
 const listingUrl = 'https://play.google.com/store/apps/details?id=com.example.glimmark.demo';
@@ -55,8 +56,15 @@ function splashLayout(page: Page): Promise<unknown> {
     return {
       picture: picture.getBoundingClientRect().toJSON(),
       name: name.getBoundingClientRect().toJSON(),
-      font: [text.fontSize, text.fontWeight, text.lineHeight, text.letterSpacing, text.color],
-      poppins: document.fonts.check('18px Poppins'),
+      font: [
+        text.fontFamily,
+        text.fontSize,
+        text.fontWeight,
+        text.lineHeight,
+        text.letterSpacing,
+        text.color,
+      ],
+      nameFont: document.fonts.check('18px "Glimmark Name"'),
     };
   });
 }
@@ -64,21 +72,20 @@ function splashLayout(page: Page): Promise<unknown> {
 test('the page shows the splash before the app runs, exactly where and as the app then draws it', async ({
   page,
 }) => {
-  // With the app's script held back, only the page's own splash is there.
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
+  const release = await openPageSplash(page);
   const pageSplash = page.locator('#static-splash');
-  await expect(pageSplash.getByText('Glimmark', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => document.fonts.status === 'loaded' && document.images[0]?.complete);
   const before = await splashLayout(page);
+  // Poppins, cut down to the name's letters.
   expect(before).toMatchObject({
-    poppins: true,
-    font: ['18px', '400', '27px', expect.any(String), 'rgba(0, 0, 0, 0.87)'],
+    nameFont: true,
+    font: [
+      '"Glimmark Name", Poppins, sans-serif',
+      '18px',
+      '400',
+      '27px',
+      expect.any(String),
+      'rgba(0, 0, 0, 0.87)',
+    ],
   });
   release();
   await expect(pageSplash).toHaveCount(0);
@@ -212,13 +219,21 @@ test.describe('home tiles', () => {
   test.describe('on a phone held sideways', () => {
     test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 });
 
-    test('keep each label inside the tile border', async ({ page }) => {
+    test('are exactly 15 %H high and keep each label inside the tile border', async ({ page }) => {
       await openHome(page);
       await settled(page);
       for (const tile of await page.getByTestId('home-tile').all()) {
         const box = await rect(tile);
-        const label = await rect(tile.locator('span').last());
-        expect(label.bottom).toBeLessThanOrEqual(box.bottom - 1);
+        expect(box.height).toBeCloseTo(0.15 * 390, 1);
+        // Its line, without the room below it that the label's descenders may take.
+        const lineBottom = await tile
+          .locator('span')
+          .last()
+          .evaluate(
+            (label) =>
+              label.getBoundingClientRect().bottom - parseFloat(getComputedStyle(label).paddingBottom),
+          );
+        expect(lineBottom).toBeLessThanOrEqual(box.bottom - 1);
       }
     });
   });
@@ -397,7 +412,7 @@ test.describe('information screens', () => {
   });
 });
 
-test('the drawer lists its six entries in white with 30-pixel icons on 87 % black, under a covering header', async ({
+test('the drawer lists its six entries and "Settings" in white with 30-pixel icons on 87 % black, under a covering header', async ({
   page,
 }) => {
   await openHome(page);
@@ -417,6 +432,7 @@ test('the drawer lists its six entries in white with 30-pixel icons on 87 % blac
     'Share App',
     'Rate Us',
     'Privacy Policy',
+    'Settings',
   ]);
   for (const entry of await entries.all()) {
     const icon = entry.locator('svg[aria-hidden="true"]');

@@ -1,14 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { crc32 } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { historyBoxFile } from './history_box_file';
-
-/** One frame with a valid checksum whose value has type id 13, which this app cannot read: the key, "x". */
-function unreadableFrame(key = 0): number[] {
-  const body = [19, 0, 0, 0, 0, key, 0, 0, 0, 13, 1, 0, 0, 0, 0x78];
-  const checksum = crc32(Uint8Array.from(body));
-  return [...body, checksum & 0xff, (checksum >>> 8) & 0xff, (checksum >>> 16) & 0xff, checksum >>> 24];
-}
+import { historyBoxFile, unreadableFrame } from './history_box_file';
 
 /** Writes the history file into the origin's private file system from a page that is not the app. */
 async function storeHistoryFile(page: Page, bytes: number[]): Promise<void> {

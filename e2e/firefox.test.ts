@@ -7,6 +7,7 @@ import { readCode } from '../platform/barcode_scanner/code_format';
 import { readContent, type ContentKind } from '../app/content/content_reader';
 import { fileSystemContract } from '../platform/fs/file_system_contract';
 import { ean13Image, qrImage, type CodeImage } from './fake_camera';
+import { colourSchemePrefs } from './firefox';
 import { expect, pageCondition, test } from './firefox_fixture';
 import { appUrl, cardTexts, dropPicture, named, openHistory, openHome, resultShows } from './firefox_steps';
 import { boxFileEntries, historyBoxFile, putHistoryBoxFile, storedBoxFile } from './history_box_file';
@@ -372,6 +373,48 @@ test.describe('in Firefox', () => {
     await named(page, 'heading', 'Pinned');
     expect(await cardTexts(page)).toEqual(['one']);
   });
+
+  for (const phone of ['dark', 'light'] as const) {
+    test.describe(`with the phone ${phone}`, () => {
+      test.use({ firefoxPrefs: colourSchemePrefs(phone) });
+      const other = phone === 'dark' ? 'light' : 'dark';
+
+      test(`the app follows it, and "${other === 'dark' ? 'Dark' : 'Light'}" chosen stays across a reload, the splash kept ${phone}`, async ({
+        firefoxPage: { page },
+        baseURL,
+      }) => {
+        const grounds = { light: 'rgb(255, 255, 255)', dark: 'rgb(18, 18, 18)' };
+        const pageGround = (): Promise<string> =>
+          page.evaluate(() => {
+            const layers = document.querySelectorAll('.screen-layer');
+            const top = layers[layers.length - 1];
+            return top ? getComputedStyle(top).backgroundColor : '';
+          });
+        await openHome(page, baseURL);
+        expect(await pageGround()).toBe(grounds[phone]);
+        await (await named(page, 'button', 'Open menu')).click();
+        await (await named(page, 'button', 'Settings')).click();
+        await named(page, 'heading', 'Settings');
+        await (await named(page, 'field', other === 'dark' ? 'Dark' : 'Light')).click();
+        await pageCondition(page, (wanted) => getComputedStyle(document.body).backgroundColor === wanted, [
+          grounds[other],
+        ]);
+
+        await page.reload();
+        // The page's splash, or the app's in its place.
+        const splash = await pageCondition(
+          page,
+          () => document.querySelector('img')?.closest('#static-splash, .screen-layer > div') ?? null,
+          [],
+        );
+        expect(await splash.evaluate((element) => getComputedStyle(element as Element).backgroundColor)).toBe(
+          grounds[phone],
+        );
+        await named(page, 'button', 'Scan Code');
+        expect(await pageGround()).toBe(grounds[other]);
+      });
+    });
+  }
 
   test('images give the text of every code, messages in parts joined, and several codes to pick from', async ({
     firefoxPage: { page, errors },

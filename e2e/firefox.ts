@@ -47,6 +47,12 @@ function quietPrefs(directory: string): Record<string, unknown> {
   };
 }
 
+/** The preference that tells pages the phone is in its light or dark appearance, whatever the system's is. */
+export function colourSchemePrefs(scheme: 'light' | 'dark'): Record<string, unknown> {
+  // Firefox's own override of what pages see as the system's appearance: 0 dark, 1 light.
+  return { 'layout.css.prefers-color-scheme.content-override': scheme === 'dark' ? 0 : 1 };
+}
+
 /** Launches Firefox on a fresh profile, with `prefs` beside the quiet ones. */
 export async function launchFreshFirefox(prefs: Record<string, unknown> = {}): Promise<FreshFirefox> {
   const directory = mkdtempSync(join(tmpdir(), 'glimmark-firefox-'));

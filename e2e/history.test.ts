@@ -5,12 +5,17 @@ import { settled } from './settled';
 const cards = (page: Page): Locator => page.getByRole('article');
 const card = (page: Page, text: string | RegExp): Locator => cards(page).filter({ hasText: text });
 
-/** How far the bottom of an element lies from the bottom edge of the page, above or below it. */
-async function distanceFromBottom(page: Page, element: Locator): Promise<number> {
-  const box = await element.boundingBox();
-  const viewport = page.viewportSize();
-  if (!box || !viewport) throw new Error('the element or the page has no size');
-  return Math.abs(viewport.height - (box.y + box.height));
+/**
+ * How far the bottom of a long list's oldest card lies above the "Newest" button, which floats over the list's
+ * end: at the end the list leaves the button room of its own, so the card sits right above it.
+ */
+async function spaceAboveNewest(page: Page, oldest: Locator): Promise<number> {
+  const [box, button] = await Promise.all([
+    oldest.boundingBox(),
+    page.getByRole('button', { name: 'Newest' }).boundingBox(),
+  ]);
+  if (!box || !button) throw new Error('the card or the button is not on view');
+  return button.y - (box.y + box.height);
 }
 
 /** The count lines the screen wrote to the log. */
@@ -90,7 +95,7 @@ test.describe('history screen', () => {
     await expect.poll(() => profile.shared()).toEqual([{ text }]);
   });
 
-  test('a long history keeps its oldest entry at the bottom edge when the screen turns', async ({
+  test('a long history keeps its oldest entry at the bottom edge, above the "Newest" button, when the screen turns', async ({
     profile,
   }) => {
     const { page } = profile;
@@ -103,7 +108,8 @@ test.describe('history screen', () => {
       { width: 400, height: 800 },
     ]) {
       await page.setViewportSize(viewport);
-      await expect.poll(() => distanceFromBottom(page, oldest)).toBeLessThanOrEqual(6);
+      await expect.poll(() => spaceAboveNewest(page, oldest)).toBeGreaterThanOrEqual(0);
+      await expect.poll(() => spaceAboveNewest(page, oldest)).toBeLessThanOrEqual(14);
     }
   });
 
@@ -118,7 +124,8 @@ test.describe('history screen', () => {
     await expect(oldest).toBeVisible();
     // The screen still rises into place for a moment after its cards are there.
     await settled(page);
-    expect(await distanceFromBottom(page, oldest)).toBeLessThanOrEqual(6);
+    expect(await spaceAboveNewest(page, oldest)).toBeGreaterThanOrEqual(0);
+    expect(await spaceAboveNewest(page, oldest)).toBeLessThanOrEqual(14);
     expect(await cards(page).count()).toBeLessThan(100);
 
     const newest = card(page, `entry ${count - 1}`);
@@ -145,6 +152,29 @@ test.describe('history screen', () => {
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 3000);
     await expect(newestButton).toBeVisible();
+  });
+
+  test('"Newest" covers none of the oldest card’s buttons on a narrow phone', async ({ profile }) => {
+    const { page } = profile;
+    await profile.seed(Array.from({ length: 60 }, (_, position) => `entry ${position}`));
+    for (const width of [320, 360, 400]) {
+      await page.setViewportSize({ width, height: 700 });
+      await profile.openHistory();
+      await settled(page);
+      const newest = await page.getByRole('button', { name: 'Newest' }).boundingBox();
+      for (const action of ['Delete', 'Share', 'Copy']) {
+        const button = await page
+          .getByRole('button', { name: `${action}: entry 0`, exact: true })
+          .boundingBox();
+        if (!newest || !button) throw new Error('a button is not on view');
+        const apart =
+          button.y + button.height <= newest.y ||
+          newest.y + newest.height <= button.y ||
+          button.x + button.width <= newest.x ||
+          newest.x + newest.width <= button.x;
+        expect(apart, `"${action}" at ${width} pixels wide`).toBe(true);
+      }
+    }
   });
 
   test('a history that fits on the screen offers no "Newest"', async ({ profile }) => {

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { detailsRecord } from '../app/history/history_transfer';
 import { Vessa, type VessaKey } from '../store/vessa';
@@ -104,4 +105,23 @@ export async function storedBoxFile(name: string): Promise<string | null> {
  */
 export async function storedEntries(page: Page, name = 'Code'): Promise<[VessaKey, unknown][]> {
   return boxFileEntries(name, await page.evaluate(storedBoxFile, `${name.toLowerCase()}.vessa`));
+}
+
+/** One frame with a valid checksum whose value has type id 13, which this app cannot read: the key, "x". */
+export function unreadableFrame(key = 0): number[] {
+  const body = [19, 0, 0, 0, 0, key, 0, 0, 0, 13, 1, 0, 0, 0, 0x78];
+  const checksum = crc32(Uint8Array.from(body));
+  return [...body, checksum & 0xff, (checksum >>> 8) & 0xff, (checksum >>> 16) & 0xff, checksum >>> 24];
+}
+
+/** The bytes with the last byte of their second frame changed: that frame's checksum no longer holds. */
+export function damageSecondFrame(bytes: number[]): number[] {
+  const length = (at: number): number =>
+    (bytes[at] ?? 0) |
+    ((bytes[at + 1] ?? 0) << 8) |
+    ((bytes[at + 2] ?? 0) << 16) |
+    ((bytes[at + 3] ?? 0) << 24);
+  const second = length(0);
+  const last = second + length(second) - 1;
+  return bytes.map((byte, at) => (at === last ? byte ^ 1 : byte));
 }

@@ -146,6 +146,12 @@ test.describe('a camera that sees no code', () => {
     await device.openHome();
     await device.openTile('Scan Wifi');
     await expect(cameraView(page)).toBeVisible();
+    // A browser's own "pop out" control would lie over the viewfinder.
+    expect(
+      await cameraView(page)
+        .locator('video')
+        .evaluate((video) => video.hasAttribute('disablepictureinpicture')),
+    ).toBe(true);
     await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(cameraView(page)).toBeHidden();
     expect(await device.camerasReleased()).toBe(true);
@@ -329,6 +335,16 @@ test.describe('on Android', () => {
     await expect(panel.getByText('Aspect tolerance (1.00)', { exact: true })).toBeVisible();
     await slider.press('Home');
     await expect(panel.getByText('Aspect tolerance (-1.00)', { exact: true })).toBeVisible();
+    await slider.press('ArrowRight');
+    await expect(panel.getByText('Aspect tolerance (-0.99)', { exact: true })).toBeVisible();
+    // A finger sets the value where it lands, on no grid of steps.
+    const track = await panel.locator('.MuiSlider-root').boundingBox();
+    if (!track) throw new Error('the slider is not on view');
+    const x = track.x + 0.37345 * track.width;
+    await page.mouse.click(x, track.y + track.height / 2);
+    const set = Number(await slider.getAttribute('aria-valuenow'));
+    expect(set).toBeCloseTo(-1 + (2 * (x - track.x)) / track.width, 2);
+    expect(Math.abs(set * 1000 - Math.round(set * 1000))).toBeGreaterThan(1e-3);
     const autofocus = panel.getByRole('checkbox', { name: 'Use autofocus' });
     await expect(autofocus).toBeChecked();
     await autofocus.uncheck();

@@ -24,6 +24,8 @@ export interface CameraSetup {
   readonly vibrates?: boolean;
   /** The camera starts only when the test lets it (`startCamera`), as while the person is still being asked. */
   readonly heldStart?: boolean;
+  /** The phone's appearance, which the app's theme follows unless the person chose one; light unless told. */
+  readonly colorScheme?: 'light' | 'dark';
   /** Records the addresses the app opens instead of opening them. */
   readonly recordLaunches?: boolean;
 }
@@ -99,6 +101,7 @@ export const test = base.extend<{ camera: CameraSetup; device: ScanDevice }>({
         permissions: ['clipboard-read', 'clipboard-write', ...(camera.granted === false ? [] : ['camera'])],
         viewport: camera.viewport ?? { width: 400, height: 800 },
         deviceScaleFactor: camera.deviceScaleFactor,
+        colorScheme: camera.colorScheme ?? 'light',
       };
     });
     const { context } = fresh;

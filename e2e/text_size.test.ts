@@ -113,3 +113,28 @@ test.describe('at 200 % zoom', () => {
     await visitEveryScreen(device);
   });
 });
+
+test.describe('on a phone 360 pixels wide at a default font size of 32 pixels', () => {
+  test.use({ camera: { viewport: { width: 360, height: 780 } } });
+
+  test('the camera view keeps every button’s label whole inside it', async ({ device }) => {
+    const { page } = device;
+    await setDefaultFontSize(device, 32);
+    await device.openHome();
+    await device.openTile('Scan Code');
+    const view = page.getByRole('dialog', { name: 'Camera' });
+    await expect(view.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await settled(page);
+    const spills = await view.getByRole('button').evaluateAll((buttons) =>
+      buttons.flatMap((button) => {
+        const box = button.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const text = range.getBoundingClientRect();
+        const inside = text.left >= box.left - 1 && text.right <= box.right + 1 && text.right <= innerWidth;
+        return inside ? [] : [button.textContent ?? ''];
+      }),
+    );
+    expect(spills).toEqual([]);
+  });
+});

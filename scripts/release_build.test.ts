@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushOrigins } from './content_security_policy';
 import { noticesFileName } from './third_party_notices';
+import { palettes } from '../app/palette';
 
 let outDir: string;
 
@@ -74,5 +75,44 @@ describe('a release build', () => {
     const outside = policy.match(/https?:\/\/[^\s;]+/g) ?? [];
     const push: string[] = [...pushOrigins.script, ...pushOrigins.connect, ...pushOrigins.frame];
     expect(outside.filter((origin) => !push.includes(origin))).toEqual([]);
+  });
+
+  it('gives its page the colours of both themes, with no colour of its own, and its manifest the dark ones', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const used = new Set([...html.matchAll(/var\((--glimmark-[a-z-]+)\)/g)].map((match) => match[1]));
+    expect([...used].sort()).toEqual([
+      '--glimmark-ink',
+      '--glimmark-page',
+      '--glimmark-secondary-text',
+      '--glimmark-text',
+    ]);
+    const [light, dark] = [...html.matchAll(/:root\{([^}]*)\}/g)].map((match) => match[1] ?? '');
+    const declared = (block: string): Map<string, string> =>
+      new Map(block.split(';').map((declaration) => declaration.split(':') as [string, string]));
+    for (const [block, mode] of [
+      [light, 'light'],
+      [dark, 'dark'],
+    ] as const) {
+      for (const name of used) expect(declared(block ?? '').has(name), `${name} in ${mode}`).toBe(true);
+    }
+    expect(html).toMatch(/@media \(prefers-color-scheme:dark\)\{:root\{--glimmark-page:#121212/);
+    expect(html).toContain('<meta name="color-scheme" content="light dark">');
+    expect(html).toContain(
+      `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${palettes.dark.topBar}">`,
+    );
+    // Outside the variables' declarations, the page's own styles name no colour.
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
+    expect(styles.filter((style) => !style.startsWith(':root')).join('')).not.toMatch(
+      /#[0-9a-f]{3,8}\b|rgba?\(/i,
+    );
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    expect(manifest).toMatchObject({
+      background_color: palettes.light.page,
+      theme_color: palettes.light.topBar,
+      color_scheme_dark: { background_color: palettes.dark.page, theme_color: palettes.dark.topBar },
+    });
   });
 });

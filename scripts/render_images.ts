@@ -13,13 +13,23 @@ interface Output {
   readonly source: string;
   readonly file: string;
   readonly width: number;
+  /** Colours replaced in the source, for the dark theme's drawing of a picture. */
+  readonly recolour?: Readonly<Record<string, string>>;
 }
+
+// In the dark theme the pictures' near-black lines are drawn light, so that they stand out on dark surfaces; the
+// blue stays.
+const lightLines = { '#1a1a1a': '#e6e6e6' };
 
 const images: readonly Output[] = [
   { source: 'scanner.svg', file: 'assets/images/scanner.png', width: 512 },
   { source: 'qr-scan.svg', file: 'assets/images/qr-scan.png', width: 512 },
   { source: 'scan.svg', file: 'assets/images/scan.png', width: 512 },
   { source: 'history.svg', file: 'assets/images/history.png', width: 512 },
+  { source: 'scanner.svg', file: 'assets/images/scanner-dark.png', width: 512, recolour: lightLines },
+  { source: 'qr-scan.svg', file: 'assets/images/qr-scan-dark.png', width: 512, recolour: lightLines },
+  { source: 'scan.svg', file: 'assets/images/scan-dark.png', width: 512, recolour: lightLines },
+  { source: 'history.svg', file: 'assets/images/history-dark.png', width: 512, recolour: lightLines },
   { source: 'contact.svg', file: 'assets/images/contact.png', width: 1280 },
   { source: 'background.svg', file: 'assets/images/background.jpg', width: 1280 },
 ];
@@ -48,8 +58,10 @@ async function write(file: string, bytes: Buffer | Uint8Array): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  for (const { source, file, width } of images) {
-    const rendered = render(await readFile(join(sources, source), 'utf8'), width);
+  for (const { source, file, width, recolour = {} } of images) {
+    let svg = await readFile(join(sources, source), 'utf8');
+    for (const [from, to] of Object.entries(recolour)) svg = svg.replaceAll(`"${from}"`, `"${to}"`);
+    const rendered = render(svg, width);
     if (file.endsWith('.jpg')) {
       const encoded = jpeg.encode({ data: rendered.pixels, width, height: rendered.height }, 90);
       await write(file, encoded.data);

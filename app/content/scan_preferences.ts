@@ -9,7 +9,7 @@ export interface SearchSite {
 }
 
 /** The site searched until the person chooses another: it keeps no profile of the people who search with it. */
-const defaultSearchSite: SearchSite = {
+export const defaultSearchSite: SearchSite = {
   name: 'DuckDuckGo',
   searchAddress: 'https://duckduckgo.com/?q=',
 };
@@ -26,9 +26,3 @@ export interface ScanPreferences {
   /** Whether opening a link takes its tracking parameters out first. */
   removeTrackingFromLinks(): boolean;
 }
-
-/** The choices before the person has made any: a search site that keeps no profile, and links without tracking. */
-export const defaultScanPreferences: ScanPreferences = {
-  searchSite: () => defaultSearchSite,
-  removeTrackingFromLinks: () => true,
-};

@@ -20,7 +20,7 @@ export function DeleteDialog({ open, question, onDelete, onCancel }: DeleteDialo
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby={questionId}>
       <DialogContent>
-        <DialogContentText id={questionId} sx={{ color: palette.black }}>
+        <DialogContentText id={questionId} sx={{ color: palette.ink }}>
           {question}
         </DialogContentText>
       </DialogContent>

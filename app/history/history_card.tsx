@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { actionLabel } from '../text/action_label';
 import { palette } from '../palette';
-import { theme } from '../shell/theme';
+import { themeFor } from '../shell/theme';
 import { withVisibleMarks } from '../text/visible_text';
 
 export interface HistoryCardProps {
@@ -52,17 +52,19 @@ export function lowestCardHeight(gap: number): number {
 // Plain elements with fixed styles rather than the toolkit's styled boxes, which work out and insert their styles
 // on every build: a long history builds cards as it scrolls, and the first view builds several at once. The
 // styles are those the toolkit's card, boxes, texts and divider give.
+// Shadows, transitions and type are the same in both themes.
+const theme = themeFor('light');
 const inset: CSSProperties = { padding: '5px' };
 const card: CSSProperties = {
-  backgroundColor: theme.palette.background.paper,
-  color: theme.palette.text.primary,
+  backgroundColor: palette.surface,
+  color: palette.text,
   transition: theme.transitions.create('box-shadow'),
   borderRadius: '10px',
   boxShadow: theme.shadows[5],
   overflow: 'hidden',
 };
 const frame: CSSProperties = {
-  border: `1px solid ${palette.black}`,
+  border: `1px solid ${palette.frame}`,
   borderRadius: '10px',
   display: 'flex',
   flexDirection: 'column',
@@ -76,7 +78,7 @@ const entryText: CSSProperties = {
   fontSize,
   lineHeight,
   letterSpacing,
-  color: palette.black,
+  color: palette.ink,
   padding: '8px',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
@@ -84,7 +86,7 @@ const entryText: CSSProperties = {
 };
 const detailsText: CSSProperties = {
   ...entryText,
-  color: palette.grey,
+  color: palette.secondaryText,
   fontSize: '0.8rem',
   padding: '0 8px',
   marginTop: '-4px',
@@ -96,7 +98,7 @@ const divider: CSSProperties = {
   flexShrink: 0,
   borderWidth: '0 0 thin',
   borderStyle: 'solid',
-  borderColor: palette.black,
+  borderColor: palette.frame,
   alignSelf: 'stretch',
 };
 const actions: CSSProperties = {
@@ -105,7 +107,7 @@ const actions: CSSProperties = {
   display: 'flex',
   justifyContent: 'space-around',
 };
-const icon: CSSProperties = { fontSize: 28, color: palette.blue };
+const icon: CSSProperties = { fontSize: 28, color: palette.action };
 // The person's own words: in the card's text colour, smaller than the content, in italics after a note icon.
 const noteText: CSSProperties = {
   ...entryText,

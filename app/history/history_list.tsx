@@ -10,6 +10,8 @@ import { palette } from '../palette';
 
 // The message bar's height: the button moves up above it while a message shows.
 const messageBarHeight = 48;
+// The button's distance from the bottom and its height, and a gap above it.
+const buttonClearance = 16 + 40 + 8;
 
 /** The small floating button that scrolls a list to its newest card, the top one. */
 function NewestButton({ onClick }: { readonly onClick: () => void }): ReactElement {
@@ -24,9 +26,9 @@ function NewestButton({ onClick }: { readonly onClick: () => void }): ReactEleme
         right: 16,
         bottom: 16 + (lifted ? messageBarHeight : 0),
         transition: 'bottom 150ms',
-        backgroundColor: palette.black,
-        color: palette.white,
-        '&:hover': { backgroundColor: palette.black },
+        backgroundColor: palette.button,
+        color: palette.onButton,
+        '&:hover': { backgroundColor: palette.button },
       }}
     >
       <ArrowUpward />
@@ -63,6 +65,8 @@ function NewestFirstList({
   useEffect(() => {
     if (reveal !== undefined && reveal >= 0) list.current?.reveal(reveal);
   }, [reveal]);
+  // While the button shows, the list's end leaves room for it, so that at the end it covers no card's buttons.
+  const clearance = buttonClearance + (useMessageShown() ? messageBarHeight : 0);
   return (
     <>
       <VirtualColumn
@@ -75,6 +79,7 @@ function NewestFirstList({
         row={row}
         {...(rowKey ? { rowKey } : {})}
         onFirstRowNear={setNewestInView}
+        endSpace={newestInView ? 0 : clearance}
       />
       {!newestInView && <NewestButton onClick={() => list.current?.scrollToStart()} />}
     </>
@@ -129,7 +134,7 @@ const heading: CSSProperties = {
   padding: '12px 13px 4px',
   fontSize: '0.875rem',
   fontWeight: 700,
-  color: palette.grey,
+  color: palette.secondaryText,
 };
 
 export interface HistoryListProps extends CardActions {
@@ -139,8 +144,8 @@ export interface HistoryListProps extends CardActions {
 /**
  * The entries newest first, built on demand, after the pinned ones where there are any. Without pins, row r
  * shows position length − 1 − r, so the newest is the top row; the list opens scrolled to its end, which puts the
- * oldest at the bottom edge when the cards overflow and leaves the rows under the top bar when they fit, and stays
- * at its end when the screen turns.
+ * oldest at the bottom edge (above the "Newest" button's room) when the cards overflow and leaves the rows under
+ * the top bar when they fit, and stays at its end when the screen turns.
  */
 export function HistoryList({ state, gap, onNote, viewHeightAtMost }: HistoryListProps): ReactElement {
   const rows = state.rows();

@@ -25,7 +25,7 @@ export function HistorySearchField({ query, onChange, onClose }: HistorySearchFi
         }
       }}
       inputProps={{ 'aria-label': 'Search the history' }}
-      sx={{ color: palette.white, '& input::placeholder': { color: palette.white, opacity: 0.7 } }}
+      sx={{ color: palette.onTopBar, '& input::placeholder': { color: palette.onTopBar, opacity: 0.7 } }}
     />
   );
 }

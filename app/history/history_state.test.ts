@@ -5,6 +5,7 @@ import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_suppo
 import type { Box, FileHandle, FileSystem } from '../../store/vessa';
 import { ShareUnavailableError } from '../../platform/share_sheet';
 import { _HistoryState, type HistoryServices } from './history_state';
+import { palette } from '../palette';
 import { noDamagedPart } from './damaged_part.test_support';
 
 /** The node file system, whose writes fail while `failWrites` is set. */
@@ -158,7 +159,7 @@ describe('_HistoryState', () => {
     expect(messages).toEqual([
       {
         text: 'Could not delete: No space left on device',
-        options: { durationMs: 4000, textColor: '#FFFFFF' },
+        options: { durationMs: 4000, textColor: palette.onMessageBar },
       },
     ]);
   });
@@ -189,7 +190,7 @@ describe('_HistoryState', () => {
     await state.copyEntry(state.keyAt(1));
     expect(clipboard).toEqual(['line one\nline two\r\n\ttabbed ']);
     expect(messages).toEqual([
-      { text: 'Text copied to clipboard', options: { durationMs: 4000, textColor: '#FFFFFF' } },
+      { text: 'Text copied to clipboard', options: { durationMs: 4000, textColor: palette.onMessageBar } },
     ]);
   });
 

@@ -345,7 +345,7 @@ export class _HistoryState extends StateObject {
   }
 
   #say(message: string): void {
-    this.services.showMessage(message, { durationMs: 4000, textColor: palette.white });
+    this.services.showMessage(message, { durationMs: 4000, textColor: palette.onMessageBar });
   }
 
   /** Writes the whole history, oldest first, to a file for the share sheet or the downloads. */

@@ -1,4 +1,3 @@
-import { defaultScanPreferences } from '../content/scan_preferences';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,14 +13,13 @@ import type {
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
 import { DateTime, type VessaInterface } from '../../store/vessa';
 import { _ScanQRState } from '../qr_scan/scan_qr_state';
+import { Preferences, scanPreferencesOf } from '../settings/preferences';
 import { _HistoryState } from './history_state';
 import { readScanDetails, scanDetailsValue } from './scan_details';
 import { historyBoxes, openHistoryBoxes } from './history_boxes';
 import { scanDetailsRecorder } from './scan_details_box';
 import { formatName, scanDetailsLine, scanTimeLabel } from './scan_details_line';
 import { noDamagedPart } from './damaged_part.test_support';
-import { defaultRepeatedScans, isRepeatedScans } from '../qr_scan/repeated_scans';
-import { boxSetting } from '../shell/settings_box';
 
 const scanTime = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
@@ -64,10 +62,10 @@ async function scan(outcome: ScanOutcome, shared?: Blob): Promise<_ScanQRState> 
       shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
       urlLauncher: { launch: async () => false },
       fileExport: { exportFile: async () => undefined },
-      preferences: defaultScanPreferences,
+      preferences: scanPreferencesOf(new Preferences(undefined)),
       showMessage: () => undefined,
       feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
-      repeatedScans: boxSetting(undefined, 'repeatedScans', isRepeatedScans, defaultRepeatedScans),
+      settings: new Preferences(undefined),
       details:
         detailsBox &&
         scanDetailsRecorder(

@@ -13,7 +13,7 @@ import { palette } from '../palette';
 import { csvExport, jsonExport, type ExportFormat } from './history_export';
 
 // The toolkit's disabled grey is meant for light surfaces; on the black bar it would vanish.
-const onDark = { '&.Mui-disabled': { color: palette.white50 } };
+const onDark = { '&.Mui-disabled': { color: palette.onTopBarDisabled } };
 
 /** The button that ends selection, in the back button's place. */
 export function CancelSelection({ onCancel }: { readonly onCancel: () => void }): ReactElement {
@@ -98,7 +98,7 @@ export function SelectAllRow({ checked, indeterminate, onToggle }: SelectAllRowP
     <FormControlLabel
       control={<Checkbox checked={checked} indeterminate={indeterminate} onChange={onToggle} />}
       label="Select all"
-      sx={{ mx: 0, px: 1, color: palette.black, flexShrink: 0 }}
+      sx={{ mx: 0, px: 1, color: palette.ink, flexShrink: 0 }}
     />
   );
 }

@@ -27,6 +27,8 @@ export interface VirtualColumnProps {
   readonly rowKey?: (row: number) => Key;
   /** Told whether the first row lies in the view or within the overscan above it. */
   readonly onFirstRowNear?: (near: boolean) => void;
+  /** Room left after the last row, as for a button floating over the list's end; none unless given. */
+  readonly endSpace?: number;
   readonly ref?: Ref<VirtualColumnHandle>;
 }
 
@@ -114,6 +116,12 @@ class ColumnState {
     if (this.#scroller) this.#scroller.scrollTop = top;
   }
 
+  /** Goes back to the end when the list is kept there and the room after its last row has changed. */
+  endMoved(): void {
+    if (this.#scroller && this.keepAtEnd && this.atEnd)
+      this.#scroller.scrollTop = this.#scroller.scrollHeight;
+  }
+
   #scrolled(): void {
     const scroller = this.#scroller;
     if (!scroller) return;
@@ -178,6 +186,7 @@ export function VirtualColumn({
   row,
   rowKey,
   onFirstRowNear,
+  endSpace = 0,
   ref,
 }: VirtualColumnProps): ReactElement {
   const [column] = useState(
@@ -207,7 +216,11 @@ export function VirtualColumn({
     return column.attach(element, () => setBuilds((builds) => builds + 1));
   }, [column]);
 
-  useEffect(() => onFirstRowNear?.(firstRowNear), [onFirstRowNear, firstRowNear]);
+  // Before the frame is painted, so that what the screen builds from it (a button, the room for it) is in the
+  // same frame as the rows.
+  useLayoutEffect(() => onFirstRowNear?.(firstRowNear), [onFirstRowNear, firstRowNear]);
+
+  useLayoutEffect(() => column.endMoved(), [column, endSpace]);
 
   useImperativeHandle(
     ref,
@@ -239,7 +252,7 @@ export function VirtualColumn({
       <div
         style={{
           paddingTop: column.heights.offsetOf(range.start),
-          paddingBottom: column.heights.total - column.heights.offsetOf(range.end),
+          paddingBottom: column.heights.total - column.heights.offsetOf(range.end) + endSpace,
         }}
       >
         {rows}

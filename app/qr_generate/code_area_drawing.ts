@@ -1,4 +1,4 @@
-import { palette } from '../palette';
+import { codeColours } from '../palette';
 import { codeAreaSize, codeShapes, noSymbol, type CodeAreaContent } from './code_shapes';
 
 /** The two colours a code is drawn in: its modules and bars, and the light around them. */
@@ -8,7 +8,7 @@ export interface CodeColours {
 }
 
 /** Black on white, as every code is drawn unless the person picks colours. */
-export const defaultColours: CodeColours = { dark: palette.black, light: palette.white };
+export const defaultColours: CodeColours = { dark: codeColours.dark, light: codeColours.light };
 
 /** The part of a 2D canvas context the code area is drawn with. */
 export type CodeAreaContext = Pick<
@@ -47,8 +47,8 @@ export function drawCodeArea(
   context.fillStyle = colours.light;
   context.fillRect(0, 0, codeAreaSize, codeAreaSize);
   // The faint veil of the area shows nothing on white; on a picked colour it would change that colour.
-  if (colours.light.toUpperCase() === palette.white) {
-    context.fillStyle = palette.white10;
+  if (colours.light.toUpperCase() === codeColours.light) {
+    context.fillStyle = codeColours.veil;
     context.fillRect(0, 0, codeAreaSize, codeAreaSize);
   }
   if (content === noSymbol) return;

@@ -37,7 +37,7 @@ export const EntryField = memo(function EntryField({
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <QrCodeIcon sx={{ color: palette.black }} />
+              <QrCodeIcon sx={{ color: palette.ink }} />
             </InputAdornment>
           ),
         },

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { CodeRead } from '../../platform/barcode_scanner/barcode_scanner';
@@ -37,14 +38,17 @@ function CodeChoice({ codes, onChoose, onKeepAll, onCancel }: CodeChoiceProps): 
       <DialogTitle id="code-choice-title">{codes.length} codes in this image</DialogTitle>
       <DialogContent sx={{ px: 0 }}>
         <List disablePadding>
+          {/* Each button in an item of its own, so that the list holds list items only. */}
           {codes.map((code, i) => (
-            <ListItemButton key={i} onClick={() => onChoose(code)}>
-              <ListItemText
-                primary={withVisibleMarks(code.content)}
-                secondary={formatName(code.format)}
-                slotProps={{ primary: { sx: clamped } }}
-              />
-            </ListItemButton>
+            <ListItem key={i} disablePadding>
+              <ListItemButton onClick={() => onChoose(code)}>
+                <ListItemText
+                  primary={withVisibleMarks(code.content)}
+                  secondary={formatName(code.format)}
+                  slotProps={{ primary: { sx: clamped } }}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>

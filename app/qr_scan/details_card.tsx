@@ -9,7 +9,7 @@ import { withVisibleMarks } from '../text/visible_text';
 import { detailRows } from './detail_rows';
 import type { _ScanQRState, ScanMode } from './scan_qr_state';
 
-const rowLabel = { color: palette.grey, fontSize: '0.8rem', margin: 0 } as const;
+const rowLabel = { color: palette.secondaryText, fontSize: '0.8rem', margin: 0 } as const;
 const rowValue = { margin: '0 0 8px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
 
 /**
@@ -38,7 +38,7 @@ export function DetailsCard({
           <Typography id="details-title" component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
             {kindNames[read.kind]}
             {format !== undefined && (
-              <Typography component="span" sx={{ fontWeight: 400, color: palette.grey }}>
+              <Typography component="span" sx={{ fontWeight: 400, color: palette.secondaryText }}>
                 {` · ${format}`}
               </Typography>
             )}

@@ -22,7 +22,7 @@ import { palette } from '../palette';
 function Header({ title }: { readonly title: string }): ReactElement {
   return (
     <ListItem dense>
-      <ListItemText primary={title} sx={{ color: palette.disabledGrey }} />
+      <ListItemText primary={title} sx={{ color: palette.mutedText }} />
     </ListItem>
   );
 }
@@ -75,6 +75,41 @@ function LabelField({
         slotProps={{ inputLabel: { shrink: true } }}
       />
     </ListItem>
+  );
+}
+
+// The tolerance is continuous: a finger sets any value, to well under a pixel. The toolkit's slider moves keys by
+// the same step as the finger, so the keys (and assistive technology, through the input's own step) move it by
+// hundredths instead, as its label reads.
+const pointerStep = 1e-9;
+const keyStep = 0.01;
+const keySteps: Readonly<Record<string, number>> = {
+  ArrowRight: keyStep,
+  ArrowUp: keyStep,
+  ArrowLeft: -keyStep,
+  ArrowDown: -keyStep,
+  PageUp: 10 * keyStep,
+  PageDown: -10 * keyStep,
+};
+
+function ToleranceSlider({ state }: { readonly state: _ScanQRState }): ReactElement {
+  return (
+    <Slider
+      min={-1}
+      max={1}
+      step={pointerStep}
+      value={state.toleranceLevel}
+      onChange={(_event, value) => state.setToleranceLevel(value)}
+      onKeyDownCapture={(event) => {
+        const change = keySteps[event.key];
+        if (change === undefined) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const steps = (event.shiftKey ? 10 : 1) * change;
+        state.setToleranceLevel(Math.round((state.toleranceLevel + steps) * 100) / 100);
+      }}
+      slotProps={{ input: { 'aria-labelledby': 'scan-option-tolerance', step: keyStep } }}
+    />
   );
 }
 
@@ -146,14 +181,7 @@ export function OptionsPanel({ state, open, android, canVibrate, onClose }: Opti
                 id="scan-option-tolerance"
                 primary={`Aspect tolerance (${state.toleranceLevel.toFixed(2)})`}
               />
-              <Slider
-                min={-1}
-                max={1}
-                step={0.001}
-                value={state.toleranceLevel}
-                onChange={(_event, value) => state.setToleranceLevel(value)}
-                slotProps={{ input: { 'aria-labelledby': 'scan-option-tolerance' } }}
-              />
+              <ToleranceSlider state={state} />
             </ListItem>
             <ChoiceRow
               title="Use autofocus"
@@ -193,8 +221,8 @@ export function OptionsPanel({ state, open, android, canVibrate, onClose }: Opti
             primary="Detect barcode formats"
             secondary="If all are unselected, all possible platform formats will be used"
             sx={{
-              color: palette.disabledGrey,
-              '& .MuiListItemText-secondary': { color: palette.disabledGrey },
+              color: palette.mutedText,
+              '& .MuiListItemText-secondary': { color: palette.mutedText },
             }}
           />
         </ListItem>
@@ -235,7 +263,7 @@ export function OptionsPanel({ state, open, android, canVibrate, onClose }: Opti
             control="radio"
             name="repeated-scans"
             checked={state.repeatedScans === value}
-            onChoose={() => void state.setRepeatedScans(value)}
+            onChoose={() => state.setRepeatedScans(value)}
           />
         ))}
         <ListItem disablePadding sx={{ p: '25px' }}>
@@ -244,12 +272,12 @@ export function OptionsPanel({ state, open, android, canVibrate, onClose }: Opti
             variant="contained"
             onClick={onClose}
             sx={{
-              bgcolor: palette.navy,
-              color: palette.white,
+              bgcolor: palette.saveButton,
+              color: palette.onSaveButton,
               fontSize: textSize(units.sp(15)),
               fontWeight: 700,
               textTransform: 'none',
-              '&:hover': { bgcolor: palette.navy },
+              '&:hover': { bgcolor: palette.saveButton },
             }}
           >
             Save

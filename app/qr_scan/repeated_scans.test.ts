@@ -12,13 +12,12 @@ import type {
 } from '../../platform/barcode_scanner/barcode_scanner';
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
 import type { VessaInterface } from '../../store/vessa';
-import { defaultScanPreferences } from '../content/scan_preferences';
 import { historyBoxes, openHistoryBoxes } from '../history/history_boxes';
 import { HistoryMarks } from '../history/history_marks';
 import { readEntryMarks, readScanDetails } from '../history/scan_details';
 import { scanDetailsRecorder } from '../history/scan_details_box';
-import { boxSetting, openSettingsBox, settingsBox } from '../shell/settings_box';
-import { defaultRepeatedScans, isRepeatedScans, type RepeatedScans } from './repeated_scans';
+import { openPreferences, scanPreferencesOf, type Preferences } from '../settings/preferences';
+import type { RepeatedScans } from './repeated_scans';
 import { _ScanQRState } from './scan_qr_state';
 
 const firstTime = Date.UTC(2026, 11, 3, 14, 0);
@@ -29,11 +28,12 @@ let files: FaultyFileSystem;
 let store: VessaInterface;
 let now: number;
 let messages: string[];
+let settings: Preferences;
 
 async function startUp(): Promise<void> {
   store = newStore(directory, files);
   await openHistoryBoxes(store, () => undefined);
-  await openSettingsBox(store, () => undefined);
+  settings = await openPreferences(store, () => undefined);
 }
 
 beforeEach(async () => {
@@ -75,7 +75,7 @@ function screen(scans: readonly string[]): _ScanQRState {
     shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
     urlLauncher: { launch: async () => false },
     fileExport: { exportFile: async () => undefined },
-    preferences: defaultScanPreferences,
+    preferences: scanPreferencesOf(settings),
     showMessage: (text) => messages.push(text),
     feedback: { canVibrate: false, vibrate: () => undefined, beep: () => undefined },
     details:
@@ -85,7 +85,7 @@ function screen(scans: readonly string[]): _ScanQRState {
         () => now,
         () => undefined,
       ),
-    repeatedScans: boxSetting(settingsBox(store), 'repeatedScans', isRepeatedScans, defaultRepeatedScans),
+    settings,
   });
 }
 
@@ -112,7 +112,7 @@ describe('repeated scans', () => {
 
       now = laterTime;
       const state = screen(['b', 'a', 'c', 'c']);
-      await state.setRepeatedScans(choice);
+      state.setRepeatedScans(choice);
       if (how === 'keep scanning') {
         state.setKeepScanning(true);
         await state._scan();
@@ -132,23 +132,4 @@ describe('repeated scans', () => {
       expect(state.wifiPieces).toEqual(['c']);
     },
   );
-
-  it('keeps the choice in the box "Settings" across a restart, and says so when it cannot', async () => {
-    expect(screen([]).repeatedScans).toBe('keepEvery');
-    await screen([]).setRepeatedScans('skipHeld');
-    for (const name of ['Code', 'ScanDetails', 'Settings']) await store.box(name).close();
-    await startUp();
-    const state = screen([]);
-    expect(state.repeatedScans).toBe('skipHeld');
-
-    files.fail('write', { pathSuffix: 'settings.vessa' });
-    await state.setRepeatedScans('skipLast');
-    expect(messages).toEqual([expect.stringMatching(/^Could not save the setting: .*injected/)]);
-    expect(state.repeatedScans).toBe('skipHeld');
-  });
-
-  it('takes a value in the box that it does not know as the default', async () => {
-    await store.box('Settings').put('repeatedScans', 'skipEverything');
-    expect(screen([]).repeatedScans).toBe('keepEvery');
-  });
 });

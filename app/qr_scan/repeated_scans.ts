@@ -1,22 +1,14 @@
 import type { Box, VessaKey } from '../../store/vessa';
 
-/** What a scan does whose content the history holds: kept again, or not added when it repeats the last or any. */
-export type RepeatedScans = 'keepEvery' | 'skipLast' | 'skipHeld';
-
-/** The choices, in the order offered, with their labels. */
-export const repeatedScansChoices: readonly { readonly value: RepeatedScans; readonly label: string }[] = [
+/** What a scan can do whose content the history holds, in the order offered, with their labels. */
+export const repeatedScansChoices = [
   { value: 'keepEvery', label: 'Keep every scan' },
   { value: 'skipLast', label: 'Skip a scan that repeats the last one' },
   { value: 'skipHeld', label: 'Skip a scan already in the history' },
-];
+] as const;
 
-/** Every scan is kept until the person chooses otherwise, as the history always did. */
-export const defaultRepeatedScans: RepeatedScans = 'keepEvery';
-
-/** Whether a stored value is one of the choices. */
-export function isRepeatedScans(value: unknown): value is RepeatedScans {
-  return repeatedScansChoices.some((choice) => choice.value === value);
-}
+/** What a scan does whose content the history holds: kept again, or not added when it repeats the last or any. */
+export type RepeatedScans = (typeof repeatedScansChoices)[number]['value'];
 
 /**
  * The entry that a scan of this content repeats, which the scan renews instead of being added; none when the

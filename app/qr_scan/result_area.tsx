@@ -63,7 +63,7 @@ function ContentCard({
 
 function ActionsCard({ state }: { readonly state: _ScanQRState }): ReactElement {
   const iconSize = useSizeUnits().sp(26);
-  const icon = { fontSize: iconSize, color: palette.blue };
+  const icon = { fontSize: iconSize, color: palette.action };
   return (
     <ResultCard>
       <div style={{ padding: 8, display: 'flex', justifyContent: 'space-evenly' }}>
@@ -98,7 +98,7 @@ function CredentialCard({ value, label, onCopy }: CredentialCardProps): ReactEle
               // Nothing to copy where the code has no such piece.
               <IconButton aria-label={`Copy ${label}`} disabled={value === ''} onClick={onCopy}>
                 <ContentCopyIcon
-                  sx={{ fontSize: iconSize, color: value === '' ? undefined : palette.blue }}
+                  sx={{ fontSize: iconSize, color: value === '' ? undefined : palette.action }}
                 />
               </IconButton>
             }

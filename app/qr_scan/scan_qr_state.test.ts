@@ -1,6 +1,5 @@
-import { defaultScanPreferences } from '../content/scan_preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Box } from '../../store/vessa';
+import type { Box, VessaInterface } from '../../store/vessa';
 import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
 import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
 import { fileSystem } from '../../platform/fs/node_file_system';
@@ -14,10 +13,12 @@ import type {
   ScanOptions,
   ScanOutcome,
 } from '../../platform/barcode_scanner/barcode_scanner';
+import { openPreferences, Preferences, scanPreferencesOf } from '../settings/preferences';
+
+// The scan preferences before the person has chosen any.
+const defaultScanPreferences = scanPreferencesOf(new Preferences(undefined));
 import { _possibleFormats, _ScanQRState, LaunchError } from './scan_qr_state';
 import type { FormatsCheck, ScanMode, ScanQRServices } from './scan_qr_state';
-import { defaultRepeatedScans, isRepeatedScans } from './repeated_scans';
-import { boxSetting } from '../shell/settings_box';
 
 function qrRead(content: string): CodeRead {
   return { kind: 'barcode', content, format: 'qr', formatRemark: 'QRCode' };
@@ -71,7 +72,9 @@ class FakeScanner implements BarcodeScanner {
   }
 }
 
+let store: VessaInterface;
 let historyBox: Box<unknown>;
+let settings: Preferences;
 // Writes as the Node file system does until a test tells it to fail.
 let faulty: FaultyFileSystem;
 let scanner: FakeScanner;
@@ -85,7 +88,9 @@ let services: ScanQRServices & { clipboard: { setText(text: string): Promise<voi
 
 beforeEach(async () => {
   faulty = new FaultyFileSystem(fileSystem);
-  historyBox = await newStore(await freshDirectory(), faulty).openBox('Code');
+  store = newStore(await freshDirectory(), faulty);
+  historyBox = await store.openBox('Code');
+  settings = await openPreferences(store, () => undefined);
   scanner = new FakeScanner();
   messages = [];
   clipboardTexts = [];
@@ -110,13 +115,14 @@ beforeEach(async () => {
       vibrate: () => void confirmations.push('vibrate'),
       beep: () => void confirmations.push('beep'),
     },
-    repeatedScans: boxSetting(undefined, 'repeatedScans', isRepeatedScans, defaultRepeatedScans),
+    settings,
   };
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   await historyBox.close();
+  await store.box('Settings').close();
 });
 
 function history(): unknown[] {
@@ -505,6 +511,30 @@ describe('feedback on a read', () => {
     scanner.read('code');
     await read;
     expect(confirmations).toEqual(expected);
+  });
+
+  it('follows the settings, which a change on the screen changes for every later screen and start', async () => {
+    const state = new _ScanQRState('Code', services);
+    const unmount = state.mount();
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    await settings.set('beepOnScan', true);
+    expect([state.beepOnScan, rebuilds]).toEqual([true, 1]);
+    state.setVibrateOnScan(false);
+    expect(settings.values.vibrateOnScan).toBe(false);
+    await vi.waitFor(() => expect(store.box('Settings').get('vibrateOnScan')).toBe(false));
+    expect(new _ScanQRState('Wifi', services).vibrateOnScan).toBe(false);
+    unmount();
+    await settings.set('beepOnScan', false);
+    expect(rebuilds).toBe(2);
+  });
+
+  it('says so when a change of a setting could not be saved, and keeps it as it was', async () => {
+    const state = new _ScanQRState('Code', services);
+    faulty.fail('write', { pathSuffix: 'settings.vessa' });
+    state.setBeepOnScan(true);
+    await vi.waitFor(() => expect(messages).toEqual(['Could not save the setting: i/o error (injected)']));
+    expect(state.beepOnScan).toBe(false);
   });
 
   it.each<[string, (fake: FakeScanner) => void]>([

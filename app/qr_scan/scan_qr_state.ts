@@ -17,6 +17,7 @@ import type { SharedImage } from '../../platform/shared_image';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import type { ScanSource } from '../history/scan_details';
 import type { ScanDetailsRecorder } from '../history/scan_details_box';
+import { changeSetting, type Preferences } from '../settings/preferences';
 import { shareTextOrCopy } from '../text/share_text';
 import { StateObject } from '../shell/state_object';
 import { storageFailureReason } from '../text/storage_failure';
@@ -31,7 +32,6 @@ import { launchFailure } from './launch_failure';
 import type { DeceptiveAddress } from './address_check';
 import { contentActions, type DetailAction, type HandedFile } from './content_actions';
 import { repeatedEntry, type RepeatedScans } from './repeated_scans';
-import type { Setting } from '../shell/settings_box';
 
 /**
  * Every format the scanner can be asked for, in number order ("unknown" left out, and "upca", which is read with
@@ -84,8 +84,11 @@ export interface ScanQRServices {
   readonly stored?: () => void;
   /** Vibration and tone that confirm a read. */
   readonly feedback: ScanFeedback;
-  /** Whether a scan that repeats an entry is added again, or renews that entry. */
-  readonly repeatedScans: Setting<RepeatedScans>;
+  /**
+   * The person's settings, which say whether a read vibrates and beeps and what a repeated scan does, and which
+   * the options panel changes.
+   */
+  readonly settings: Preferences;
 }
 
 const cameraRefusal = 'The user did not grant the camera permission!';
@@ -144,11 +147,8 @@ export class _ScanQRState extends StateObject {
   #codesSource: ScanSource = 'image';
   /** Whether the camera view stays open after a read, adding each new code to the history at once. */
   keepScanning = false;
-  /** Whether a read vibrates; on where the device can vibrate. */
-  vibrateOnScan: boolean;
-  /** Whether a read plays a short tone. */
-  beepOnScan = false;
   readonly #leaving = new AbortController();
+  #stopFollowingSettings = (): void => undefined;
   // The last outcome read, so that a rebuild does not read the same content again.
   #read: { readonly outcome: ScanOutcome; readonly read: ReadContent } | undefined;
 
@@ -159,10 +159,11 @@ export class _ScanQRState extends StateObject {
     private readonly shared?: SharedImage,
   ) {
     super();
-    this.vibrateOnScan = services.feedback.canVibrate;
   }
 
   override initState(): void {
+    // The feedback settings are shared with the settings screen.
+    this.#stopFollowingSettings = this.services.settings.subscribe(() => this.setState());
     setTimeout(() => void this.#askCameraCount(), 0);
     if (this.shared?.kind === 'image') this.sharedImageToConfirm = this.shared.image;
     else if (this.shared) this.services.showMessage('No image received');
@@ -172,6 +173,7 @@ export class _ScanQRState extends StateObject {
   /** A scan still waiting for the camera must not open it over the screen below. */
   override dispose(): void {
     this.#leaving.abort();
+    this.#stopFollowingSettings();
   }
 
   async #askCameraCount(): Promise<void> {
@@ -367,19 +369,12 @@ export class _ScanQRState extends StateObject {
 
   /** What a scan that repeats an entry does, as the person has chosen. */
   get repeatedScans(): RepeatedScans {
-    return this.services.repeatedScans.get();
+    return this.services.settings.values.repeatedScans;
   }
 
-  /** Keeps the person's choice for scans that repeat an entry; says so when it cannot be kept. */
-  async setRepeatedScans(choice: RepeatedScans): Promise<void> {
-    const written = this.services.repeatedScans.set(choice);
-    this.setState();
-    try {
-      await written;
-    } catch (error) {
-      this.setState();
-      this.services.showMessage(`Could not save the setting: ${storageFailureReason(error)}`);
-    }
+  /** What a scan that repeats an entry does, for this screen and every later one. */
+  setRepeatedScans(choice: RepeatedScans): void {
+    changeSetting(this.services.settings, 'repeatedScans', choice, this.services.showMessage);
   }
 
   #cut(content: string): void {
@@ -529,18 +524,24 @@ export class _ScanQRState extends StateObject {
     });
   }
 
-  /** Whether a read vibrates. */
-  setVibrateOnScan(on: boolean): void {
-    this.setState(() => {
-      this.vibrateOnScan = on;
-    });
+  /** Whether a read vibrates: the setting, where the device can vibrate. */
+  get vibrateOnScan(): boolean {
+    return this.services.feedback.canVibrate && this.services.settings.values.vibrateOnScan;
   }
 
   /** Whether a read plays a short tone. */
+  get beepOnScan(): boolean {
+    return this.services.settings.values.beepOnScan;
+  }
+
+  /** Whether a read vibrates, for this screen and every later one. */
+  setVibrateOnScan(on: boolean): void {
+    changeSetting(this.services.settings, 'vibrateOnScan', on, this.services.showMessage);
+  }
+
+  /** Whether a read plays a short tone, for this screen and every later one. */
   setBeepOnScan(on: boolean): void {
-    this.setState(() => {
-      this.beepOnScan = on;
-    });
+    changeSetting(this.services.settings, 'beepOnScan', on, this.services.showMessage);
   }
 
   /** Whether the camera view opens with the flash on. */

@@ -1,8 +1,10 @@
 import { showStartupError } from '../../platform/startup_error';
-import { staticSplashReady } from '../../platform/static_splash';
+import { loadAppFont, staticSplashReady } from '../../platform/static_splash';
 
-// The app's scripts and styles are fetched once the page's splash can be drawn, so that they do not hold it up.
+// The app's scripts, styles and font are fetched once the page's splash can be drawn, so that they do not hold it
+// up.
 await staticSplashReady();
+loadAppFont();
 try {
   await import('./entry');
 } catch (error) {

@@ -16,3 +16,20 @@ declare const __GLIMMARK_BUILD_SETTINGS__: BuildSettings;
 export function builtInSettings(): BuildSettings {
   return __GLIMMARK_BUILD_SETTINGS__;
 }
+
+/** What a build says about itself. */
+export interface BuildInfo {
+  /** The app's version, as its package gives it. */
+  readonly version: string;
+  /** When it was built, as an ISO 8601 time in UTC. */
+  readonly builtAt: string;
+  /** The address of the licence notices of the code it bundles. */
+  readonly licenceNotices: string;
+}
+
+declare const __GLIMMARK_BUILD_INFO__: BuildInfo;
+
+/** What this build says about itself. */
+export function builtInInfo(): BuildInfo {
+  return __GLIMMARK_BUILD_INFO__;
+}

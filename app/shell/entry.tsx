@@ -7,6 +7,7 @@ import { browserBarcodeScanner } from '../../platform/barcode_scanner/browser_ba
 import { workerBarcodeWriter } from '../../platform/barcode_writer/worker_barcode_writer';
 import { reactCameraViews } from '../qr_scan/camera_view/camera_view_host';
 import { browserClipboard } from '../../platform/clipboard';
+import { browserColourScheme } from '../../platform/colour_scheme';
 import { browserDeployment } from '../../platform/deployment';
 import { downloadFile } from '../../platform/file_download';
 import { webFileExport } from '../../platform/file_export';
@@ -30,15 +31,13 @@ import { browserUrlLauncher } from '../../platform/url_launcher';
 import { platformWallClock } from '../../platform/wall_clock';
 import { browserWindowChannel } from '../../platform/window_channel';
 import { Vessa, type BoxRecovery, type FileSystem } from '../../store/vessa';
-import { builtInSettings } from './build_settings';
+import { builtInInfo, builtInSettings } from './build_settings';
 import type { BuildSettings } from './build_settings';
 import { documentsDamagedPart } from '../history/damaged_part';
 import { historyBoxName, openHistoryBoxes, scanDetailsBoxName } from '../history/history_boxes';
-import { defaultScanPreferences } from '../content/scan_preferences';
-import { defaultRepeatedScans, isRepeatedScans } from '../qr_scan/repeated_scans';
-import { boxSetting, openSettingsBox, settingsBox, settingsBoxName } from './settings_box';
 import { RepairNotice } from '../history/repair_notice';
 import { MyApp } from '../main';
+import { openPreferences, Preferences, settingsBoxName } from '../settings/preferences';
 import { PersistenceRequest } from './persistence_request';
 import { ExportClock } from '../qr_generate/export_clock';
 import { ExportedImages } from '../qr_generate/exported_images';
@@ -52,6 +51,8 @@ import { isUnreadableBoxFile } from './startup_failure';
 import { storageLogLine, storageNotice } from './storage_report';
 
 const log = (line: string): void => console.log(line);
+// The app and the pages shown instead of it follow the same news of the phone's appearance.
+const colourScheme = browserColourScheme();
 
 /**
  * The services of the browser on the storage chosen at start-up, wired with the settings the app was built with,
@@ -59,6 +60,7 @@ const log = (line: string): void => console.log(line);
  */
 function browserServices(
   settings: BuildSettings,
+  preferences: Preferences,
   { fileSystem, listing }: FileStorage,
   repairNotice: RepairNotice,
   sharedImage: Promise<SharedImage>,
@@ -76,6 +78,9 @@ function browserServices(
   );
   return {
     settings,
+    buildInfo: builtInInfo(),
+    preferences,
+    colourScheme,
     log,
     store: Vessa,
     screens,
@@ -101,8 +106,6 @@ function browserServices(
     gallerySaver: downloadingGallerySaver((path) => fileSystem.readFile(path)),
     exportClock: new ExportClock(platformWallClock),
     fileExport: webFileExport(),
-    scanPreferences: defaultScanPreferences,
-    repeatedScans: boxSetting(settingsBox(Vessa), 'repeatedScans', isRepeatedScans, defaultRepeatedScans),
     filePicker: browserFilePicker(),
     exportedImages: new ExportedImages(fileSystem, listing, log),
     persistence: new PersistenceRequest(browserStoragePersistence()),
@@ -130,7 +133,7 @@ let pages = 0;
 
 function showPage(page: ReactElement): void {
   pageRoot().render(
-    <AppLook key={++pages} devicePixelRatio={browserPlatformInfo().devicePixelRatio}>
+    <AppLook key={++pages} devicePixelRatio={browserPlatformInfo().devicePixelRatio} scheme={colourScheme}>
       {page}
     </AppLook>,
   );
@@ -140,11 +143,14 @@ function showPage(page: ReactElement): void {
 // in the cache, where nothing would ever take it.
 const sharedImage = takeSharedImage();
 
-/** The store in the documents directory on the chosen file system, then the history's boxes. */
+// The person's settings: their box's once the store is open, the defaults for a window without storage.
+let preferences = new Preferences(undefined);
+
+/** The store in the documents directory on the chosen file system, then the history's boxes and the settings. */
 async function openStore(fileSystem: FileSystem): Promise<void> {
   await Vessa.initInAppDirectory(undefined, directories, fileSystem);
   await openHistoryBoxes(Vessa, log);
-  await openSettingsBox(Vessa, log);
+  preferences = await openPreferences(Vessa, log);
 }
 
 // Each close waits for the box's pending writes before it lets the box's lock go.
@@ -173,7 +179,9 @@ async function start(): Promise<void> {
   if (choice.kind === 'none') {
     // The app runs without a history: scanning and the generator still work.
     pageRoot().render(
-      <MyApp services={browserServices(settings, opfsStorage, new RepairNotice(), sharedImage)} />,
+      <MyApp
+        services={browserServices(settings, preferences, opfsStorage, new RepairNotice(), sharedImage)}
+      />,
     );
     return;
   }
@@ -192,7 +200,9 @@ async function start(): Promise<void> {
     const repairedNow = repaired ?? history.recovery;
     const notice = new RepairNotice(repairedNow === undefined ? undefined : history.length);
     pageRoot().render(
-      <MyApp services={browserServices(settings, storage, notice, sharedImage, storageNotice(choice))} />,
+      <MyApp
+        services={browserServices(settings, preferences, storage, notice, sharedImage, storageNotice(choice))}
+      />,
     );
   };
   const handover: HistoryHandover = new HistoryHandover(

@@ -21,7 +21,7 @@ export function HeldNoticePage({
   return (
     <StartupPage heading="Glimmark is open in another window">
       {unresponsive && (
-        <Typography sx={{ color: palette.black }}>
+        <Typography sx={{ color: palette.ink }}>
           The other window does not respond; close it and try again
         </Typography>
       )}
@@ -32,12 +32,8 @@ export function HeldNoticePage({
           setAsked(true);
           onUseHere();
         }}
-        sx={{
-          textTransform: 'none',
-          fontSize: textSize(units.sp(16)),
-          bgcolor: palette.blue,
-          color: palette.white,
-        }}
+        // The theme's own button colours, whose label reads at 4.5:1 in either theme.
+        sx={{ textTransform: 'none', fontSize: textSize(units.sp(16)) }}
       >
         Use here
       </Button>

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { ReactElement } from 'react';
 import type { ScreenStack } from './screen_stack';
+import { palette } from '../palette';
 import './navigation.css';
 
 /** What a screen uses to move through the navigation stack. */
@@ -117,7 +118,7 @@ function ScreenLayer({ stack, index, isTop, transition, screen }: ScreenLayerPro
         <div
           ref={layer}
           className={transition ? 'screen-layer screen-layer-entering' : 'screen-layer'}
-          style={{ zIndex: index }}
+          style={{ zIndex: index, background: palette.page }}
           inert={!isTop}
           aria-hidden={!isTop}
         >

@@ -94,7 +94,7 @@ function ScreenNotLoaded({ title, onRetry }: { title: string; onRetry: () => voi
           px: 3,
         }}
       >
-        <Typography role="alert" sx={{ color: palette.black, textAlign: 'center' }}>
+        <Typography role="alert" sx={{ color: palette.ink, textAlign: 'center' }}>
           Could not open this screen. Check the connection and try again.
         </Typography>
         <Button variant="contained" onClick={onRetry}>
@@ -113,14 +113,17 @@ const generator = lazyScreen(
 const history = lazyScreen('History', async () => (await import('../History')).History);
 const contact = lazyScreen('Contact Us', async () => (await import('../Contact_Us')).ContactUs);
 const privacy = lazyScreen('Privacy Policy', async () => (await import('../Privacy_Policy')).PrivacyPolicy);
+const settings = lazyScreen('Settings', async () => (await import('../Settings')).Settings);
 
 export const ScanQR = scan.Screen;
 export const QRGeneratorSharePage = generator.Screen;
 export const History = history.Screen;
 export const ContactUs = contact.Screen;
 export const PrivacyPolicy = privacy.Screen;
+export const Settings = settings.Screen;
 
 /** Fetches every screen's chunk, so that each is there by the time it is opened; a failure waits for then. */
 export function loadScreens(): void {
-  for (const screen of [scan, generator, history, contact, privacy]) screen.load().catch(() => undefined);
+  for (const screen of [scan, generator, history, contact, privacy, settings])
+    screen.load().catch(() => undefined);
 }

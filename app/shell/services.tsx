@@ -22,14 +22,18 @@ import type { DamagedPart } from '../history/damaged_part';
 import type { RepairNotice } from '../history/repair_notice';
 import type { PersistenceRequest } from './persistence_request';
 import type { ScreenStack } from './screen_stack';
-import type { BuildSettings } from './build_settings';
-import type { ScanPreferences } from '../content/scan_preferences';
-import type { RepeatedScans } from '../qr_scan/repeated_scans';
-import type { Setting } from './settings_box';
+import type { BuildInfo, BuildSettings } from './build_settings';
+import type { ColourScheme } from '../../platform/colour_scheme';
+import type { Preferences } from '../settings/preferences';
 
 /** Everything the screens use outside the app, one field per platform service. */
 export interface AppServices {
   readonly settings: BuildSettings;
+  readonly buildInfo: BuildInfo;
+  /** The person's own settings, kept in the box "Settings"; the same object wherever a setting is shown. */
+  readonly preferences: Preferences;
+  /** Whether the phone is set to its dark appearance. */
+  readonly colourScheme: ColourScheme;
   readonly log: (line: string) => void;
   /** The store root, with the history's boxes open; screens look them up by name (`historyBoxes`). */
   readonly store: VessaInterface;
@@ -55,10 +59,6 @@ export interface AppServices {
   readonly gallerySaver: GallerySaver;
   /** Where files made by the app go to other apps: the history's exports, contacts, events and SVG codes. */
   readonly fileExport: FileExport;
-  /** The person's choices of what the scan screen does with a content (search site, link cleaning). */
-  readonly scanPreferences: ScanPreferences;
-  /** Whether a scan that repeats an entry of the history is added again; kept in the box "Settings". */
-  readonly repeatedScans: Setting<RepeatedScans>;
   readonly filePicker: FilePicker;
   /** Shared by every generator screen, so that no two exports get the same name. */
   readonly exportClock: ExportClock;

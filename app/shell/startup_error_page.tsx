@@ -53,7 +53,7 @@ export function StartupErrorPage({
     ];
   return (
     <StartupPage heading={failure.heading}>
-      <Typography sx={{ color: palette.black }}>{failure.hint}</Typography>
+      <Typography sx={{ color: palette.ink }}>{failure.hint}</Typography>
       {actions && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(1.5)}px` }}>
           {actions.map(({ label, action, primary }) => (
@@ -65,9 +65,8 @@ export function StartupErrorPage({
               sx={{
                 textTransform: 'none',
                 fontSize: textSize(units.sp(16)),
-                ...(primary
-                  ? { bgcolor: palette.blue, color: palette.white }
-                  : { borderColor: palette.blue, color: palette.black }),
+                // The theme's own button colours, whose label reads at 4.5:1 in either theme.
+                ...(!primary && { borderColor: palette.control, color: palette.ink }),
               }}
             >
               {label}
@@ -76,13 +75,13 @@ export function StartupErrorPage({
         </Box>
       )}
       {problem !== undefined && (
-        <Typography role="status" sx={{ color: palette.red }}>
+        <Typography role="status" sx={{ color: palette.danger }}>
           {`That did not work: ${problem}`}
         </Typography>
       )}
       <Box
         component="details"
-        sx={{ color: palette.grey, '& summary': { cursor: 'pointer', color: palette.black } }}
+        sx={{ color: palette.secondaryText, '& summary': { cursor: 'pointer', color: palette.ink } }}
       >
         <Typography component="summary">Details</Typography>
         <Typography component="p" sx={{ mt: 1, overflowWrap: 'anywhere', fontSize: '0.875rem' }}>

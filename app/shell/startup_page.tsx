@@ -20,7 +20,7 @@ export function StartupPage({
 }): ReactElement {
   const units = useSizeUnits();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.white }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <AppBar position="static" elevation={4}>
         <Toolbar>
           <Typography variant="h6" component="p">
@@ -32,7 +32,7 @@ export function StartupPage({
         <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: `${units.h(2)}px` }}>
           <Typography
             component="h1"
-            sx={{ color: palette.black, fontSize: textSize(units.sp(19)), fontWeight: 700 }}
+            sx={{ color: palette.ink, fontSize: textSize(units.sp(19)), fontWeight: 700 }}
           >
             {heading}
           </Typography>

@@ -1,5 +1,7 @@
 import { createTheme } from '@mui/material/styles';
-import { palette } from '../palette';
+import type { Theme } from '@mui/material/styles';
+import { palette, palettes } from '../palette';
+import type { ThemeMode } from '../palette';
 
 const ring = `3px solid ${palette.focusRing}`;
 
@@ -24,18 +26,54 @@ const typography = {
   fontWeightBold: 700,
 } as const;
 
-/** The app's theme: Poppins throughout, black top bars with light content, the default light theme otherwise. */
-export const theme = createTheme({
-  palette: { mode: 'light' },
-  typography,
-  components: {
-    MuiCssBaseline: { styleOverrides: focusRings },
-    MuiAppBar: {
-      defaultProps: { color: 'inherit' },
-      styleOverrides: { root: { backgroundColor: palette.black, color: palette.white } },
-    },
+const topBar = {
+  MuiAppBar: {
+    defaultProps: { color: 'inherit' },
+    styleOverrides: { root: { backgroundColor: palette.topBar, color: palette.onTopBar } },
   },
-});
+} as const;
+
+/** The light theme: Poppins throughout, black top bars with light content, the default light theme otherwise. */
+function lightTheme(): Theme {
+  return createTheme({
+    palette: { mode: 'light' },
+    typography,
+    components: { MuiCssBaseline: { styleOverrides: focusRings }, ...topBar },
+  });
+}
+
+/** The dark theme: the same type and top bars, with the dark palette's surfaces, texts and controls. */
+function darkTheme(): Theme {
+  const colours = palettes.dark;
+  return createTheme({
+    palette: {
+      mode: 'dark',
+      background: { default: colours.page, paper: colours.surface },
+      text: { primary: colours.text },
+      primary: { main: colours.control },
+      error: { main: colours.danger },
+    },
+    typography,
+    components: {
+      MuiCssBaseline: { styleOverrides: focusRings },
+      // The toolkit lightens raised surfaces in the dark; ours keep the palette's one surface colour.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      ...topBar,
+    },
+  });
+}
+
+const themes = new Map<ThemeMode, Theme>();
+
+/** The toolkit's theme for the mode, made on first use: a dark theme costs nothing to a person who never sees it. */
+export function themeFor(mode: ThemeMode): Theme {
+  let theme = themes.get(mode);
+  if (!theme) {
+    theme = mode === 'dark' ? darkTheme() : lightTheme();
+    themes.set(mode, theme);
+  }
+  return theme;
+}
 
 /** The camera view's theme: the app's type, light controls over the camera's picture, button texts as written. */
 export const cameraViewTheme = createTheme({

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useSizeUnits } from '../shell/measurement_layer';
 import { textSize } from '../shell/size_units';
+import { palette } from '../palette';
 
 /** One of the home screen's four tiles: a picture and a bold label on a card that runs `onTap`. */
 export function HomeTile({
@@ -27,7 +28,7 @@ export function HomeTile({
             boxSizing: 'border-box',
             minHeight: `${units.h(15)}px`,
             width: `${units.w(30)}px`,
-            border: '1px solid #000000',
+            border: `1px solid ${palette.frame}`,
             borderRadius: '15px',
             display: 'flex',
             flexDirection: 'column',
@@ -59,6 +60,9 @@ export function HomeTile({
               // that text set larger makes too wide wraps, and the tile grows to hold it, descenders included.
               lineHeight: 1,
               pb: '0.15em',
+              // The tile is exactly 15 %H at the default text size: there its descenders may use the room below
+              // the line, and only what a larger text adds makes the tile grow.
+              mb: `${-0.15 * units.sp(16)}px`,
               textAlign: 'center',
               overflowWrap: 'anywhere',
               flexShrink: 0,

@@ -73,8 +73,8 @@ export function MessageBarHost({ children }: { readonly children: ReactNode }): 
             sx={{
               width: '100%',
               borderRadius: 0,
-              backgroundColor: palette.black,
-              color: message.options.textColor ?? palette.white,
+              backgroundColor: palette.messageBar,
+              color: message.options.textColor ?? palette.onMessageBar,
               justifyContent: 'center',
               '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'center', whiteSpace: 'pre-line' },
             }}

@@ -35,7 +35,7 @@ export function TopBar({ title, centerTitle = false, leading, actions, content }
       position="static"
       elevation={4}
       enableColorOnDark
-      sx={{ backgroundColor: palette.black, color: palette.white }}
+      sx={{ backgroundColor: palette.topBar, color: palette.onTopBar }}
     >
       <Toolbar>
         {start}

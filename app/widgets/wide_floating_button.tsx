@@ -34,10 +34,10 @@ export function WideFloatingButton({
         transition: 'bottom 150ms',
         left: '50%',
         transform: 'translateX(-50%)',
-        backgroundColor: palette.black,
-        color: palette.white,
+        backgroundColor: palette.button,
+        color: palette.onButton,
         textTransform: 'none',
-        '&:hover': { backgroundColor: palette.black },
+        '&:hover': { backgroundColor: palette.button },
         '& .MuiSvgIcon-root': { mr: 1 },
       }}
     >

@@ -22,6 +22,9 @@ export function cameraPicture(): HTMLVideoElement {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
+  // Firefox draws its "Pop out this video" control over any large video, here over the viewfinder; it knows the
+  // attribute but not the property, which only Chromium reflects.
+  video.setAttribute('disablepictureinpicture', '');
   video.setAttribute('aria-label', 'Camera picture');
   return video;
 }

@@ -98,7 +98,7 @@ export function CameraViewDialog({
           sx={{
             position: 'fixed',
             inset: 0,
-            bgcolor: palette.black,
+            bgcolor: palette.cameraPage,
             display: 'flex',
             flexDirection: 'column',
           }}
@@ -129,9 +129,9 @@ export function CameraViewDialog({
                   width: `${Math.min(units.w(70), units.h(70))}px`,
                   aspectRatio: '1',
                   transform: 'translate(-50%, -50%)',
-                  border: `3px solid ${palette.white85}`,
+                  border: `3px solid ${palette.cameraFinder}`,
                   borderRadius: 2,
-                  boxShadow: `0 0 0 100vmax ${palette.black35}`,
+                  boxShadow: `0 0 0 100vmax ${palette.cameraShade}`,
                 }}
               />
             )}
@@ -148,23 +148,34 @@ export function CameraViewDialog({
               }}
             >
               {message && (
-                <Box sx={{ px: 2, py: 1, borderRadius: 1, bgcolor: palette.black75, color: palette.white }}>
+                <Box
+                  sx={{
+                    px: 2,
+                    py: 1,
+                    borderRadius: 1,
+                    bgcolor: palette.cameraNote,
+                    color: palette.onCameraPage,
+                  }}
+                >
                   {message}
                 </Box>
               )}
             </Box>
           </Box>
+          {/* The buttons take a second row rather than shrink below their labels when a large text size or a
+              long button text leaves no room for all three in one. */}
           <Box
             sx={{
               display: 'flex',
+              flexWrap: 'wrap',
               justifyContent: 'space-around',
               alignItems: 'center',
               gap: 2,
               px: 2,
               py: 2,
               pb: 'max(16px, env(safe-area-inset-bottom))',
-              bgcolor: palette.black,
-              color: palette.white,
+              bgcolor: palette.cameraPage,
+              color: palette.onCameraPage,
             }}
           >
             <Button
@@ -193,7 +204,7 @@ export function CameraViewDialog({
               startIcon={<CloseIcon />}
               ref={cancel}
               onClick={onCancel}
-              sx={{ color: palette.black, bgcolor: palette.white }}
+              sx={{ color: palette.onCameraCancel, bgcolor: palette.cameraCancel }}
             >
               {texts.cancel}
             </Button>
