@@ -374,6 +374,35 @@ test.describe('in Firefox', () => {
     expect(await cardTexts(page)).toEqual(['one']);
   });
 
+  test('"Repeated scans" chosen on the settings screen keeps a picture of a code in the history once', async ({
+    firefoxPage: { page, errors },
+    baseURL,
+  }) => {
+    await openHome(page, baseURL);
+    await (await named(page, 'button', 'Open menu')).click();
+    await (await named(page, 'button', 'Settings')).click();
+    await (await named(page, 'field', 'Skip a scan already in the history')).click();
+    await (await named(page, 'button', 'Back')).click();
+    await page.keyboard.press('Escape');
+    await (await named(page, 'button', 'Scan Code')).click();
+    await named(page, 'heading', 'Scan QR Code');
+    const picture = codePicture(qrImage('shelf 7'), { moduleWidth: 6 });
+    await dropPicture(page, picture);
+    await resultShows(page, 'shelf 7');
+    await dropPicture(page, picture);
+    await pageCondition(
+      page,
+      () => document.querySelector('[role="status"]')?.textContent === 'Already in the history',
+      [],
+    );
+    await (await named(page, 'button', 'Back')).click();
+    await (await named(page, 'button', 'History')).click();
+    await named(page, 'heading', 'History');
+    // The camera view that opened first found no camera, which the history keeps too.
+    expect((await cardTexts(page)).filter((text) => text === 'shelf 7')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   for (const phone of ['dark', 'light'] as const) {
     test.describe(`with the phone ${phone}`, () => {
       test.use({ firefoxPrefs: colourSchemePrefs(phone) });
