@@ -87,18 +87,7 @@ async function seed(page: Page, files: Record<string, string>): Promise<void> {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents', { create: true });
     for (const [name, base64] of Object.entries(all)) {
-      const handle = await documents.getFileHandle(name, { create: true });
-      // The app's page that was left may still hold the file for a moment, while its worker goes.
-      let writable: FileSystemWritableFileStream | undefined;
-      for (let tries = 0; !writable; tries++) {
-        try {
-          writable = await handle.createWritable();
-        } catch (error) {
-          if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError') || tries > 100)
-            throw error;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      }
+      const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
       await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
       await writable.close();
     }
@@ -261,6 +250,9 @@ export async function runHistoryInChromium(
     args: quietChromiumArgs,
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 400, height: 800 },
+    // The app's offline worker would answer the seeding page's address with the app itself, which then holds the
+    // files; the route that serves that page sees no request a worker answered.
+    serviceWorkers: 'block',
   });
   try {
     // Headless Chromium has no share sheet; this one notes when the file arrives.
