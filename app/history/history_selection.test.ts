@@ -87,17 +87,22 @@ describe('selection', () => {
     expect(again.details.keys).toEqual([0, 2]);
   });
 
-  it('that cannot be deleted come back, and the screen says so', async () => {
-    const target = await history();
-    const { state, messages } = screen(target);
-    state.startSelection(1);
-    state.toggleSelected(3);
-    target.files.fail('write', { pathSuffix: 'code.vessa' });
-    await state.deleteChosen();
-    expect(messages).toEqual([expect.stringMatching(/^Could not delete: .*injected/)]);
-    expect(target.history.values).toEqual(contents);
-    expect(target.details.length).toBe(5);
-  });
+  it.each(['code.vessa', 'scandetails.vessa'])(
+    'that cannot be deleted from %s come back with their details, and the screen says so',
+    async (file) => {
+      const target = await history();
+      const { state, messages } = screen(target);
+      state.startSelection(1);
+      state.toggleSelected(3);
+      target.files.fail('write', { pathSuffix: file });
+      await state.deleteChosen();
+      expect(messages).toEqual([expect.stringMatching(/^Could not delete: .*injected/)]);
+      expect(target.history.values).toEqual(contents);
+      expect(target.details.length).toBe(5);
+      const again = await reopened(target);
+      expect([again.history.values, again.details.length]).toEqual([contents, 5]);
+    },
+  );
 });
 
 describe('a delete in chunks', () => {
@@ -106,12 +111,12 @@ describe('a delete in chunks', () => {
     const told: number[][] = [];
     let pauses = 0;
     const pause = async (): Promise<void> => void pauses++;
-    await deleteInChunks(target.history, [4, 3, 2], pause, (keys) => told.push(keys.map(Number)), 2);
+    await deleteInChunks([target.history], [4, 3, 2], pause, (keys) => told.push(keys.map(Number)), 2);
     expect([told, pauses, target.history.values]).toEqual([[[4, 3], [2]], 2, ['alpha', 'beta one']]);
 
     const other = await history();
     other.files.fail('write', { pathSuffix: 'code.vessa', nth: 2 });
-    await expect(deleteInChunks(other.history, [0, 1, 2, 3], pause, () => undefined, 2)).rejects.toThrow(
+    await expect(deleteInChunks([other.history], [0, 1, 2, 3], pause, () => undefined, 2)).rejects.toThrow(
       'injected',
     );
     expect(other.history.values).toEqual(contents);
@@ -123,7 +128,7 @@ describe('a delete in chunks', () => {
     target.files.fail('write', { pathSuffix: 'code.vessa', nth: 2 });
     target.files.fail('write', { pathSuffix: 'code.vessa', nth: 3 });
     const deleting = deleteInChunks(
-      target.history,
+      [target.history],
       [0, 1, 2, 3],
       async () => undefined,
       () => undefined,

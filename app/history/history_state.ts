@@ -248,8 +248,8 @@ export class _HistoryState extends StateObject {
   }
 
   /**
-   * Deletes the chosen entries and ends selection: they leave the list at once and the box a chunk at a time, so
-   * that the screen keeps drawing; a failure puts them all back and says so.
+   * Deletes the chosen entries with their details and ends selection: they leave the list at once and the boxes a
+   * chunk at a time, so that the screen keeps drawing; a failure puts them all back and says so.
    */
   async deleteChosen(): Promise<void> {
     const keys = this.selection?.newestFirst() ?? [];
@@ -258,8 +258,9 @@ export class _HistoryState extends StateObject {
       this.selection = undefined;
       this.#refreshMatches();
     });
+    const details = this.detailsBox?.isOpen ? [this.detailsBox] : [];
     try {
-      await deleteInChunks(this.historyBox, keys, this.services.pause, () => this.setState());
+      await deleteInChunks([this.historyBox, ...details], keys, this.services.pause, () => this.setState());
     } catch (error) {
       this.#search = undefined;
       this.setState(() => this.#refreshMatches());
@@ -272,7 +273,6 @@ export class _HistoryState extends StateObject {
       );
       return;
     }
-    await this.#forgetDetails(keys);
     this.#say(`Deleted ${this.#counted(keys.length)}.`);
   }
 
@@ -327,7 +327,7 @@ export class _HistoryState extends StateObject {
   async #forgetDetails(keys: readonly VessaKey[]): Promise<void> {
     if (!this.detailsBox?.isOpen || keys.length === 0) return;
     try {
-      await deleteInChunks(this.detailsBox, keys, this.services.pause);
+      await deleteInChunks([this.detailsBox], keys, this.services.pause);
     } catch (error) {
       this.services.log(`Could not delete the time and format of an entry: ${String(error)}`);
     }
