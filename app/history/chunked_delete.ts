@@ -1,7 +1,7 @@
 import type { Box, VessaKey } from '../../store/vessa';
 
 /** How many entries one step of a long delete takes out of each box, between two pauses. */
-export const deleteChunkSize = 5000;
+const deleteChunkSize = 5000;
 
 /** Raised when a delete failed and not every entry it had taken out could be put back. */
 export class PartlyDeletedError extends Error {
