@@ -91,6 +91,13 @@ function HistoryOfBox(): ReactElement {
     setNoting(undefined);
   };
   const cards = { state, gap: units.h(1), onNote: setNoting, viewHeightAtMost: listHeightAtMost };
+  const selectAll = selection && (
+    <SelectAllRow
+      checked={state.allShownSelected}
+      indeterminate={chosen > 0 && !state.allShownSelected}
+      onToggle={() => state.toggleAllShown()}
+    />
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <TopBar
@@ -168,13 +175,7 @@ function HistoryOfBox(): ReactElement {
           </Box>
         ) : matches !== undefined ? (
           <>
-            {selection && (
-              <SelectAllRow
-                checked={state.allShownSelected}
-                indeterminate={chosen > 0 && !state.allShownSelected}
-                onToggle={() => state.toggleAllShown()}
-              />
-            )}
+            {selectAll}
             <Typography
               role="status"
               aria-live="polite"
@@ -188,13 +189,7 @@ function HistoryOfBox(): ReactElement {
           </>
         ) : (
           <>
-            {selection && (
-              <SelectAllRow
-                checked={state.allShownSelected}
-                indeterminate={chosen > 0 && !state.allShownSelected}
-                onToggle={() => state.toggleAllShown()}
-              />
-            )}
+            {selectAll}
             <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
               <HistoryList {...cards} />
             </Box>
