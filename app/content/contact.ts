@@ -1,3 +1,4 @@
+import { escapeText } from '../text/escape_text';
 import { beginsWith, components, contentLines, unescapeText, type ContentLine } from './content_lines';
 import { splitUnescaped, taggedFields, unescapeTagged } from './tagged_fields';
 
@@ -126,11 +127,6 @@ export function readVCard(text: string): Contact | null {
     note: unescapeText(first('NOTE')?.value ?? '').trim(),
   };
   return isContactWorthShowing(contact) ? { ...contact, vcard: text } : null;
-}
-
-/** A text value of a vCard 3.0 line, escaped. */
-function escapeText(value: string): string {
-  return value.replace(/[\\,;]/g, (char) => `\\${char}`).replace(/\r\n|\r|\n/g, '\\n');
 }
 
 const encoder = new TextEncoder();

@@ -1,5 +1,5 @@
 import { codeColours } from '../palette';
-import { codeAreaSize, codeShapes, noSymbol, type CodeAreaContent } from './code_shapes';
+import { codeAreaSize, codeShapes, eachDarkModule, noSymbol, type CodeAreaContent } from './code_shapes';
 
 /** The two colours a code is drawn in: its modules and bars, and the light around them. */
 export interface CodeColours {
@@ -52,10 +52,14 @@ export function drawCodeArea(
     context.fillRect(0, 0, codeAreaSize, codeAreaSize);
   }
   if (content === noSymbol) return;
-  const shapes = codeShapes(content, pixelRatio);
+  // A QR code's modules go into the path as they are found, with no shape made of each of the largest one's
+  // 15,000 or so on the way; other formats' shapes are runs of modules, far fewer.
+  const shapes =
+    'format' in content ? codeShapes(content, pixelRatio) : { scale: pixelRatio, dark: [], texts: [] };
   context.setTransform(shapes.scale, 0, 0, shapes.scale, 0, 0);
   // One path for all modules: filled at once, neighbouring squares meet without anti-aliased seams.
   context.beginPath();
+  if (!('format' in content)) eachDarkModule(content, (x, y, side) => context.rect(x, y, side, side));
   for (const { x, y, width, height } of shapes.dark) context.rect(x, y, width, height);
   context.fillStyle = colours.dark;
   context.fill();

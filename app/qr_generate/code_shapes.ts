@@ -69,22 +69,22 @@ export function modulesAcross({ format, symbol }: BarcodeSymbol): number {
   return Math.max(symbol.width + left + right, symbol.height + 2 * vertical);
 }
 
-// The QR code is drawn as it always was: one square a module, in logical pixels, at half-pixel sizes.
+/**
+ * Hands each dark module of a QR code to `square`, row by row, as its corner and side in logical pixels: the QR
+ * code is drawn as it always was, one square a module at half-pixel sizes.
+ */
+export function eachDarkModule(symbol: QrSymbol, square: (x: number, y: number, side: number) => void): void {
+  const { size, modules } = symbol;
+  const { moduleSize, offset } = symbolPlacement(size);
+  for (let row = 0; row < size; row++)
+    for (let col = 0; col < size; col++)
+      if (modules[row * size + col] === 1)
+        square(offset + col * moduleSize, offset + row * moduleSize, moduleSize);
+}
+
 function qrShapes(symbol: QrSymbol, pixelRatio: number): CodeShapes {
-  const { moduleSize, offset } = symbolPlacement(symbol.size);
   const dark: Rect[] = [];
-  for (let row = 0; row < symbol.size; row++) {
-    for (let col = 0; col < symbol.size; col++) {
-      if (symbol.modules[row * symbol.size + col] === 1) {
-        dark.push({
-          x: offset + col * moduleSize,
-          y: offset + row * moduleSize,
-          width: moduleSize,
-          height: moduleSize,
-        });
-      }
-    }
-  }
+  eachDarkModule(symbol, (x, y, side) => dark.push({ x, y, width: side, height: side }));
   return { scale: pixelRatio, dark, texts: [] };
 }
 

@@ -1,14 +1,11 @@
+import { escapeText } from '../text/escape_text';
+
 // vCard 3.0 and iCalendar share these rules: text values escape backslash, semicolon, comma and line breaks, and
 // every line longer than 75 octets is folded onto lines that begin with one space.
 
 const lineBreak = '\r\n';
 const longestLine = 75;
 const utf8 = new TextEncoder();
-
-/** A text value with `\`, `;` and `,` escaped and every kind of line break written as `\n`. */
-export function escapeText(value: string): string {
-  return value.replace(/\r\n?/g, '\n').replace(/[\\;,\n]/g, (char) => (char === '\n' ? '\\n' : `\\${char}`));
-}
 
 /**
  * One content line folded to at most 75 octets a line. Folds fall between whole characters, never inside a UTF-8

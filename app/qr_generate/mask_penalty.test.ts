@@ -13,6 +13,9 @@ describe('maskPenalty', () => {
     // 10 rows and 10 columns of one 5-run (3 each), 16 one-colour blocks (3 each), no dark module (10 × 10)
     ['an all-light 5 × 5 square', grid(5, () => false), 30 + 48 + 100],
     ['a checkerboard', grid(12, (row, col) => (row + col) % 2 === 0), 0],
+    // Lines longer than 32 modules, and blocks across the 32nd column: 66 runs of 33 (31 each), 32 × 32 blocks.
+    ['an all-light 33 × 33 square', grid(33, () => false), 66 * 31 + 1024 * 3 + 100],
+    ['a checkerboard of 40 × 40', grid(40, (row, col) => (row + col) % 2 === 0), 0],
     // No runs, blocks or finder-like patterns; two thirds dark is three whole 5 % steps from one half.
     ['diagonal stripes two thirds dark', grid(9, (row, col) => (row + col) % 3 !== 0), 30],
     ['diagonal stripes one third dark', grid(9, (row, col) => (row + col) % 3 === 0), 30],

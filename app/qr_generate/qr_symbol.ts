@@ -1,7 +1,6 @@
 import { from as levelOf } from 'qrcode/lib/core/error-correction-level.js';
 import { getEncodedBits } from 'qrcode/lib/core/format-info.js';
-import { applyMask } from 'qrcode/lib/core/mask-pattern.js';
-import { create, type BitMatrix, type QRCodeMaskPattern } from 'qrcode/lib/core/qrcode.js';
+import { create, type QRCodeMaskPattern } from 'qrcode/lib/core/qrcode.js';
 import { maskPenalty, type ModuleGrid } from './mask_penalty';
 
 /** One QR code symbol: its modules row by row (1 dark, 0 light), its version and its mask. */
@@ -33,14 +32,14 @@ export const maxBytes = qrCapacity.L;
 // The format bits of a level and mask, where the encoder places them: beside the top-left finder pattern, and
 // split between the top-right and bottom-left ones, with the one dark module that is always there.
 function placeFormatInfo(
-  matrix: BitMatrix,
+  size: number,
+  modules: Uint8Array,
   level: ErrorCorrectionLevel,
   maskPattern: QRCodeMaskPattern,
 ): void {
-  const { size, data } = matrix;
   const bits = getEncodedBits(levelOf(level), maskPattern);
   const set = (row: number, col: number, bit: number): void => {
-    data[row * size + col] = bit;
+    modules[row * size + col] = bit;
   };
   for (let i = 0; i < 15; i++) {
     const bit = (bits >> i) & 1;
@@ -50,37 +49,74 @@ function placeFormatInfo(
   set(size - 8, 8, 1);
 }
 
-// The symbol of the bytes under each of the eight masks. The encoder places the data once; each mask is then
-// applied and taken off again, as the encoder's own search for a mask does, rather than encoding eight times.
-function symbolsUnderEachMask(bytes: Uint8Array, level: ErrorCorrectionLevel): QrSymbol[] {
-  const code = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: level, maskPattern: 0 });
-  const matrix = code.modules;
-  applyMask(0, matrix);
-  return maskPatterns.map((maskPattern) => {
-    applyMask(maskPattern, matrix);
-    placeFormatInfo(matrix, level, maskPattern);
-    const symbol = {
-      size: matrix.size,
-      modules: Uint8Array.from(matrix.data),
-      version: code.version,
-      maskPattern,
-    };
-    applyMask(maskPattern, matrix);
-    return symbol;
-  });
+// Whether a mask flips the module at a row and column.
+function flips(maskPattern: QRCodeMaskPattern, row: number, col: number): boolean {
+  switch (maskPattern) {
+    case 0:
+      return (row + col) % 2 === 0;
+    case 1:
+      return row % 2 === 0;
+    case 2:
+      return col % 3 === 0;
+    case 3:
+      return (row + col) % 3 === 0;
+    case 4:
+      return (Math.floor(row / 2) + Math.floor(col / 3)) % 2 === 0;
+    case 5:
+      return ((row * col) % 2) + ((row * col) % 3) === 0;
+    case 6:
+      return (((row * col) % 2) + ((row * col) % 3)) % 2 === 0;
+    case 7:
+      return (((row * col) % 3) + ((row + col) % 2)) % 2 === 0;
+  }
+}
+
+// Every mask repeats itself every six columns: a row's flips are worked out for six and read on from there.
+const maskPeriod = 6;
+
+// The modules with a mask flipped in, outside the function patterns, which no mask touches.
+function masked(
+  size: number,
+  modules: Uint8Array,
+  reserved: Uint8Array,
+  maskPattern: QRCodeMaskPattern,
+): Uint8Array {
+  const result = new Uint8Array(modules.length);
+  const period = new Uint8Array(maskPeriod);
+  for (let row = 0, at = 0; row < size; row++) {
+    for (let col = 0; col < maskPeriod; col++) period[col] = flips(maskPattern, row, col) ? 1 : 0;
+    for (let col = 0, phase = 0; col < size; col++, at++) {
+      result[at] = (modules[at] ?? 0) ^ ((period[phase] ?? 0) & ((reserved[at] ?? 0) ^ 1));
+      phase = phase === maskPeriod - 1 ? 0 : phase + 1;
+    }
+  }
+  return result;
 }
 
 /**
  * The symbol of a text: its UTF-8 bytes in one byte-mode segment, the smallest version at the level (L unless
  * another is chosen), and the mask of lowest penalty, the lowest-numbered on a tie. The encoder's own mask choice
- * weighs the share of dark modules differently, so each mask is built and scored here.
+ * weighs the share of dark modules differently, so each mask is built and scored here. The encoder places the
+ * data once, under mask 0; that mask is taken off and each of the eight flipped in instead, rather than encoding
+ * eight times.
  */
 export function encodeQrSymbol(text: string, level: ErrorCorrectionLevel = 'L'): QrSymbol | typeof tooLong {
   const bytes = new TextEncoder().encode(text);
   if (bytes.length > qrCapacity[level]) return tooLong;
-  const scored = symbolsUnderEachMask(bytes, level).map((symbol) => ({
-    symbol,
-    penalty: maskPenalty(symbol),
-  }));
-  return scored.reduce((best, next) => (next.penalty < best.penalty ? next : best)).symbol;
+  const code = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: level, maskPattern: 0 });
+  const { size, data, reservedBit } = code.modules;
+  const unmasked = masked(size, data, reservedBit, 0);
+  const under = (maskPattern: QRCodeMaskPattern): QrSymbol => {
+    const modules = masked(size, unmasked, reservedBit, maskPattern);
+    placeFormatInfo(size, modules, level, maskPattern);
+    return { size, modules, version: code.version, maskPattern };
+  };
+  let best = under(0);
+  let lowest = maskPenalty(best);
+  for (const maskPattern of maskPatterns.slice(1)) {
+    const symbol = under(maskPattern);
+    const penalty = maskPenalty(symbol);
+    if (penalty < lowest) [best, lowest] = [symbol, penalty];
+  }
+  return best;
 }

@@ -1,5 +1,6 @@
+import { escapeText } from '../text/escape_text';
 import { composed, problem, type Composed } from './composed';
-import { contentLines, escapeText, textProperty } from './content_lines';
+import { contentLines, textProperty } from './content_lines';
 import { webAddress } from './uri_contents';
 
 /** The fields of a contact card, as typed. */

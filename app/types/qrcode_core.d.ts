@@ -18,8 +18,6 @@ declare module 'qrcode/lib/core/qrcode.js' {
     size: number;
     data: Uint8Array;
     reservedBit: Uint8Array;
-    isReserved(row: number, col: number): boolean | number;
-    xor(row: number, col: number, value: boolean): void;
   }
 
   export interface QRCode {
@@ -29,12 +27,6 @@ declare module 'qrcode/lib/core/qrcode.js' {
   }
 
   export function create(segments: QRCodeByteSegment[], options?: QRCodeOptions): QRCode;
-}
-
-declare module 'qrcode/lib/core/mask-pattern.js' {
-  import type { BitMatrix, QRCodeMaskPattern } from 'qrcode/lib/core/qrcode.js';
-  /** Flips every module outside the function patterns where the mask is dark; applied twice, it undoes itself. */
-  export function applyMask(pattern: QRCodeMaskPattern, matrix: BitMatrix): void;
 }
 
 declare module 'qrcode/lib/core/format-info.js' {
