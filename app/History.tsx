@@ -3,12 +3,15 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
+import type { VessaKey } from '../store/vessa';
 import { nextTask } from '../platform/file_export';
 import { DeleteDialog } from './history/delete_dialog';
 import { csvExport, jsonExport } from './history/history_export';
 import { HistoryList, MatchList } from './history/history_list';
 import { HistoryMenu } from './history/history_menu';
 import { HistorySearchField } from './history/history_search_field';
+import { NoteDialog } from './history/note_dialog';
+import { CancelSelection, SelectAllRow, SelectionActions } from './history/selection_bar';
 import { _HistoryState } from './history/history_state';
 import { historyBoxes, historyBoxName } from './history/history_boxes';
 import { useSizeUnits } from './shell/measurement_layer';
@@ -68,19 +71,40 @@ function HistoryOfBox(): ReactElement {
         damagedPart,
       }),
   );
-  const [confirming, setConfirming] = useState<'deleteAll' | 'deleteDamagedPart' | undefined>();
+  const [confirming, setConfirming] = useState<
+    'deleteAll' | 'deleteDamagedPart' | 'deleteChosen' | undefined
+  >();
+  // The entry whose note the dialog edits, and the one whose card gets the focus back once it has closed.
+  const [noting, setNoting] = useState<VessaKey | undefined>();
+  const [noted, setNoted] = useState<VessaKey | undefined>();
   useCloseOnBack(state.searching, () => state.closeSearch());
+  useCloseOnBack(state.selection !== undefined, () => state.endSelection());
   useCloseOnBack(confirming !== undefined, () => setConfirming(undefined));
+  useCloseOnBack(noting !== undefined, () => setNoting(undefined));
   const units = useSizeUnits();
   const listHeightAtMost = units.h(100) - lowestTopBar;
   const length = state.build();
-  const { matches } = state;
+  const { matches, selection } = state;
+  const chosen = selection?.size ?? 0;
+  const closeNote = (): void => {
+    setNoted(noting);
+    setNoting(undefined);
+  };
+  const cards = { state, gap: units.h(1), onNote: setNoting, viewHeightAtMost: listHeightAtMost };
+  const selectAll = selection && (
+    <SelectAllRow
+      checked={state.allShownSelected}
+      indeterminate={chosen > 0 && !state.allShownSelected}
+      onToggle={() => state.toggleAllShown()}
+    />
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <TopBar
-        title="History"
+        title={selection ? `${chosen} selected` : 'History'}
+        {...(selection && { leading: <CancelSelection onCancel={() => state.endSelection()} /> })}
         content={
-          state.searching ? (
+          selection ? undefined : state.searching ? (
             <HistorySearchField
               query={state.query}
               onChange={(query) => state.setQuery(query)}
@@ -89,45 +113,56 @@ function HistoryOfBox(): ReactElement {
           ) : undefined
         }
         actions={
-          <>
-            {!state.searching && (
-              <IconButton color="inherit" aria-label="Search" onClick={() => state.openSearch()}>
-                <SearchIcon />
-              </IconButton>
-            )}
-            <HistoryMenu
-              items={[
-                {
-                  label: 'Export as CSV',
-                  disabled: length <= 0,
-                  onSelect: () => void state.exportHistory(csvExport),
-                },
-                {
-                  label: 'Export as JSON',
-                  disabled: length <= 0,
-                  onSelect: () => void state.exportHistory(jsonExport),
-                },
-                { label: 'Import…', onSelect: () => void state.importHistory() },
-                ...(state.hasDamagedPart
-                  ? [
-                      {
-                        label: 'Download the damaged part',
-                        onSelect: () => void state.downloadDamagedPart(),
-                      },
-                      {
-                        label: 'Delete the damaged part',
-                        onSelect: () => setConfirming('deleteDamagedPart'),
-                      },
-                    ]
-                  : []),
-                {
-                  label: 'Delete all…',
-                  disabled: length <= 0,
-                  onSelect: () => setConfirming('deleteAll'),
-                },
-              ]}
+          selection ? (
+            <SelectionActions
+              count={chosen}
+              onCopy={() => void state.copyChosen()}
+              onShare={() => state.shareChosen()}
+              onExport={(format) => void state.exportChosen(format)}
+              onDelete={() => setConfirming('deleteChosen')}
             />
-          </>
+          ) : (
+            <>
+              {!state.searching && (
+                <IconButton color="inherit" aria-label="Search" onClick={() => state.openSearch()}>
+                  <SearchIcon />
+                </IconButton>
+              )}
+              <HistoryMenu
+                items={[
+                  {
+                    label: 'Export as CSV',
+                    disabled: length <= 0,
+                    onSelect: () => void state.exportHistory(csvExport),
+                  },
+                  {
+                    label: 'Export as JSON',
+                    disabled: length <= 0,
+                    onSelect: () => void state.exportHistory(jsonExport),
+                  },
+                  { label: 'Import…', onSelect: () => void state.importHistory() },
+                  { label: 'Select', disabled: length <= 0, onSelect: () => state.startSelection() },
+                  ...(state.hasDamagedPart
+                    ? [
+                        {
+                          label: 'Download the damaged part',
+                          onSelect: () => void state.downloadDamagedPart(),
+                        },
+                        {
+                          label: 'Delete the damaged part',
+                          onSelect: () => setConfirming('deleteDamagedPart'),
+                        },
+                      ]
+                    : []),
+                  {
+                    label: 'Delete all…',
+                    disabled: length <= 0,
+                    onSelect: () => setConfirming('deleteAll'),
+                  },
+                ]}
+              />
+            </>
+          )
         }
       />
       <Box
@@ -140,6 +175,7 @@ function HistoryOfBox(): ReactElement {
           </Box>
         ) : matches !== undefined ? (
           <>
+            {selectAll}
             <Typography
               role="status"
               aria-live="polite"
@@ -148,19 +184,39 @@ function HistoryOfBox(): ReactElement {
               {`${matches.length} ${matches.length === 1 ? 'match' : 'matches'}`}
             </Typography>
             <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-              <MatchList
-                key={state.query}
-                state={state}
-                matches={matches}
-                gap={units.h(1)}
-                viewHeightAtMost={listHeightAtMost}
-              />
+              <MatchList key={state.query} matches={matches} {...cards} />
             </Box>
           </>
         ) : (
-          <HistoryList state={state} length={length} gap={units.h(1)} viewHeightAtMost={listHeightAtMost} />
+          <>
+            {selectAll}
+            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+              <HistoryList {...cards} />
+            </Box>
+          </>
         )}
       </Box>
+      <NoteDialog
+        note={noting === undefined ? undefined : (state.marksOf(noting).note ?? '')}
+        onSave={async (note) => {
+          if (noting === undefined || !(await state.saveNote(noting, note))) return false;
+          closeNote();
+          return true;
+        }}
+        onCancel={closeNote}
+        onClosed={() => {
+          if (noted !== undefined) state.focusCard(noted);
+        }}
+      />
+      <DeleteDialog
+        open={confirming === 'deleteChosen'}
+        question={`Delete ${chosen} ${chosen === 1 ? 'entry' : 'entries'}?`}
+        onCancel={() => setConfirming(undefined)}
+        onDelete={() => {
+          setConfirming(undefined);
+          void state.deleteChosen();
+        }}
+      />
       <DeleteDialog
         open={confirming === 'deleteAll'}
         question={`Delete all ${length} ${length === 1 ? 'entry' : 'entries'}?`}

@@ -5,6 +5,7 @@ import { useServices } from './shell/services';
 import { TopBar } from './widgets/top_bar';
 import { ChoiceRows, InfoRow, SettingsSection, SwitchRow } from './settings/setting_rows';
 import { searchSiteNames, searchSites } from './settings/search_sites';
+import { repeatedScansChoices } from './qr_scan/repeated_scans';
 
 const siteChoices = searchSiteNames.map((name) => ({ value: name, label: searchSites[name].name }));
 
@@ -13,7 +14,7 @@ const buildDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone
 /**
  * The settings screen: the theme, what confirms a read, what is done with links and searches, and what the app is.
  * Every change applies at once and is kept in the box "Settings"; the scan screen's options panel shows the same
- * feedback settings.
+ * feedback and repeated-scan settings.
  */
 export function Settings(): ReactElement {
   const { buildInfo, scanFeedback } = useServices();
@@ -36,6 +37,7 @@ export function Settings(): ReactElement {
           <SettingsSection title="Scanning">
             {scanFeedback.canVibrate && <SwitchRow name="vibrateOnScan" title="Vibrate on scan" />}
             <SwitchRow name="beepOnScan" title="Beep on scan" />
+            <ChoiceRows name="repeatedScans" title="Repeated scans" choices={repeatedScansChoices} />
           </SettingsSection>
           <SettingsSection title="Links and searches">
             <SwitchRow

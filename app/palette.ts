@@ -40,6 +40,8 @@ const light = {
   /** The top bar and what it shows; black in both themes, so that the app is known at a glance. */
   topBar: '#000000',
   onTopBar: '#FFFFFF',
+  /** The top bar's buttons while they cannot act (the selection's, with nothing chosen). */
+  onTopBarDisabled: 'rgba(255, 255, 255, 0.5)',
   /** Floating buttons ("Scan", "Generate") and the history's "Newest". */
   button: '#000000',
   onButton: '#FFFFFF',
@@ -78,6 +80,7 @@ const dark: Palette = {
   danger: '#F28B82',
   topBar: '#000000',
   onTopBar: '#FFFFFF',
+  onTopBarDisabled: 'rgba(255, 255, 255, 0.5)',
   button: '#333333',
   onButton: '#FFFFFF',
   messageBar: '#333333',

@@ -17,6 +17,19 @@ export interface BrowserHistoryRun {
   readonly strokeMs: readonly number[];
   readonly csvExport: BrowserExport;
   readonly jsonExport: BrowserExport;
+  readonly chosenDelete: BrowserChosenDelete;
+}
+
+/**
+ * Every match of a search chosen with "Select all" and deleted: from the tap to the count in the top bar, and from
+ * the dialog's "Delete" to the message that they are deleted, with the longest wait between two frames in each.
+ */
+export interface BrowserChosenDelete {
+  readonly matches: number;
+  readonly selectMs: number;
+  readonly selectFrameGapMs: number;
+  readonly deleteMs: number;
+  readonly deleteFrameGapMs: number;
 }
 
 /** An export in the page: from the tap to the share sheet, and the longest wait between two frames meanwhile. */
@@ -30,6 +43,8 @@ declare global {
   interface Window {
     sharedAt?: number;
     sharedBytes?: number;
+    /** The longest wait between two frames since the watch began, while `frameWatch.running`. */
+    frameWatch?: { running: boolean; longest: number };
   }
 }
 
@@ -62,6 +77,7 @@ async function boxFiles(
   return { 'code.vessa': await base64('code.vessa'), 'scandetails.vessa': await base64('scandetails.vessa') };
 }
 
+/** Puts the box files where the app keeps its history, from a page of its origin that does not run it. */
 async function seed(page: Page, files: Record<string, string>): Promise<void> {
   await page.route('**/seed-history', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
@@ -111,9 +127,7 @@ async function timedExport(page: Page, item: string): Promise<BrowserExport> {
     }
     return { started, longest };
   });
-  console.log('clicking', item);
   await page.getByRole('menuitem', { name: item }).click();
-  console.log('clicked');
   const { started, longest } = await watching;
   const { sharedAt, sharedBytes } = await page.evaluate(() => ({
     sharedAt: window.sharedAt ?? 0,
@@ -122,12 +136,97 @@ async function timedExport(page: Page, item: string): Promise<BrowserExport> {
   return { totalMs: sharedAt - started, longestFrameGapMs: longest, bytes: sharedBytes };
 }
 
-/** Builds the app, opens it in Chromium on a history of the texts with details, and times search and export. */
+/** Starts noting the longest wait between two frames, from now on. */
+function watchFrames(page: Page): Promise<void> {
+  // No named functions in here either.
+  return page.evaluate(() => {
+    const watch = { running: true, longest: 0 };
+    window.frameWatch = watch;
+    void (async () => {
+      let last = performance.now();
+      while (watch.running) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = performance.now();
+        watch.longest = Math.max(watch.longest, now - last);
+        last = now;
+      }
+    })();
+  });
+}
+
+/** Stops the watch of frames and answers the longest wait it saw. */
+function watchedFrameGap(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const watch = window.frameWatch;
+    if (!watch) throw new Error('No frames were watched.');
+    watch.running = false;
+    return watch.longest;
+  });
+}
+
+/**
+ * Opens the history, searches it, starts selection from the top bar's menu, chooses every match and deletes them,
+ * timing the two steps in the page: each click is made there, and each ends at the frame that shows its outcome.
+ */
+async function timedChosenDelete(page: Page, query: string): Promise<BrowserChosenDelete> {
+  await page.getByRole('button', { name: 'History' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox', { name: 'Search the history' }).fill(query);
+  const status = page.getByText(/^\d+ matches$/);
+  await status.waitFor({ timeout: 60_000 });
+  const matches = Number((await status.innerText()).split(' ')[0]);
+  await page.getByRole('button', { name: 'History menu' }).click();
+  await page.getByRole('menuitem', { name: 'Select' }).click();
+  await page.getByRole('heading', { name: '0 selected' }).waitFor();
+
+  await watchFrames(page);
+  const selectMs = await page.evaluate(async (wanted) => {
+    const box = document.querySelector<HTMLInputElement>('main input[type="checkbox"]');
+    if (!box) throw new Error('The history is not in selection.');
+    const started = performance.now();
+    box.click();
+    while (!Array.from(document.querySelectorAll('h1')).some((heading) => heading.textContent === wanted)) {
+      if (performance.now() - started > 60_000) throw new Error('The count never showed.');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return performance.now() - started;
+  }, `${matches} selected`);
+  const selectFrameGapMs = await watchedFrameGap(page);
+
+  await page.getByRole('banner').getByRole('button', { name: 'Delete' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText(`Delete ${matches} entries?`).waitFor();
+  await watchFrames(page);
+  const deleteMs = await page.evaluate(async (wanted) => {
+    const button = Array.from(document.querySelectorAll('[role="dialog"] button')).find(
+      (each) => each.textContent === 'Delete',
+    );
+    if (!(button instanceof HTMLElement)) throw new Error('The dialog has no Delete button.');
+    const started = performance.now();
+    button.click();
+    while (
+      !Array.from(document.querySelectorAll('[role="status"]')).some((each) => each.textContent === wanted)
+    ) {
+      if (performance.now() - started > 120_000) throw new Error('The entries were never deleted.');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return performance.now() - started;
+  }, `Deleted ${matches} entries.`);
+  const deleteFrameGapMs = await watchedFrameGap(page);
+  return { matches, selectMs, selectFrameGapMs, deleteMs, deleteFrameGapMs };
+}
+
+/**
+ * Builds the app, opens it in Chromium on a history of the texts with details, and times search and export; then,
+ * on a second history, the delete of every match of a search.
+ */
 export async function runHistoryInChromium(
   root: string,
   texts: readonly string[],
   details: (key: number) => unknown,
   queries: readonly string[],
+  /** A history for the delete of a search's matches, and the query that finds them. */
+  chosen: { readonly texts: readonly string[]; readonly query: string },
 ): Promise<BrowserHistoryRun> {
   const outDir = join(root, 'app');
   await build({
@@ -151,19 +250,16 @@ export async function runHistoryInChromium(
     args: quietChromiumArgs,
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 400, height: 800 },
+    // The app's offline worker would answer the seeding page's address with the app itself, which then holds the
+    // files; the route that serves that page sees no request a worker answered.
+    serviceWorkers: 'block',
   });
   try {
     // Headless Chromium has no share sheet; this one notes when the file arrives.
     // Given as text: a function compiled by the runner would call helpers the page does not have.
     await context.addInitScript({ content: shareSheetStub });
     const page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-    page.on('console', (m) => {
-      if (!/^\d+$/.test(m.text())) console.log('CONSOLE', m.text());
-    });
-    console.log('seeding');
     await seed(page, files);
-    console.log('seeded');
     await page.goto('/');
     await page.getByRole('button', { name: 'History' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Search' }).click();
@@ -171,11 +267,13 @@ export async function runHistoryInChromium(
     await page.waitForTimeout(1000);
     const strokeMs: number[] = [];
     for (const query of queries) strokeMs.push(await keystroke(page, query));
-    console.log('strokes', strokeMs.length);
     await page.keyboard.press('Escape');
     const csvExport = await timedExport(page, 'Export as CSV');
     const jsonExport = await timedExport(page, 'Export as JSON');
-    return { strokeMs, csvExport, jsonExport };
+    await seed(page, await boxFiles(join(root, 'history-delete-boxes'), chosen.texts, details));
+    await page.goto('/');
+    const chosenDelete = await timedChosenDelete(page, chosen.query);
+    return { strokeMs, csvExport, jsonExport, chosenDelete };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });

@@ -24,6 +24,16 @@ function historyTexts(count: number): string[] {
   return workloadTexts(count).map((text, index) => (index % 10 === 0 ? `${text} Café Ørsted` : text));
 }
 
+/** What the delete of a search's matches finds: a word that no other content holds. */
+const batchQuery = 'parcel-batch';
+
+/** A history of 1.2 × `matches` entries, of which `matches` hold the batch's word: five of every six. */
+function batchTexts(matches: number): string[] {
+  return historyTexts(matches + matches / 5).map((text, index) =>
+    index % 6 === 0 ? text : `${text} ${batchQuery}`,
+  );
+}
+
 // One scan a minute from the start of 2026.
 function detailsOf(key: number): Map<string, unknown> {
   const time = DateTime.fromMillisecondsSinceEpoch(Date.UTC(2026, 0, 1) + key * 60_000, true);
@@ -136,11 +146,11 @@ export async function historySection(settings: Settings, root: string): Promise<
   let added: number;
   try {
     const importStarted = performance.now();
-    added = await importEntries(
+    ({ added } = await importEntries(
       imported.history,
       imported.details,
       parseHistoryExport(Buffer.concat(json.parts)),
-    );
+    ));
     importMs = performance.now() - importStarted;
   } finally {
     await imported.history.close();
@@ -148,7 +158,10 @@ export async function historySection(settings: Settings, root: string): Promise<
   }
 
   const page = settings.chromium
-    ? await runHistoryInChromium(root, texts, detailsOf, keystrokes())
+    ? await runHistoryInChromium(root, texts, detailsOf, keystrokes(), {
+        texts: batchTexts(n),
+        query: batchQuery,
+      })
     : undefined;
 
   const strokes = searched.strokeMs;
@@ -199,6 +212,22 @@ export async function historySection(settings: Settings, root: string): Promise<
         store: 'Chromium, the app: export JSON, longest gap between frames',
         value: page.jsonExport.longestFrameGapMs,
       },
+      {
+        store: `Chromium, the app: "Select all" of ${page.chosenDelete.matches.toLocaleString('en-US')} matches, tap to the count`,
+        value: page.chosenDelete.selectMs,
+      },
+      {
+        store: 'Chromium, the app: "Select all", longest gap between frames',
+        value: page.chosenDelete.selectFrameGapMs,
+      },
+      {
+        store: 'Chromium, the app: delete of the chosen, tap to "Deleted"',
+        value: page.chosenDelete.deleteMs,
+      },
+      {
+        store: 'Chromium, the app: delete of the chosen, longest gap between frames',
+        value: page.chosenDelete.deleteFrameGapMs,
+      },
     );
   }
   const targets: Target[] = [
@@ -216,6 +245,9 @@ export async function historySection(settings: Settings, root: string): Promise<
   if (page) {
     const slowestInPage = Math.max(...page.strokeMs);
     const longestGap = Math.max(page.csvExport.longestFrameGapMs, page.jsonExport.longestFrameGapMs);
+    const chosen = page.chosenDelete;
+    const chosenMs = chosen.selectMs + chosen.deleteMs;
+    const chosenGap = Math.max(chosen.selectFrameGapMs, chosen.deleteFrameGapMs);
     targets.push(
       {
         goal: `in the app in Chromium, each search keystroke at ${count} entries shows its list within 100 ms`,
@@ -226,6 +258,11 @@ export async function historySection(settings: Settings, root: string): Promise<
         goal: `in the app in Chromium, an export of ${count} entries leaves no gap between frames over 50 ms (two frames missed at 60 Hz)`,
         measured: `longest gap ${formatNumber(longestGap)} ms`,
         met: longestGap <= 50,
+      },
+      {
+        goal: `in the app in Chromium, choosing all ${chosen.matches.toLocaleString('en-US')} matches of a search and deleting them takes under 2 s, with no gap between frames over 100 ms`,
+        measured: `${formatNumber(chosenMs)} ms (${formatNumber(chosen.selectMs)} ms to choose, ${formatNumber(chosen.deleteMs)} ms to delete); longest gap ${formatNumber(chosenGap)} ms`,
+        met: chosenMs < 2000 && chosenGap <= 100,
       },
     );
   }

@@ -392,5 +392,54 @@ for (const colorScheme of ['light', 'dark'] as const) {
         },
       );
     });
+
+    historyTest.describe('an organised history', () => {
+      historyTest(
+        'passes axe with its card menu, note dialog, pins and selection, and the focus comes back to the card',
+        async ({ profile }) => {
+          const { page } = profile;
+          await page.emulateMedia({ colorScheme });
+          await profile.seed(
+            ['first', 'second', 'third'],
+            [{ time: Date.UTC(2026, 11, 3), format: 'qr', note: 'mine' }],
+          );
+          await profile.openHistory();
+          await checked(page, 'a history with a note');
+          const more = page.getByRole('button', { name: 'More: second', exact: true });
+          await more.focus();
+          await page.keyboard.press('Enter');
+          await expect(page.getByRole('menuitem', { name: 'Note' })).toBeFocused();
+          await checked(page, "a card's menu");
+          await page.keyboard.press('Escape');
+          await expect(more).toBeFocused();
+
+          await page.keyboard.press('Enter');
+          await page.keyboard.press('Enter');
+          await expect(page.getByRole('dialog', { name: 'Note' })).toBeVisible();
+          await checked(page, 'the note dialog');
+          await page.keyboard.type('a note');
+          await page.keyboard.press('Escape');
+          await expect(more).toBeFocused();
+
+          await page.keyboard.press('Enter');
+          await page.keyboard.press('ArrowDown');
+          await expect(page.getByRole('menuitem', { name: 'Pin' })).toBeFocused();
+          await page.keyboard.press('Enter');
+          await expect(page.getByRole('heading', { name: 'Pinned' })).toBeVisible();
+          await expect(more).toBeFocused();
+          await checked(page, 'a history with a pin');
+
+          await page.keyboard.press('Enter');
+          await page.keyboard.press('ArrowUp');
+          await expect(page.getByRole('menuitem', { name: 'Select' })).toBeFocused();
+          await page.keyboard.press('Enter');
+          await expect(page.getByRole('heading', { name: '1 selected' })).toBeVisible();
+          await expect(more).toBeFocused();
+          await checked(page, 'the history in selection');
+          await page.getByRole('button', { name: 'Delete', exact: true }).click();
+          await checked(page, 'the dialog that deletes a selection');
+        },
+      );
+    });
   });
 }

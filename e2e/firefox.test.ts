@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { Resvg } from '@resvg/resvg-js';
 import { contentKinds, emptyValues, type FieldValues } from '../app/qr_generate/content_kinds';
 import { readCode } from '../platform/barcode_scanner/code_format';
@@ -355,6 +355,94 @@ test.describe('in Firefox', () => {
     await page.reload();
     await openHistory(page, baseURL);
     expect(await cardTexts(page)).toEqual(['first scan']);
+  });
+
+  test('a note, a pin and a selection deleted together, all kept after a reload', async ({
+    firefoxPage: { page },
+    baseURL,
+  }) => {
+    const boxFile = await historyBoxFile(['one', 'two', 'three']);
+    await page.goto(new URL('icons/icon-192.png', appUrl(baseURL)).href);
+    await page.evaluate(putHistoryBoxFile, boxFile);
+    await openHistory(page, baseURL);
+    /** Opens a card's menu and picks the item, found in the page as the driver's own queries are slow here. */
+    const fromCardMenu = async (text: string, item: string): Promise<void> => {
+      await (await named(page, 'button', `More: ${text}`)).click();
+      const found = await pageCondition(
+        page,
+        (wanted: string) =>
+          Array.from(document.querySelectorAll('[role="menuitem"]')).find(
+            (element) => element.textContent === wanted && element.checkVisibility(),
+          ) ?? null,
+        [item],
+      );
+      await (found.asElement() as ElementHandle).click();
+    };
+
+    await fromCardMenu('two', 'Note');
+    await (await named(page, 'field', 'Note')).type('from Firefox');
+    await (await named(page, 'button', 'Save')).click();
+    await pageCondition(
+      page,
+      () =>
+        document.querySelector('[data-testid="entry-note"]')?.textContent?.endsWith('from Firefox') === true,
+      [],
+    );
+    await fromCardMenu('one', 'Pin');
+    await named(page, 'heading', 'Pinned');
+    expect(await cardTexts(page)).toEqual(['one', 'three', 'two']);
+
+    await fromCardMenu('three', 'Select');
+    await (await page.$('input[aria-label="Select: two"]'))?.click();
+    await named(page, 'heading', '2 selected');
+    await (await named(page, 'button', 'Delete')).click();
+    const confirm = await pageCondition(
+      page,
+      () =>
+        Array.from(document.querySelectorAll('[role="dialog"] button')).find(
+          (button) => button.textContent === 'Delete',
+        ) ?? null,
+      [],
+    );
+    await (confirm.asElement() as ElementHandle).click();
+    await pageCondition(page, () => document.querySelectorAll('article').length === 1, []);
+    await expect
+      .poll(async () => boxFileEntries('Code', await page.evaluate(storedBoxFile, 'code.vessa')))
+      .toEqual([[0, 'one']]);
+
+    await page.reload();
+    await openHistory(page, baseURL);
+    await named(page, 'heading', 'Pinned');
+    expect(await cardTexts(page)).toEqual(['one']);
+  });
+
+  test('"Repeated scans" chosen on the settings screen keeps a picture of a code in the history once', async ({
+    firefoxPage: { page, errors },
+    baseURL,
+  }) => {
+    await openHome(page, baseURL);
+    await (await named(page, 'button', 'Open menu')).click();
+    await (await named(page, 'button', 'Settings')).click();
+    await (await named(page, 'field', 'Skip a scan already in the history')).click();
+    await (await named(page, 'button', 'Back')).click();
+    await page.keyboard.press('Escape');
+    await (await named(page, 'button', 'Scan Code')).click();
+    await named(page, 'heading', 'Scan QR Code');
+    const picture = codePicture(qrImage('shelf 7'), { moduleWidth: 6 });
+    await dropPicture(page, picture);
+    await resultShows(page, 'shelf 7');
+    await dropPicture(page, picture);
+    await pageCondition(
+      page,
+      () => document.querySelector('[role="status"]')?.textContent === 'Already in the history',
+      [],
+    );
+    await (await named(page, 'button', 'Back')).click();
+    await (await named(page, 'button', 'History')).click();
+    await named(page, 'heading', 'History');
+    // The camera view that opened first found no camera, which the history keeps too.
+    expect((await cardTexts(page)).filter((text) => text === 'shelf 7')).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 
   for (const phone of ['dark', 'light'] as const) {

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { scanDetailsValue } from '../app/history/scan_details';
-import { DateTime, Vessa, type VessaKey } from '../store/vessa';
+import { detailsRecord } from '../app/history/history_transfer';
+import { Vessa, type VessaKey } from '../store/vessa';
 
 /** Runs `work` on the store in a fresh directory, handed the path of the box's file there; the directory goes afterwards. */
 async function inFreshStore<T>(name: string, work: (boxFile: string) => Promise<T>): Promise<T> {
@@ -47,11 +47,14 @@ export function historyBoxFile(contents: readonly string[]): Promise<string> {
   return boxFile('Code', new Map(contents.map((content, key) => [key, content])));
 }
 
-/** When and from what kind of code a seeded entry was scanned. */
+/** When and from what kind of code a seeded entry was scanned, and the note and pin the person gave it. */
 export interface SeedDetails {
-  /** Milliseconds since the epoch. */
-  readonly time: number;
-  readonly format: string;
+  /** Milliseconds since the epoch; none with a note or pin alone. */
+  readonly time?: number;
+  readonly format?: string;
+  readonly note?: string;
+  /** When it was pinned, in milliseconds since the epoch. */
+  readonly pinnedAt?: number;
 }
 
 /** The box file "scandetails.vessa" with the details of the entries that have them, keyed by position. */
@@ -59,8 +62,12 @@ export function scanDetailsBoxFile(details: readonly (SeedDetails | undefined)[]
   const values = new Map<number, unknown>();
   details.forEach((each, key) => {
     if (!each) return;
-    const time = DateTime.fromMillisecondsSinceEpoch(each.time, true);
-    values.set(key, scanDetailsValue({ time, format: each.format }));
+    const note = each.note === undefined ? {} : { note: each.note };
+    const value = detailsRecord(
+      { time: each.time ?? null, format: each.format ?? null, ...note },
+      each.pinnedAt,
+    );
+    if (value) values.set(key, value);
   });
   return boxFile('ScanDetails', values);
 }

@@ -33,12 +33,13 @@ test('an export holds every entry, and imported on another phone gives the same 
   await profile.seed(contents, [
     undefined,
     { time: december, format: 'qr' },
-    { time: december + 1000, format: 'ean13' },
-    { time: december + 2000, format: 'dataMatrix' },
+    { time: december + 1000, format: 'ean13', note: 'a note, "quoted"' },
+    { time: december + 2000, format: 'dataMatrix', pinnedAt: december + 3000 },
   ]);
   await profile.openHistory();
   const { page } = profile;
   await expect(cards(page).first().getByTestId('scan-details')).toHaveText(/2026.* · Data Matrix · Text$/);
+  await expect(page.getByRole('heading', { name: 'Pinned' })).toBeVisible();
 
   await chooseFromMenu(page, 'Export as JSON');
   await expect.poll(async () => (await profile.sharedFiles()).length).toBe(1);
@@ -50,22 +51,28 @@ test('an export holds every entry, and imported on another phone gives the same 
   expect(json.type).toBe('application/json');
   expect(JSON.parse(json.text)).toEqual({
     app: 'Glimmark',
-    version: 1,
+    version: 2,
     entries: [
       { time: null, format: null, content: contents[0] },
       { time: '2026-12-03T14:02:30.123Z', format: 'qr', content: contents[1] },
-      { time: '2026-12-03T14:02:31.123Z', format: 'ean13', content: contents[2] },
-      { time: '2026-12-03T14:02:32.123Z', format: 'dataMatrix', content: contents[3] },
+      { time: '2026-12-03T14:02:31.123Z', format: 'ean13', content: contents[2], note: 'a note, "quoted"' },
+      {
+        time: '2026-12-03T14:02:32.123Z',
+        format: 'dataMatrix',
+        content: contents[3],
+        pinned: true,
+        pinnedAt: '2026-12-03T14:02:33.123Z',
+      },
     ],
   });
   expect(csv.name).toMatch(/^glimmark-history-\d{4}-\d{2}-\d{2}\.csv$/);
   expect(csv.type).toBe('text/csv');
   expect(csv.text).toBe(
-    'time,format,content\r\n' +
-      ',,scanned before times were kept\r\n' +
-      '2026-12-03T14:02:30.123Z,QR code,"https://example.com/?a=1,b=""2"""\r\n' +
-      "2026-12-03T14:02:31.123Z,EAN-13,'=1+2\r\n" +
-      '2026-12-03T14:02:32.123Z,Data Matrix,"two\nlines é"\r\n',
+    'time,format,content,note\r\n' +
+      ',,scanned before times were kept,\r\n' +
+      '2026-12-03T14:02:30.123Z,QR code,"https://example.com/?a=1,b=""2""",\r\n' +
+      `2026-12-03T14:02:31.123Z,EAN-13,'=1+2,"a note, ""quoted"""\r\n` +
+      '2026-12-03T14:02:32.123Z,Data Matrix,"two\nlines é",\r\n',
   );
 
   await freshProfile.openHistory();

@@ -248,7 +248,7 @@ test.describe('a device with two cameras', () => {
     await device.openTile('Scan Code');
     await cameraView(page).getByRole('button', { name: 'Cancel' }).click();
     const panel = await openOptions(page);
-    await expect(panel.getByRole('radio')).toHaveCount(3);
+    await expect(panel.getByRole('radio', { name: /camera/i })).toHaveCount(3);
     await expect(panel.getByRole('radio', { name: 'Default camera' })).toBeChecked();
     await expect(panel.getByRole('radio', { name: 'Camera 1' })).not.toBeChecked();
     await panel.getByRole('radio', { name: 'Camera 2' }).check();

@@ -88,3 +88,63 @@ test.describe('a device that cannot vibrate', () => {
     await expect(panel.getByRole('checkbox', { name: 'Keep scanning' })).not.toBeChecked();
   });
 });
+
+test.describe('a camera that films one code', () => {
+  test.use({ camera: { code: { image: qrImage('shelf label 42'), moduleWidth: 6 } } });
+
+  test('"Repeated scans", chosen on the settings screen, skips a code already in the history, renewing its entry, and is kept', async ({
+    device,
+  }) => {
+    const { page } = device;
+    const settingsScreen = async (): Promise<Locator> => {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      return page.getByRole('radiogroup', { name: 'Repeated scans' });
+    };
+    const leaveSettings = async (): Promise<void> => {
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+    };
+    await device.openHome();
+    await device.openTile('Scan Code');
+    await expect(page.getByTestId('scan-content')).toHaveText('shelf label 42');
+    const panel = await openOptions(page);
+    const labels = await panel.locator('label').allTextContents();
+    const beep = labels.indexOf('Beep on scan');
+    expect(labels.slice(beep, beep + 4)).toEqual([
+      'Beep on scan',
+      'Keep every scan',
+      'Skip a scan that repeats the last one',
+      'Skip a scan already in the history',
+    ]);
+    await expect(panel.getByRole('radio', { name: 'Keep every scan' })).toBeChecked();
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    const choices = await settingsScreen();
+    await expect(choices.getByRole('radio', { name: 'Keep every scan' })).toBeChecked();
+    await choices.getByRole('radio', { name: 'Skip a scan already in the history' }).check();
+    await leaveSettings();
+    await device.openTile('Scan Code');
+    await expect(page.getByRole('status')).toHaveText('Already in the history');
+    await expect(page.getByTestId('scan-content')).toHaveText('shelf label 42');
+    const shown = await openOptions(page);
+    await expect(shown.getByRole('radio', { name: 'Skip a scan already in the history' })).toBeChecked();
+    await shown.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.getByRole('article')).toHaveCount(1);
+
+    // After a restart of the app, the settings screen and every scan keep the choice made.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Scan Code' })).toBeVisible({ timeout: 15_000 });
+    await expect(
+      (await settingsScreen()).getByRole('radio', { name: 'Skip a scan already in the history' }),
+    ).toBeChecked();
+    await leaveSettings();
+    await device.openTile('Scan Code');
+    await expect(page.getByRole('status')).toHaveText('Already in the history');
+  });
+});

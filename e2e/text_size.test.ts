@@ -53,6 +53,18 @@ async function visitEveryScreen(device: ScanDevice): Promise<void> {
   await device.openTile('History');
   await expect(page.getByRole('article')).toHaveCount(1);
   await usable(page, 'the history');
+  await page.getByRole('button', { name: /^More: / }).click();
+  await page.getByRole('menuitem', { name: 'Note' }).click();
+  await page
+    .getByRole('textbox', { name: 'Note' })
+    .fill('a note that takes a line or two of the card '.repeat(3));
+  await usable(page, 'the note dialog');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('entry-note')).toBeVisible();
+  await page.getByRole('button', { name: /^More: / }).click();
+  await page.getByRole('menuitem', { name: 'Select' }).click();
+  await usable(page, 'the history in selection');
+  await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Create Code' }).click();

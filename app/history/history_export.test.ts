@@ -9,13 +9,22 @@ import {
 } from './history_export';
 import { exportText } from './history_export.test_support';
 import { ImportError, maxContentLength, maxImportBytes, parseHistoryExport } from './history_import';
+import { maxNoteLength, maxPinned } from './scan_details';
 
 const december = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
 
 const entries: ExportEntry[] = [
-  { time: null, format: null, content: 'scanned before times were kept' },
-  { time: december, format: 'qr', content: 'https://example.com/?a=1,b="2"' },
-  { time: december + 1000, format: 'ean13', content: '=HYPERLINK("http://evil")' },
+  { time: null, format: null, content: 'scanned before times were kept', note: 'from the old phone' },
+  { time: december, format: 'qr', content: 'https://example.com/?a=1,b="2"', source: 'camera' },
+  {
+    time: december + 1000,
+    format: 'ean13',
+    content: '=HYPERLINK("http://evil")',
+    source: 'image',
+    note: '=1+1, "quoted"',
+    pinned: true,
+    pinnedAt: december + 5000,
+  },
   { time: december + 2000, format: 'unknown', content: 'line one\r\nline two\nthree é ☕' },
 ];
 
@@ -50,29 +59,45 @@ describe('CSV export', () => {
 
   it('writes a header and one CRLF-ended record per entry, oldest first, with the formats by name', () => {
     expect(exportText(csvExport, entries)).toBe(
-      'time,format,content\r\n' +
-        ',,scanned before times were kept\r\n' +
-        '2026-12-03T14:02:30.123Z,QR code,"https://example.com/?a=1,b=""2"""\r\n' +
-        `2026-12-03T14:02:31.123Z,EAN-13,"'=HYPERLINK(""http://evil"")"\r\n` +
-        '2026-12-03T14:02:32.123Z,,"line one\r\nline two\nthree é ☕"\r\n',
+      'time,format,content,note\r\n' +
+        ',,scanned before times were kept,from the old phone\r\n' +
+        '2026-12-03T14:02:30.123Z,QR code,"https://example.com/?a=1,b=""2""",\r\n' +
+        `2026-12-03T14:02:31.123Z,EAN-13,"'=HYPERLINK(""http://evil"")","'=1+1, ""quoted"""\r\n` +
+        '2026-12-03T14:02:32.123Z,,"line one\r\nline two\nthree é ☕",\r\n',
     );
-    expect(exportText(csvExport, [])).toBe('time,format,content\r\n');
+    expect(exportText(csvExport, [])).toBe('time,format,content,note\r\n');
   });
 });
 
 describe('JSON export', () => {
-  it('holds the app, the version and every entry exactly, oldest first', () => {
-    expect(JSON.parse(exportText(jsonExport, entries))).toEqual({
+  it('holds the app, the version and every entry exactly, oldest first, with what is known of each', () => {
+    const text = exportText(jsonExport, entries);
+    expect(JSON.parse(text)).toEqual({
       app: 'Glimmark',
-      version: 1,
+      version: 2,
       entries: [
-        { time: null, format: null, content: 'scanned before times were kept' },
-        { time: '2026-12-03T14:02:30.123Z', format: 'qr', content: 'https://example.com/?a=1,b="2"' },
-        { time: '2026-12-03T14:02:31.123Z', format: 'ean13', content: '=HYPERLINK("http://evil")' },
+        { time: null, format: null, content: 'scanned before times were kept', note: 'from the old phone' },
+        {
+          time: '2026-12-03T14:02:30.123Z',
+          format: 'qr',
+          content: 'https://example.com/?a=1,b="2"',
+          source: 'camera',
+        },
+        {
+          time: '2026-12-03T14:02:31.123Z',
+          format: 'ean13',
+          content: '=HYPERLINK("http://evil")',
+          source: 'image',
+          note: '=1+1, "quoted"',
+          pinned: true,
+          pinnedAt: '2026-12-03T14:02:35.123Z',
+        },
         { time: '2026-12-03T14:02:32.123Z', format: 'unknown', content: 'line one\r\nline two\nthree é ☕' },
       ],
     });
-    expect(JSON.parse(exportText(jsonExport, []))).toEqual({ app: 'Glimmark', version: 1, entries: [] });
+    // An entry with nothing added holds the fields of version 1 alone.
+    expect(text).toContain('\n{"time":"2026-12-03T14:02:32.123Z","format":"unknown","content":"line one');
+    expect(JSON.parse(exportText(jsonExport, []))).toEqual({ app: 'Glimmark', version: 2, entries: [] });
   });
 
   it('reads back what it writes', () => {
@@ -107,7 +132,9 @@ describe('chunked export', () => {
 
 describe('import parser', () => {
   const valid = exportText(jsonExport, entries);
-  const withEntries = (list: string): string => `{"app":"Glimmark","version":1,"entries":[${list}]}`;
+  const withEntries = (list: string, version = 1): string =>
+    `{"app":"Glimmark","version":${version},"entries":[${list}]}`;
+  const version2 = (list: string): Uint8Array => utf8(withEntries(list, 2));
 
   it.each<[string, Uint8Array, string]>([
     ['bytes that are not UTF-8', Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d), 'The file is not text.'],
@@ -144,34 +171,34 @@ describe('import parser', () => {
       'The file is not a Glimmark history export.',
     ],
     [
-      'version 2',
-      utf8('{"app":"Glimmark","version":2,"entries":[]}'),
-      'The export is of version 2; this app reads version 1.',
+      'version 3',
+      utf8('{"app":"Glimmark","version":3,"entries":[]}'),
+      'The export is of version 3; this app reads versions 1 and 2.',
     ],
     [
       'a version in text',
       utf8('{"app":"Glimmark","version":"1","entries":[]}'),
-      'The export is of version "1"; this app reads version 1.',
+      'The export is of version "1"; this app reads versions 1 and 2.',
     ],
     [
       'a version of 45 MB',
       utf8(`{"app":"Glimmark","version":"${'9'.repeat(45_000_000)}","entries":[]}`),
-      `The export is of version "${'9'.repeat(40)}…"; this app reads version 1.`,
+      `The export is of version "${'9'.repeat(40)}…"; this app reads versions 1 and 2.`,
     ],
     [
       'a version of a million emoji',
       utf8(`{"app":"Glimmark","version":"${'🍵'.repeat(1_000_000)}","entries":[]}`),
-      `The export is of version "${'🍵'.repeat(40)}…"; this app reads version 1.`,
+      `The export is of version "${'🍵'.repeat(40)}…"; this app reads versions 1 and 2.`,
     ],
     [
       'a long version that hides characters',
       utf8(`{"app":"Glimmark","version":[${'"\u202e",'.repeat(20)}0],"entries":[]}`),
-      `The export is of version [${'"⟨U+202E⟩",'.repeat(9)}"⟨U+202E⟩"…; this app reads version 1.`,
+      `The export is of version [${'"⟨U+202E⟩",'.repeat(9)}"⟨U+202E⟩"…; this app reads versions 1 and 2.`,
     ],
     [
       'no version',
       utf8('{"app":"Glimmark","entries":[]}'),
-      'The export is of version none; this app reads version 1.',
+      'The export is of version none; this app reads versions 1 and 2.',
     ],
     ['no entries', utf8('{"app":"Glimmark","version":1}'), 'The export holds no list of entries.'],
     [
@@ -245,6 +272,38 @@ describe('import parser', () => {
       'The format of entry 1 is over 100 characters.',
     ],
     ['a file over 50 MB', new Uint8Array(maxImportBytes + 1), 'The file is over 50 MB.'],
+    ['a note that is a number', version2('{"content":"a","note":5}'), 'The note of entry 1 is not a text.'],
+    ['a note that is a list', version2('{"content":"a","note":["x"]}'), 'The note of entry 1 is not a text.'],
+    [
+      'a note over 500 characters',
+      version2(`{"content":"a"},{"content":"b","note":"${'é'.repeat(maxNoteLength + 1)}"}`),
+      'The note of entry 2 is over 500 characters.',
+    ],
+    [
+      'a pin that is a text',
+      version2('{"content":"a","pinned":"true"}'),
+      'The pin of entry 1 is not true or false.',
+    ],
+    [
+      'a pin time in words',
+      version2('{"content":"a","pinned":true,"pinnedAt":"last week"}'),
+      'The pin time of entry 1 is not a date and time.',
+    ],
+    [
+      'a pin time past the year 9999',
+      version2('{"content":"a","pinned":true,"pinnedAt":"9999-12-31T23:59:59.999-23:59"}'),
+      'The pin time of entry 1 is not between the years 0000 and 9999.',
+    ],
+    [
+      'a source it does not know',
+      version2('{"content":"a","source":"telepathy"}'),
+      'The source of entry 1 is not "camera", "image" or "shared".',
+    ],
+    [
+      'more pins than the history keeps',
+      version2(Array.from({ length: maxPinned + 1 }, (_, i) => `{"content":"${i}","pinned":true}`).join(',')),
+      'The file pins more than 50 entries; no export does.',
+    ],
   ])('refuses %s', (_name, bytes, message) => {
     expect(() => parseHistoryExport(bytes)).toThrow(new ImportError(message));
   });
@@ -257,6 +316,30 @@ describe('import parser', () => {
       { time: december, format: null, content: 'a' },
       { time: null, format: null, content: 'b' },
       { time: Date.UTC(2024, 1, 29, 14, 2), format: null, content: 'c' },
+    ]);
+  });
+
+  it('reads the fields of version 2, an empty note and an unpinned entry as none, and a file of version 1 without them', () => {
+    const fields =
+      '{"content":"a","note":"mine","pinned":true,"pinnedAt":"2026-12-03T15:02:30.123+01:00","source":"shared"},' +
+      '{"content":"b","note":"","pinned":false,"pinnedAt":"not read unless pinned","source":null},' +
+      '{"content":"c","pinned":true}';
+    expect(parseHistoryExport(version2(fields))).toEqual([
+      {
+        time: null,
+        format: null,
+        content: 'a',
+        note: 'mine',
+        pinned: true,
+        pinnedAt: december,
+        source: 'shared',
+      },
+      { time: null, format: null, content: 'b' },
+      { time: null, format: null, content: 'c', pinned: true },
+    ]);
+    // Version 1 has none of these: whatever a file of it carries under their names is not the app's.
+    expect(parseHistoryExport(utf8(withEntries('{"content":"a","note":5,"pinned":"yes"}')))).toEqual([
+      { time: null, format: null, content: 'a' },
     ]);
   });
 

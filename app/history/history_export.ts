@@ -1,11 +1,19 @@
+import type { ScanSource } from './scan_details';
 import { formatName } from './scan_details_line';
 
-/** One entry as it leaves the device: its time, when recorded, its format and its content. */
+/** One entry as it leaves the device: its time, when recorded, its format, its content and what the person added. */
 export interface ExportEntry {
   /** Milliseconds since the epoch, or none for entries scanned without details. */
   readonly time: number | null;
   readonly format: string | null;
   readonly content: string;
+  /** What the code was read from, where that was recorded. */
+  readonly source?: ScanSource;
+  /** The person's note, where there is one. */
+  readonly note?: string;
+  readonly pinned?: boolean;
+  /** When a pinned entry was pinned, in milliseconds since the epoch, where known. */
+  readonly pinnedAt?: number;
 }
 
 /** How one kind of export file is written: what comes first, each entry, and what comes last. */
@@ -39,22 +47,44 @@ export function csvField(text: string): string {
 export const csvExport: ExportFormat = {
   extension: 'csv',
   mimeType: 'text/csv',
-  head: 'time,format,content\r\n',
+  head: 'time,format,content,note\r\n',
   entry: (entry) =>
-    [isoTime(entry.time) ?? '', entry.format === null ? '' : (formatName(entry.format) ?? ''), entry.content]
+    [
+      isoTime(entry.time) ?? '',
+      entry.format === null ? '' : (formatName(entry.format) ?? ''),
+      entry.content,
+      entry.note ?? '',
+    ]
       .map(csvField)
       .join(',') + '\r\n',
   tail: '',
 };
 
+/** An entry as the JSON export writes it: the fields of version 1 always, those added since where there are any. */
+function jsonEntry(entry: ExportEntry): Record<string, unknown> {
+  const written: Record<string, unknown> = {
+    time: isoTime(entry.time),
+    format: entry.format,
+    content: entry.content,
+  };
+  if (entry.source !== undefined) written.source = entry.source;
+  if (entry.note !== undefined) written.note = entry.note;
+  if (entry.pinned) {
+    written.pinned = true;
+    if (entry.pinnedAt !== undefined) written.pinnedAt = isoTime(entry.pinnedAt);
+  }
+  return written;
+}
+
+/** The JSON export's version: 2 adds each entry's source, note and pin to version 1. */
+export const jsonExportVersion = 2;
+
 /** The app's own export, which it can import again: one entry per line, oldest first. */
 export const jsonExport: ExportFormat = {
   extension: 'json',
   mimeType: 'application/json',
-  head: '{"app":"Glimmark","version":1,"entries":[',
-  entry: (entry, index) =>
-    (index === 0 ? '\n' : ',\n') +
-    JSON.stringify({ time: isoTime(entry.time), format: entry.format, content: entry.content }),
+  head: `{"app":"Glimmark","version":${jsonExportVersion},"entries":[`,
+  entry: (entry, index) => (index === 0 ? '\n' : ',\n') + JSON.stringify(jsonEntry(entry)),
   tail: '\n]}\n',
 };
 

@@ -1,6 +1,7 @@
 import type { BoxFileEntries } from '../../store/vessa';
 import { withVisibleMarks } from '../text/visible_text';
 import type { ExportEntry } from './history_export';
+import { isScanSource, maxNoteLength, maxPinned, type ScanSource } from './scan_details';
 
 /** The largest file an import reads. */
 export const maxImportBytes = 50 * 1024 * 1024;
@@ -96,15 +97,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readTime(value: unknown, number: number): number | null {
+/** Reads a time field; `what` names it in a message ("time", "pin time"). */
+function readTime(value: unknown, number: number, what = 'time'): number | null {
   if (value === null || value === undefined) return null;
   const match = typeof value === 'string' ? isoDateTime.exec(value) : null;
   const time = match && isCalendarTime(match) ? Date.parse(match[0]) : Number.NaN;
-  if (Number.isNaN(time)) throw new ImportError(`The time of entry ${number} is not a date and time.`);
+  if (Number.isNaN(time)) throw new ImportError(`The ${what} of entry ${number} is not a date and time.`);
   // Later years would be exported in a form no import reads, and earlier ones are shown without their era.
   const year = new Date(time).getUTCFullYear();
   if (year < 0 || year > 9999)
-    throw new ImportError(`The time of entry ${number} is not between the years 0000 and 9999.`);
+    throw new ImportError(`The ${what} of entry ${number} is not between the years 0000 and 9999.`);
   return time;
 }
 
@@ -129,11 +131,45 @@ function readFormat(value: unknown, number: number): string | null {
   return value;
 }
 
-function readEntry(value: unknown, number: number): ExportEntry {
+function readNote(value: unknown, number: number): string | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  if (typeof value !== 'string') throw new ImportError(`The note of entry ${number} is not a text.`);
+  if (value.length > maxNoteLength)
+    throw new ImportError(`The note of entry ${number} is over ${maxNoteLength} characters.`);
+  return value;
+}
+
+function readPinned(value: unknown, number: number): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value !== 'boolean') throw new ImportError(`The pin of entry ${number} is not true or false.`);
+  return value;
+}
+
+function readSource(value: unknown, number: number): ScanSource | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (!isScanSource(value))
+    throw new ImportError(`The source of entry ${number} is not "camera", "image" or "shared".`);
+  return value;
+}
+
+function readEntry(value: unknown, number: number, version: number): ExportEntry {
   if (!isRecord(value)) throw new ImportError(`Entry ${number} is not an entry.`);
   const content = readContent(value.content, number);
   const format = readFormat(value.format, number);
-  return { time: readTime(value.time, number), format, content };
+  const entry = { time: readTime(value.time, number), format, content };
+  // Version 1 knew none of these fields, so one that a file of it carries is not the app's.
+  if (version === 1) return entry;
+  const source = readSource(value.source, number);
+  const note = readNote(value.note, number);
+  const pinned = readPinned(value.pinned, number);
+  const pinnedAt = pinned ? readTime(value.pinnedAt, number, 'pin time') : null;
+  return {
+    ...entry,
+    ...(source !== undefined && { source }),
+    ...(note !== undefined && { note }),
+    ...(pinned && { pinned }),
+    ...(pinnedAt !== null && { pinnedAt }),
+  };
 }
 
 /** The entries of a file that the app exported as JSON, in the file's order; refuses anything else. */
@@ -155,11 +191,15 @@ export function parseHistoryExport(bytes: Uint8Array): ExportEntry[] {
   }
   if (!isRecord(parsed) || parsed.app !== 'Glimmark')
     throw new ImportError('The file is not a Glimmark history export.');
-  if (parsed.version !== 1)
-    throw new ImportError(`The export is of version ${quoted(parsed.version)}; this app reads version 1.`);
+  const version = parsed.version;
+  if (version !== 1 && version !== 2)
+    throw new ImportError(`The export is of version ${quoted(version)}; this app reads versions 1 and 2.`);
   const entries = parsed.entries;
   if (!Array.isArray(entries)) throw new ImportError('The export holds no list of entries.');
-  return entries.map((entry: unknown, index) => readEntry(entry, index + 1));
+  const read = entries.map((entry: unknown, index) => readEntry(entry, index + 1, version));
+  if (read.filter((entry) => entry.pinned).length > maxPinned)
+    throw new ImportError(`The file pins more than ${maxPinned} entries; no export does.`);
+  return read;
 }
 
 /** Whether a picked file is a history file as the app downloads it (`.vessa`) rather than an export. */

@@ -1,6 +1,6 @@
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Fab from '@mui/material/Fab';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { VessaKey } from '../../store/vessa';
 import { useMessageShown } from '../widgets/message_bar';
 import { HistoryCard, lowestCardHeight } from './history_card';
@@ -46,6 +46,8 @@ interface NewestFirstListProps {
   readonly viewHeightAtMost: number;
   readonly row: (row: number) => ReactElement;
   readonly rowKey?: (row: number) => VessaKey;
+  /** A row to bring into view, where a card that is to take the focus lies; −1 or none for none. */
+  readonly reveal?: number;
 }
 
 /** Cards built on demand, the newest as row 0, with a button back to it while it is out of view. */
@@ -56,9 +58,13 @@ function NewestFirstList({
   viewHeightAtMost,
   row,
   rowKey,
+  reveal,
 }: NewestFirstListProps): ReactElement {
   const list = useRef<VirtualColumnHandle>(null);
   const [newestInView, setNewestInView] = useState(true);
+  useEffect(() => {
+    if (reveal !== undefined && reveal >= 0) list.current?.reveal(reveal);
+  }, [reveal]);
   // While the button shows, the list's end leaves room for it, so that at the end it covers no card's buttons.
   const clearance = buttonClearance + (useMessageShown() ? messageBarHeight : 0);
   return (
@@ -80,40 +86,90 @@ function NewestFirstList({
   );
 }
 
-export interface HistoryListProps {
+/** What a card does, and where the screen opens the note dialog from. */
+export interface CardActions {
   readonly state: _HistoryState;
-  /** The entry count read by this rebuild. */
-  readonly length: number;
   /** 1 %H. */
   readonly gap: number;
+  /** Opens the note dialog for the entry. */
+  readonly onNote: (key: VessaKey) => void;
+}
+
+/** The card of the entry with a key; `onDelete` deletes the entry it shows. */
+function EntryCard({
+  state,
+  gap,
+  onNote,
+  entry,
+  onDelete,
+}: CardActions & { readonly entry: VessaKey; readonly onDelete: () => void }): ReactElement {
+  const text = state.entryOf(entry);
+  const { note, pinnedAt } = state.marksOf(entry);
+  const pinned = pinnedAt !== undefined;
+  return (
+    <HistoryCard
+      text={text}
+      details={state.lineOf(entry)}
+      note={note}
+      pinned={pinned}
+      canMark={state.marks.available}
+      selecting={state.selection !== undefined}
+      selected={state.selection?.has(entry) ?? false}
+      focusRequest={state.cardToFocus?.key === entry ? state.cardToFocus : undefined}
+      gap={gap}
+      onDelete={onDelete}
+      onShare={() => state.shareEntry(entry)}
+      onCopy={() => void state.copyEntry(entry)}
+      onNote={() => onNote(entry)}
+      onPin={() => void state.setPinned(entry, !pinned)}
+      onSelect={() => state.startSelection(entry)}
+      onToggleSelected={() => state.toggleSelected(entry)}
+      onFocused={state.cardFocused}
+    />
+  );
+}
+
+const heading: CSSProperties = {
+  margin: 0,
+  padding: '12px 13px 4px',
+  fontSize: '0.875rem',
+  fontWeight: 700,
+  color: palette.secondaryText,
+};
+
+export interface HistoryListProps extends CardActions {
   readonly viewHeightAtMost: number;
 }
 
 /**
- * The entries newest first, built on demand. Row r shows position length − 1 − r, so the newest is the top row;
- * the list opens scrolled to its end, which puts the oldest at the bottom edge (above the "Newest" button's room)
- * when the cards overflow and leaves the rows under the top bar when they fit, and stays at its end when the
- * screen turns.
+ * The entries newest first, built on demand, after the pinned ones where there are any. Without pins, row r
+ * shows position length − 1 − r, so the newest is the top row; the list opens scrolled to its end, which puts the
+ * oldest at the bottom edge (above the "Newest" button's room) when the cards overflow and leaves the rows under
+ * the top bar when they fit, and stays at its end when the screen turns.
  */
-export function HistoryList({ state, length, gap, viewHeightAtMost }: HistoryListProps): ReactElement {
+export function HistoryList({ state, gap, onNote, viewHeightAtMost }: HistoryListProps): ReactElement {
+  const rows = state.rows();
   return (
     <NewestFirstList
-      count={length}
+      count={rows.count}
       opensAtEnd
       gap={gap}
       viewHeightAtMost={viewHeightAtMost}
-      row={(row) => {
-        const position = length - 1 - row;
+      reveal={state.cardToFocus === undefined ? undefined : rows.rowOf(state.cardToFocus.key)}
+      row={(index) => {
+        const row = rows.rowAt(index);
+        if (row.kind === 'heading') return <h2 style={heading}>{row.title}</h2>;
         // The card keeps the key it shows: its actions stay on that entry even if the box has moved since.
-        const key = state.keyAt(position);
+        const { key, position } = row;
         return (
-          <HistoryCard
-            text={state.entryOf(key)}
-            details={state.lineOf(key)}
+          <EntryCard
+            state={state}
             gap={gap}
-            onDelete={() => void state.delete(position, key)}
-            onShare={() => state.shareEntry(key)}
-            onCopy={() => void state.copyEntry(key)}
+            onNote={onNote}
+            entry={key}
+            onDelete={() =>
+              void (position === undefined ? state.deleteEntry(key) : state.delete(position, key))
+            }
           />
         );
       }}
@@ -121,34 +177,33 @@ export function HistoryList({ state, length, gap, viewHeightAtMost }: HistoryLis
   );
 }
 
-export interface MatchListProps {
-  readonly state: _HistoryState;
+export interface MatchListProps extends CardActions {
   /** The keys of the matching entries, newest first. */
   readonly matches: readonly VessaKey[];
-  readonly gap: number;
   readonly viewHeightAtMost: number;
 }
 
 /** The entries a search found, newest at the top; each card acts on the entry it shows, by its key. */
-export function MatchList({ state, matches, gap, viewHeightAtMost }: MatchListProps): ReactElement {
+export function MatchList({ state, matches, gap, onNote, viewHeightAtMost }: MatchListProps): ReactElement {
   const keyAt = (row: number): VessaKey => matches[row] ?? row;
+  const focus = state.cardToFocus?.key;
   return (
     <NewestFirstList
       count={matches.length}
       opensAtEnd={false}
       gap={gap}
       viewHeightAtMost={viewHeightAtMost}
+      reveal={focus === undefined ? undefined : matches.indexOf(focus)}
       rowKey={keyAt}
       row={(row) => {
         const key = keyAt(row);
         return (
-          <HistoryCard
-            text={state.entryOf(key)}
-            details={state.lineOf(key)}
+          <EntryCard
+            state={state}
             gap={gap}
+            onNote={onNote}
+            entry={key}
             onDelete={() => void state.deleteEntry(key)}
-            onShare={() => state.shareEntry(key)}
-            onCopy={() => void state.copyEntry(key)}
           />
         );
       }}

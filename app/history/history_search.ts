@@ -1,5 +1,5 @@
 import type { Box, VessaKey } from '../../store/vessa';
-import { scanDetailsOf } from './scan_details';
+import { entryMarksOf, scanDetailsOf } from './scan_details';
 import { entryKindName } from './scan_details_line';
 
 // ASCII has no accents and no case beyond what toLowerCase folds, so most contents take the short way.
@@ -34,9 +34,10 @@ interface FoldedEntry {
 export const foldChunkSize = 5000;
 
 /**
- * The entries of a box, each with the name of what it is ("Contact", …), folded once for search, so that each
- * keystroke only compares texts. Taken when the search opens and folded a chunk at a time until the first query
- * needs them all; deletions made from the screen are told to it, anything else means taking it anew.
+ * The entries of a box, each with the name of what it is ("Contact", …) and its note, folded once for search, so
+ * that each keystroke only compares texts. Taken when the search opens and folded a chunk at a time until the
+ * first query needs them all; deletions and notes made from the screen are told to it, anything else means taking
+ * it anew.
  */
 export class HistorySearch {
   readonly #keys: VessaKey[];
@@ -49,7 +50,7 @@ export class HistorySearch {
 
   constructor(
     box: Box,
-    /** The time and format of the entries, which tell a product number from other numbers. */
+    /** The details of the entries: the format tells a product number from other numbers, and the notes. */
     private readonly detailsBox?: Box,
   ) {
     this.#keys = box.keys;
@@ -67,12 +68,17 @@ export class HistorySearch {
     for (let index = this.#foldedCount; index < end; index++) {
       const key = this.#keys[index];
       if (key === undefined || this.#gone.has(key)) continue;
-      const text = String(this.#values[index]);
-      // The kind's name stands apart from the text, so that no query matches across the two.
-      const kind = entryKindName(text, scanDetailsOf(this.detailsBox, key));
-      this.#entries.push({ key, folded: foldForSearch(`${text}\u0000${kind}`) });
+      this.#entries.push(this.#fold(key, this.#values[index]));
     }
     this.#foldedCount = end;
+  }
+
+  #fold(key: VessaKey, value: unknown): FoldedEntry {
+    const text = String(value);
+    const kind = entryKindName(text, scanDetailsOf(this.detailsBox, key));
+    const note = entryMarksOf(this.detailsBox, key).note ?? '';
+    // Each part stands apart from the others, so that no query matches across two.
+    return { key, folded: foldForSearch(`${text}\u0000${kind}\u0000${note}`) };
   }
 
   /** The keys of the entries whose text or kind contains the query, newest first; every key for an empty query. */
@@ -86,10 +92,19 @@ export class HistorySearch {
     return matches.map((entry) => entry.key).reverse();
   }
 
-  /** Leaves out an entry that has been deleted. */
-  forget(key: VessaKey): void {
-    this.#gone.add(key);
-    this.#entries = this.#entries.filter((entry) => entry.key !== key);
+  /** Leaves out entries that have been deleted. */
+  forget(keys: Iterable<VessaKey>): void {
+    for (const key of keys) this.#gone.add(key);
+    this.#entries = this.#entries.filter((entry) => !this.#gone.has(entry.key));
+    this.#last = undefined;
+  }
+
+  /** Folds an entry again whose note has changed; one not folded yet is folded with its new note anyway. */
+  refold(key: VessaKey): void {
+    const index = this.#entries.findIndex((entry) => entry.key === key);
+    const position = this.#keys.indexOf(key);
+    if (index === -1 || position === -1) return;
+    this.#entries[index] = this.#fold(key, this.#values[position]);
     this.#last = undefined;
   }
 }

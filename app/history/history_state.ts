@@ -13,8 +13,18 @@ import {
   parseHistoryExport,
 } from './history_import';
 import { foldChunkSize, HistorySearch } from './history_search';
-import { historyCursor, importEntries } from './history_transfer';
-import { scanDetailsOf, type ScanDetails } from './scan_details';
+import {
+  chosenCursor,
+  historyCursor,
+  importEntries,
+  type HistoryCursor,
+  type ImportOutcome,
+} from './history_transfer';
+import { deleteInChunks, PartlyDeletedError } from './chunked_delete';
+import { HistoryMarks, PinLimitError } from './history_marks';
+import { HistorySelection } from './history_selection';
+import { ListRows } from './list_rows';
+import { maxPinned, scanDetailsOf, type EntryMarks, type ScanDetails } from './scan_details';
 import { scanDetailsLine } from './scan_details_line';
 import { palette } from '../palette';
 
@@ -51,12 +61,22 @@ export class _HistoryState extends StateObject {
   matches: readonly VessaKey[] | undefined = undefined;
   /** Whether the store keeps a copy of damaged history bytes, which the person can download or delete. */
   hasDamagedPart = false;
+  /** The entries chosen while the screen is in selection; none while it is not. */
+  selection: HistorySelection | undefined = undefined;
+  /**
+   * The entry whose card takes the focus when it is next built, as its card moved on a pin; a new request each
+   * time, so that a card asked twice takes it twice.
+   */
+  cardToFocus: { readonly key: VessaKey } | undefined = undefined;
+  /** The notes and pins of the entries. */
+  readonly marks: HistoryMarks;
   #search: HistorySearch | undefined;
 
   constructor(private readonly services: HistoryServices) {
     super();
     this.historyBox = services.historyBox;
     this.detailsBox = services.detailsBox;
+    this.marks = new HistoryMarks(services.historyBox, services.detailsBox);
   }
 
   override initState(): void {
@@ -116,6 +136,146 @@ export class _HistoryState extends StateObject {
     return this.historyBox.keyAt(position);
   }
 
+  /** The note and pin of the entry with a key. */
+  marksOf(key: VessaKey): EntryMarks {
+    return this.marks.of(key);
+  }
+
+  /** The rows of the whole list: the entries newest first, after the pinned ones where there are any. */
+  rows(): ListRows {
+    return new ListRows(this.historyBox, this.marks.pinnedKeys());
+  }
+
+  /** Sets the note of an entry (an empty one takes it away); says so and answers false when it cannot be saved. */
+  async saveNote(key: VessaKey, note: string): Promise<boolean> {
+    try {
+      await this.marks.saveNote(key, note);
+    } catch (error) {
+      this.#say(`Could not save the note: ${storageFailureReason(error)}`);
+      return false;
+    }
+    this.#search?.refold(key);
+    this.setState(() => this.#refreshMatches());
+    return true;
+  }
+
+  /** Pins the entry or unpins it; its card moves, and takes the focus in its new place. */
+  async setPinned(key: VessaKey, pinned: boolean): Promise<void> {
+    const written = this.marks.setPinned(key, pinned);
+    this.setState(() => (this.cardToFocus = { key }));
+    try {
+      await written;
+    } catch (error) {
+      this.setState();
+      this.#say(
+        error instanceof PinLimitError
+          ? error.message
+          : `Could not ${pinned ? 'pin' : 'unpin'}: ${storageFailureReason(error)}`,
+      );
+    }
+  }
+
+  /** Has the card of an entry take the focus once it is built, as a dialog opened from it closes. */
+  focusCard(key: VessaKey): void {
+    this.setState(() => (this.cardToFocus = { key }));
+  }
+
+  /** Notes that the card asked for has taken the focus; the same function for every card and build. */
+  readonly cardFocused = (): void => {
+    this.cardToFocus = undefined;
+  };
+
+  /** Starts selection, with the entry of a card chosen where it started from one. */
+  startSelection(key?: VessaKey): void {
+    this.setState(() => {
+      this.selection = new HistorySelection();
+      if (key !== undefined) this.selection.toggle(key);
+    });
+  }
+
+  /** Chooses the entry, or leaves it out. */
+  toggleSelected(key: VessaKey): void {
+    this.setState(() => this.selection?.toggle(key));
+  }
+
+  /** The keys of the entries on the list: the matches of a search, else every entry. */
+  #shownKeys(): readonly VessaKey[] {
+    return this.matches ?? this.historyBox.keys;
+  }
+
+  /** Whether every entry on the list is chosen. */
+  get allShownSelected(): boolean {
+    return this.selection?.hasAll(this.#shownKeys()) ?? false;
+  }
+
+  /** Chooses every entry on the list, or none when all were chosen. */
+  toggleAllShown(): void {
+    this.setState(() => this.selection?.toggleAll(this.#shownKeys()));
+  }
+
+  /** Ends selection; the entries stay as they are. */
+  endSelection(): void {
+    this.setState(() => (this.selection = undefined));
+  }
+
+  /** The texts of the chosen entries, newest first, one after the other on lines of their own. */
+  #chosenText(): string {
+    return (this.selection?.newestFirst() ?? []).map((key) => this.entryOf(key)).join('\n');
+  }
+
+  #counted(count: number): string {
+    return `${count} ${count === 1 ? 'entry' : 'entries'}`;
+  }
+
+  /** Copies the chosen entries, then says so. */
+  async copyChosen(): Promise<void> {
+    const count = this.selection?.size ?? 0;
+    await this.services.clipboard.setText(this.#chosenText());
+    this.#say(`${this.#counted(count)} copied to clipboard`);
+  }
+
+  /** Hands the chosen entries to the share sheet, or copies them where the browser cannot share. */
+  shareChosen(): void {
+    void shareTextOrCopy(this.services, this.#chosenText(), (message) => this.#say(message));
+  }
+
+  /** Writes the chosen entries, oldest first, to a file as the whole history's export does. */
+  exportChosen(format: ExportFormat): Promise<void> {
+    return this.#export(
+      format,
+      chosenCursor(this.historyBox, this.detailsBox, this.selection?.newestFirst() ?? []),
+    );
+  }
+
+  /**
+   * Deletes the chosen entries with their details and ends selection: they leave the list at once and the boxes a
+   * chunk at a time, so that the screen keeps drawing; a failure puts them all back and says so.
+   */
+  async deleteChosen(): Promise<void> {
+    const keys = this.selection?.newestFirst() ?? [];
+    this.#search?.forget(keys);
+    this.setState(() => {
+      this.selection = undefined;
+      this.#refreshMatches();
+    });
+    const details = this.detailsBox?.isOpen ? [this.detailsBox] : [];
+    try {
+      await deleteInChunks([this.historyBox, ...details], keys, this.services.pause, () => this.setState());
+    } catch (error) {
+      this.#search = undefined;
+      this.setState(() => this.#refreshMatches());
+      const partly = error instanceof PartlyDeletedError;
+      const reason = storageFailureReason(partly ? error.cause : error);
+      this.#say(
+        partly
+          ? `Could not delete all of them: ${reason}; ${this.#counted(error.deleted)} are deleted.`
+          : `Could not delete: ${reason}`,
+      );
+      return;
+    }
+    this.#say(`Deleted ${this.#counted(keys.length)}.`);
+  }
+
   /**
    * Deletes the entry that a card built at a position shows, at once; the promise settles once the delete is
    * written, and rejects if it could not be. A failed delete puts its entry back without a rebuild, which moves
@@ -132,7 +292,8 @@ export class _HistoryState extends StateObject {
   }
 
   #delete(key: VessaKey, write: Promise<void>): Promise<void> {
-    this.#search?.forget(key);
+    this.#search?.forget([key]);
+    this.selection?.forget([key]);
     this.setState(() => this.#refreshMatches());
     return write.then(
       () => this.#forgetDetails([key]),
@@ -166,7 +327,7 @@ export class _HistoryState extends StateObject {
   async #forgetDetails(keys: readonly VessaKey[]): Promise<void> {
     if (!this.detailsBox?.isOpen || keys.length === 0) return;
     try {
-      await this.detailsBox.deleteAll(keys);
+      await deleteInChunks([this.detailsBox], keys, this.services.pause);
     } catch (error) {
       this.services.log(`Could not delete the time and format of an entry: ${String(error)}`);
     }
@@ -188,9 +349,12 @@ export class _HistoryState extends StateObject {
   }
 
   /** Writes the whole history, oldest first, to a file for the share sheet or the downloads. */
-  async exportHistory(format: ExportFormat): Promise<void> {
+  exportHistory(format: ExportFormat): Promise<void> {
+    return this.#export(format, historyCursor(this.historyBox, this.detailsBox));
+  }
+
+  async #export(format: ExportFormat, cursor: HistoryCursor): Promise<void> {
     try {
-      const cursor = historyCursor(this.historyBox, this.detailsBox);
       const parts = await exportParts(format, (max) => cursor.next(max), this.services.pause);
       const file = new File(parts, exportFileName(format, new Date()), { type: format.mimeType });
       await this.services.fileExport.exportFile(file);
@@ -206,7 +370,7 @@ export class _HistoryState extends StateObject {
   async importHistory(): Promise<void> {
     const picked = await this.services.filePicker.pickFile('.json,application/json,.vessa');
     if (!picked) return;
-    let added: number;
+    let outcome: ImportOutcome;
     let partly = false;
     try {
       // Checked before reading, so that a huge file is never loaded.
@@ -220,18 +384,27 @@ export class _HistoryState extends StateObject {
       } else {
         entries = parseHistoryExport(bytes);
       }
-      added = await importEntries(this.historyBox, this.detailsBox, entries);
+      outcome = await importEntries(this.historyBox, this.detailsBox, entries);
     } catch (error) {
       this.#say(`Could not import: ${reason(error)}`);
       return;
     }
     this.#search = undefined;
+    this.marks.reread();
     this.setState(() => this.#refreshMatches());
-    const outcome =
+    const { added, unpinned } = outcome;
+    const said = [
       added === 0
         ? 'Nothing added: the history already holds every entry of this file'
-        : `Added ${added} ${added === 1 ? 'entry' : 'entries'} to the history`;
-    this.#say(partly ? `${outcome}; part of the file could not be read.` : `${outcome}.`);
+        : `Added ${this.#counted(added)} to the history`,
+      ...(unpinned > 0
+        ? [
+            `${unpinned} of them without ${unpinned === 1 ? 'its pin' : 'their pins'}, as ${maxPinned} entries at most can be pinned`,
+          ]
+        : []),
+      ...(partly ? ['part of the file could not be read'] : []),
+    ];
+    this.#say(`${said.join('; ')}.`);
   }
 
   /** Opens the search field, with nothing typed yet, and folds the entries for it while the person types. */

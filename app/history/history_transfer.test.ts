@@ -1,64 +1,17 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { fileSystem as nodeFileSystem } from '#fs';
-import { FaultyFileSystem } from '../../platform/fs/faulty_file_system';
+import { describe, expect, it, vi } from 'vitest';
 import { webFileExport } from '../../platform/file_export';
 import type { PickedFile } from '../../platform/file_picker';
-import { freshDirectory } from '../../platform/fs/fresh_directory.test_support';
-import { newStore } from '../../store/src/backend/vm/backend_fixtures.test_support';
-import { DateTime, type Box, type VessaImpl } from '../../store/vessa';
+import { DateTime } from '../../store/vessa';
 import { jsonExport, type ExportEntry } from './history_export';
 import { exportText } from './history_export.test_support';
 import { parseHistoryExport } from './history_import';
-import { _HistoryState } from './history_state';
 import { historyCursor, importEntries } from './history_transfer';
 import { scanDetailsValue } from './scan_details';
-import { nodeDirectoryListing } from '../../platform/directory_listing/node_directory_listing';
-import { documentsDamagedPart } from './damaged_part';
+import { boxes, everything, pickedText, scanned, screen } from './history_screen.test_support';
 
 const december = Date.UTC(2026, 11, 3, 14, 2, 30, 123);
-
-interface Boxes {
-  readonly store: VessaImpl;
-  readonly dir: string;
-  readonly history: Box;
-  readonly details: Box;
-  readonly files: FaultyFileSystem;
-}
-
-/** "Code" and "ScanDetails" in a store of their own, on a file system that can be told to fail. */
-async function boxes(dir?: string): Promise<Boxes> {
-  const files = new FaultyFileSystem(nodeFileSystem);
-  dir ??= await freshDirectory();
-  const store = newStore(dir, files);
-  const history = await store.openBox('Code');
-  const details = await store.openBox('ScanDetails');
-  onTestFinished(async () => {
-    await history.close();
-    await details.close();
-  });
-  return { store, dir, history, details, files };
-}
-
-/** Scans as the scan screen stores them; a time of none stores no details. */
-async function scanned(target: Boxes, scans: readonly ExportEntry[]): Promise<void> {
-  for (const scan of scans) {
-    const key = await target.history.add(scan.content);
-    if (scan.time !== null)
-      await target.details.put(
-        key,
-        scanDetailsValue({
-          time: DateTime.fromMillisecondsSinceEpoch(scan.time, true),
-          format: scan.format ?? '',
-        }),
-      );
-  }
-}
-
-function everything(target: Boxes): ExportEntry[] {
-  return historyCursor(target.history, target.details).next(target.history.length);
-}
 
 const scans: ExportEntry[] = [
   { time: null, format: null, content: 'old' },
@@ -92,12 +45,12 @@ describe('import', () => {
     const file = parseHistoryExport(new TextEncoder().encode(exportText(jsonExport, everything(from))));
 
     const to = await boxes();
-    expect(await importEntries(to.history, to.details, file)).toBe(4);
+    expect(await importEntries(to.history, to.details, file)).toEqual({ added: 4, unpinned: 0 });
     expect(everything(to)).toEqual(scans);
     expect(to.details.get(2)).toEqual(
       scanDetailsValue({ time: DateTime.fromMillisecondsSinceEpoch(december, true), format: 'qr' }),
     );
-    expect(await importEntries(to.history, to.details, file)).toBe(0);
+    expect(await importEntries(to.history, to.details, file)).toEqual({ added: 0, unpinned: 0 });
     expect(to.history.length).toBe(4);
   });
 
@@ -115,7 +68,7 @@ describe('import', () => {
       { time: null, format: null, content: 'old' },
       { time: null, format: null, content: 'new' },
     ];
-    expect(await importEntries(to.history, to.details, file)).toBe(2);
+    expect(await importEntries(to.history, to.details, file)).toEqual({ added: 2, unpinned: 0 });
     expect(to.history.keys).toEqual([0, 1, 10, 11]);
     expect(everything(to).slice(2)).toEqual([file[1], file[3]]);
     expect(to.details.keys).toEqual([1, 9, 10]);
@@ -138,41 +91,8 @@ describe('import', () => {
   );
 });
 
-/** A history screen state over the boxes, with the export and the file chooser recorded. */
-function screen(target: Boxes, picked?: PickedFile, exportFile = vi.fn(async (_file: File) => undefined)) {
-  const messages: string[] = [];
-  const state = new _HistoryState({
-    historyBox: target.history,
-    detailsBox: target.details,
-    log: () => undefined,
-    showMessage: (text) => messages.push(text),
-    clipboard: { setText: async () => undefined },
-    shareSheet: { shareText: async () => undefined, shareFiles: async () => undefined },
-    fileExport: { exportFile },
-    filePicker: { pickFile: async () => picked },
-    pause: async () => undefined,
-    readHistoryFile: (bytes) => target.store.entriesOfBoxFile(bytes),
-    damagedPart: documentsDamagedPart(
-      { documentsDirectory: async () => target.dir },
-      nodeDirectoryListing,
-      nodeFileSystem,
-    ),
-  });
-  return { state, messages, exportFile };
-}
-
 function pickedBytes(name: string, bytes: Uint8Array): PickedFile {
   return { name, size: bytes.length, bytes: async () => bytes };
-}
-
-function pickedText(text: string, size = text.length): PickedFile & { read: () => number } {
-  let reads = 0;
-  return {
-    name: 'glimmark-history-2026-12-20.json',
-    size,
-    bytes: async () => (reads++, new TextEncoder().encode(text)),
-    read: () => reads,
-  };
 }
 
 describe('the history screen', () => {
@@ -288,7 +208,7 @@ describe('the history screen', () => {
     const other = screen(to, pickedText('{"app":"Glimmark","version":3,"entries":[]}'));
     await other.state.importHistory();
     expect(other.messages).toEqual([
-      'Could not import: The export is of version 3; this app reads version 1.',
+      'Could not import: The export is of version 3; this app reads versions 1 and 2.',
     ]);
     expect(to.history.length).toBe(0);
   });

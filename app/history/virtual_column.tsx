@@ -9,6 +9,8 @@ const atEndThreshold = 4;
 export interface VirtualColumnHandle {
   /** Scrolls to the first row. */
   scrollToStart(): void;
+  /** Scrolls a row into view where it is not built, so that it is. */
+  reveal(row: number): void;
 }
 
 export interface VirtualColumnProps {
@@ -220,7 +222,17 @@ export function VirtualColumn({
 
   useLayoutEffect(() => column.endMoved(), [column, endSpace]);
 
-  useImperativeHandle(ref, () => ({ scrollToStart: () => column.scrollTo(0) }), [column]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToStart: () => column.scrollTo(0),
+      reveal: (row) => {
+        const { start, end } = column.range();
+        if (row < start || row >= end) column.scrollTo(column.heights.offsetOf(row));
+      },
+    }),
+    [column],
+  );
 
   const rows: ReactElement[] = [];
   for (let index = range.start; index < range.end; index++)

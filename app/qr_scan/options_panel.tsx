@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import { useSizeUnits } from '../shell/measurement_layer';
 import { useCloseOnBack } from '../shell/navigation';
 import { textSize } from '../shell/size_units';
+import { repeatedScansChoices } from './repeated_scans';
 import { _possibleFormats } from './scan_qr_state';
 import type { _ScanQRState } from './scan_qr_state';
 import { palette } from '../palette';
@@ -29,15 +30,17 @@ function Header({ title }: { readonly title: string }): ReactElement {
 interface ChoiceRowProps {
   readonly title: string;
   readonly control: 'radio' | 'checkbox';
+  /** The group a radio choice belongs to. */
+  readonly name?: string;
   readonly checked: boolean;
   readonly onChoose: () => void;
 }
 
-function ChoiceRow({ title, control, checked, onChoose }: ChoiceRowProps): ReactElement {
+function ChoiceRow({ title, control, name = 'camera', checked, onChoose }: ChoiceRowProps): ReactElement {
   // The whole row is the control's label, so a tap anywhere on it chooses, and the control is its only stop.
   const input =
     control === 'radio' ? (
-      <Radio edge="start" name="camera" checked={checked} onChange={onChoose} />
+      <Radio edge="start" name={name} checked={checked} onChange={onChoose} />
     ) : (
       <Checkbox edge="start" checked={checked} onChange={onChoose} />
     );
@@ -252,6 +255,17 @@ export function OptionsPanel({ state, open, android, canVibrate, onClose }: Opti
           checked={state.beepOnScan}
           onChoose={() => state.setBeepOnScan(!state.beepOnScan)}
         />
+        <Header title="Repeated scans" />
+        {repeatedScansChoices.map(({ value, label }) => (
+          <ChoiceRow
+            key={value}
+            title={label}
+            control="radio"
+            name="repeated-scans"
+            checked={state.repeatedScans === value}
+            onChoose={() => state.setRepeatedScans(value)}
+          />
+        ))}
         <ListItem disablePadding sx={{ p: '25px' }}>
           <Button
             fullWidth

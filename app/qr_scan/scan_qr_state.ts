@@ -1,4 +1,4 @@
-import type { Box } from '../../store/vessa';
+import type { Box, VessaKey } from '../../store/vessa';
 import { codeFormats, ScannerPlatformError } from '../../platform/barcode_scanner/barcode_scanner';
 import type {
   BarcodeScanner,
@@ -31,6 +31,7 @@ import { checkAddress, deceptiveAddress } from './address_check';
 import { launchFailure } from './launch_failure';
 import type { DeceptiveAddress } from './address_check';
 import { contentActions, type DetailAction, type HandedFile } from './content_actions';
+import { repeatedEntry, type RepeatedScans } from './repeated_scans';
 
 /**
  * Every format the scanner can be asked for, in number order ("unknown" left out, and "upca", which is read with
@@ -83,7 +84,10 @@ export interface ScanQRServices {
   readonly stored?: () => void;
   /** Vibration and tone that confirm a read. */
   readonly feedback: ScanFeedback;
-  /** The person's settings, which say whether a read vibrates and beeps, and which the options panel changes. */
+  /**
+   * The person's settings, which say whether a read vibrates and beeps and what a repeated scan does, and which
+   * the options panel changes.
+   */
   readonly settings: Preferences;
 }
 
@@ -328,6 +332,13 @@ export class _ScanQRState extends StateObject {
       this.#cut(content);
       return;
     }
+    const format = outcome.kind === 'barcode' ? outcome.format : 'unknown';
+    const repeated = this.#repeatOf(historyBox, content);
+    if (repeated !== undefined) {
+      this.#cut(content);
+      await this.#renew(repeated, format, source);
+      return;
+    }
     let key: number;
     try {
       key = await historyBox.add(content);
@@ -339,7 +350,31 @@ export class _ScanQRState extends StateObject {
     }
     this.services.stored?.();
     this.#cut(content);
-    await this.services.details?.record(key, outcome.kind === 'barcode' ? outcome.format : 'unknown', source);
+    await this.services.details?.record(key, format, source);
+  }
+
+  /**
+   * The entry the content repeats, which the person's choice keeps it from being added beside. Asked right
+   * before the add, with nothing awaited between, so that codes read in a burst each see the ones before.
+   */
+  #repeatOf(historyBox: Box, content: string): VessaKey | undefined {
+    return repeatedEntry(historyBox, content, this.repeatedScans);
+  }
+
+  /** Gives a repeated entry this scan's time, format and source instead of adding it again, and says so. */
+  async #renew(key: VessaKey, format: string, source: ScanSource): Promise<void> {
+    this.services.showMessage('Already in the history');
+    await this.services.details?.renew(key, format, source);
+  }
+
+  /** What a scan that repeats an entry does, as the person has chosen. */
+  get repeatedScans(): RepeatedScans {
+    return this.services.settings.values.repeatedScans;
+  }
+
+  /** What a scan that repeats an entry does, for this screen and every later one. */
+  setRepeatedScans(choice: RepeatedScans): void {
+    changeSetting(this.services.settings, 'repeatedScans', choice, this.services.showMessage);
   }
 
   #cut(content: string): void {
@@ -361,6 +396,8 @@ export class _ScanQRState extends StateObject {
       this.services.showMessage(noHistoryMessage);
       return;
     }
+    const repeated = this.#repeatOf(historyBox, content);
+    if (repeated !== undefined) return this.#renew(repeated, format, source);
     let key: number;
     try {
       key = await historyBox.add(content);

@@ -54,6 +54,7 @@ describe('the settings box', () => {
       theme: 'system',
       vibrateOnScan: true,
       beepOnScan: false,
+      repeatedScans: 'keepEvery',
       removeTrackingFromLinks: true,
       searchSite: 'duckduckgo',
     });
@@ -66,6 +67,8 @@ describe('the settings box', () => {
     ['theme', 'dark'],
     ['vibrateOnScan', false],
     ['beepOnScan', true],
+    ['repeatedScans', 'skipLast'],
+    ['repeatedScans', 'skipHeld'],
     ['removeTrackingFromLinks', false],
     ['searchSite', 'startpage'],
   ])('keeps %s set to %j across a restart, the other settings untouched', async (name, value) => {
@@ -109,6 +112,7 @@ describe('the settings box', () => {
     ['theme', 1],
     ['beepOnScan', 'true'],
     ['vibrateOnScan', null],
+    ['repeatedScans', 'skipEverything'],
     ['searchSite', 'a site that went away'],
   ])('holding for %s the value %j gives it its default, and says so in the log', async (name, value) => {
     store = newStore(directory);

@@ -1,6 +1,7 @@
 import type { Box, VessaInterface } from '../../store/vessa';
 import type { ScanPreferences } from '../content/scan_preferences';
 import { storageFailureReason } from '../text/storage_failure';
+import { repeatedScansChoices } from '../qr_scan/repeated_scans';
 import { searchSiteNames, searchSites } from './search_sites';
 
 /** The box of the person's settings: each setting under its name; its file is settings.vessa. */
@@ -32,6 +33,11 @@ const kinds = {
   vibrateOnScan: onOff(true),
   /** Whether a read plays a short tone. */
   beepOnScan: onOff(false),
+  /** Whether a scan that repeats an entry is added again (as the history always did), or renews that entry. */
+  repeatedScans: oneOf(
+    repeatedScansChoices.map((choice) => choice.value),
+    'keepEvery',
+  ),
   /** Whether opening a link takes its tracking parameters out first. */
   removeTrackingFromLinks: onOff(true),
   /** Where "Search the web" searches: a site that keeps no profile of the people who search with it, at first. */
