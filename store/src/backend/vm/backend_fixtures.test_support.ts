@@ -2,6 +2,7 @@ import { directories } from '../../../../platform/directories/node_directories';
 import { fileSystem as nodeFileSystem } from '../../../../platform/fs/node_file_system';
 export { concatBytes } from '../../binary/binary.test_support';
 import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
+import { Crc32 } from '../../crypto/crc32';
 import { Frame } from '../../binary/frame';
 import type { VessaKey } from '../../binary/key';
 import { ChangeNotifier } from '../../box/change_notifier';
@@ -37,6 +38,14 @@ export function frameBytes(...frames: Frame[]): Uint8Array {
 }
 
 export const valueFrame = (key: VessaKey, value: unknown): Frame => Frame.value(key, value);
+
+/** A frame with the value type id 13, which nothing reads, under a checksum that holds: it is not a torn tail. */
+export function unreadableFrame(key: VessaKey = 0): Uint8Array {
+  const bytes = frameBytes(valueFrame(key, 'x'));
+  bytes[9] = 13;
+  new DataView(bytes.buffer).setUint32(bytes.length - 4, Crc32.compute(bytes, 0, bytes.length - 4), true);
+  return bytes;
+}
 
 /** The keys and values a keystore holds, in key order, the values of lazy frames read through the backend. */
 export function entriesRead(keystore: Keystore, backend: StorageBackend): Promise<[VessaKey, unknown][]> {

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshDirectory } from '../../../../platform/fs/fresh_directory.test_support';
 import { fileSystem, nodeFileSystem } from '../../../../platform/fs/node_file_system';
-import { Crc32 } from '../../crypto/crc32';
 import type { FileSystem } from '../../io/file_system';
 import { VessaError } from '../../vessa_error';
 import { BackendManager } from './backend_manager';
@@ -15,6 +14,7 @@ import {
   newKeystore,
   newStore,
   registry,
+  unreadableFrame,
   valueFrame,
 } from './backend_fixtures.test_support';
 
@@ -82,13 +82,7 @@ describe('a lazy load', () => {
 
   it('opens a frame whose value this version cannot decode, and fails only its read', async () => {
     const dir = await freshDirectory();
-    const unreadable = frameBytes(valueFrame(1, 'x'));
-    unreadable[9] = 13;
-    new DataView(unreadable.buffer).setUint32(
-      unreadable.length - 4,
-      Crc32.compute(unreadable, 0, unreadable.length - 4),
-      true,
-    );
+    const unreadable = unreadableFrame(1);
     await writeFile(join(dir, 'code.vessa'), concatBytes(frames[0], unreadable));
     const box = await newStore(dir).openLazyBox('Code');
     expect(box.keys).toEqual([0, 1]);

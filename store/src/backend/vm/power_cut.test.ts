@@ -3,10 +3,15 @@ import {
   PowerCutFileSystem,
   type DurableState,
 } from '../../../../platform/fs/power_cut_file_system.test_support';
-import { Crc32 } from '../../crypto/crc32';
 import { boxKinds, read, valuesOf, type AnyBox, type BoxKind } from '../../box/box_kinds.test_support';
 import type { VessaImpl } from '../../vessa_impl';
-import { concatBytes, frameBytes, newStore, valueFrame } from './backend_fixtures.test_support';
+import {
+  concatBytes,
+  frameBytes,
+  newStore,
+  unreadableFrame,
+  valueFrame,
+} from './backend_fixtures.test_support';
 
 const dir = '/documents';
 const boxFile = `${dir}/code.vessa`;
@@ -151,13 +156,7 @@ describe.each(boxKinds)('after a power cut at any step, a $name', (kind) => {
 
   it('keeping the readable entries keeps the unreadable file, or leaves it in place', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const unreadable = frameBytes(valueFrame(1, 'x'));
-    unreadable[9] = 13;
-    new DataView(unreadable.buffer).setUint32(
-      unreadable.length - 4,
-      Crc32.compute(unreadable, 0, unreadable.length - 4),
-      true,
-    );
+    const unreadable = unreadableFrame(1);
     const original = concatBytes(f0, unreadable, f2);
     const fs = PowerCutFileSystem.after(new Map([[boxFile, original]]));
     await newStore(dir, fs).keepReadableEntries('Code');

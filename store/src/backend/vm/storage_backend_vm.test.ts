@@ -21,6 +21,7 @@ import {
   newKeystore,
   newStore,
   registry,
+  unreadableFrame,
   valueFrame,
 } from './backend_fixtures.test_support';
 
@@ -30,13 +31,6 @@ const f2 = frameBytes(valueFrame(2, 'f'));
 const flipLast = (bytes: Uint8Array): Uint8Array =>
   bytes.map((byte, i) => (i === bytes.length - 1 ? byte ^ 1 : byte));
 
-/** A valid checksum over a value type id that nothing reads: the load fails, it is not a torn tail. */
-function unreadableFrame(): Uint8Array {
-  const bytes = frameBytes(valueFrame(0, 'x'));
-  bytes[9] = 13;
-  new DataView(bytes.buffer).setUint32(bytes.length - 4, Crc32.compute(bytes, 0, bytes.length - 4), true);
-  return bytes;
-}
 const unreadable = unreadableFrame();
 
 const clock = (): Date => new Date('2026-12-20T08:30:00.000Z');
