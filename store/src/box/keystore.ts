@@ -113,13 +113,13 @@ export class Keystore {
    * where it comes after every key held.
    */
   loadLazy(key: VessaKey, offset: number, length: number): void {
-    if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
     const lazy = this.lazyEntries;
-    if (lazy !== undefined && lazy.isAfterLast(key)) {
-      lazy.appendPacked(key, offset, length);
-    } else if (this.entries.insert(key, Frame.lazy(key, length, offset)) !== undefined) {
-      this.deletedEntryCount++;
+    if (lazy === undefined || !lazy.isAfterLast(key)) {
+      this.insert(Frame.lazy(key, length, offset), false, false);
+      return;
     }
+    if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+    lazy.appendPacked(key, offset, length);
   }
 
   /**
