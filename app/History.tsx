@@ -91,10 +91,11 @@ function HistoryOfBox(): ReactElement {
     setNoting(undefined);
   };
   const cards = { state, gap: units.h(1), onNote: setNoting, viewHeightAtMost: listHeightAtMost };
+  const allChosen = state.allShownSelected;
   const selectAll = selection && (
     <SelectAllRow
-      checked={state.allShownSelected}
-      indeterminate={chosen > 0 && !state.allShownSelected}
+      checked={allChosen}
+      indeterminate={chosen > 0 && !allChosen}
       onToggle={() => state.toggleAllShown()}
     />
   );

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { codePicture } from './code_picture';
 import { qrImage } from './fake_camera';
 import { hand } from './image_handover';
+import { settled } from './settled';
 
 /** Every line the page logs from now on, across reloads. */
 export function logOf(page: Page): string[] {
@@ -35,4 +36,19 @@ export async function expectHistory(page: Page, contents: readonly string[]): Pr
         .evaluateAll((cards) => cards.map((card) => card.querySelector('p')?.textContent ?? '')),
     )
     .toEqual(contents);
+}
+
+/** From the home screen, opens the settings screen through the drawer. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await settled(page);
+}
+
+/** From the settings screen back to home, its drawer closed. */
+export async function leaveSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
 }

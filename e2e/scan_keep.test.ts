@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { leaveSettings, openSettings } from './app_steps';
 import { recordCameraStatus } from './camera_status';
 import { qrImage } from './fake_camera';
 import { expect, test } from './scan_fixture';
@@ -97,14 +98,8 @@ test.describe('a camera that films one code', () => {
   }) => {
     const { page } = device;
     const settingsScreen = async (): Promise<Locator> => {
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await page.getByRole('button', { name: 'Settings' }).click();
+      await openSettings(page);
       return page.getByRole('radiogroup', { name: 'Repeated scans' });
-    };
-    const leaveSettings = async (): Promise<void> => {
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
     };
     await device.openHome();
     await device.openTile('Scan Code');
@@ -125,7 +120,7 @@ test.describe('a camera that films one code', () => {
     const choices = await settingsScreen();
     await expect(choices.getByRole('radio', { name: 'Keep every scan' })).toBeChecked();
     await choices.getByRole('radio', { name: 'Skip a scan already in the history' }).check();
-    await leaveSettings();
+    await leaveSettings(page);
     await device.openTile('Scan Code');
     await expect(page.getByRole('status')).toHaveText('Already in the history');
     await expect(page.getByTestId('scan-content')).toHaveText('shelf label 42');
@@ -143,7 +138,7 @@ test.describe('a camera that films one code', () => {
     await expect(
       (await settingsScreen()).getByRole('radio', { name: 'Skip a scan already in the history' }),
     ).toBeChecked();
-    await leaveSettings();
+    await leaveSettings(page);
     await device.openTile('Scan Code');
     await expect(page.getByRole('status')).toHaveText('Already in the history');
   });

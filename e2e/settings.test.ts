@@ -1,27 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { leaveSettings, openSettings } from './app_steps';
 import { qrImage } from './fake_camera';
 import { putHistoryBoxFile } from './history_box_file';
 import { expect, test, type ScanDevice } from './scan_fixture';
-import { settled } from './settled';
 
 const version = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  await settled(page);
-}
-
-/** From the settings screen back to home, its drawer closed. */
-async function leaveSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
-}
 
 function feedbackSwitches(page: Page) {
   return {

@@ -1,4 +1,5 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { openSettings } from './app_steps';
 import { launchFreshProfile } from './chromium';
 import { openPageSplash } from './page_splash';
 import { settled } from './settled';
@@ -62,13 +63,6 @@ const darkSplash = { ground: dark.page, picture: 'scanner-dark', name: 'rgba(255
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Scan Code' })).toBeVisible({ timeout: 15_000 });
-  await settled(page);
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await settled(page);
 }
 

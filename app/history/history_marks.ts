@@ -1,5 +1,5 @@
 import { DateTime, type Box, type VessaKey } from '../../store/vessa';
-import { maxPinned, readEntryMarks, withEntryMarks, type EntryMarks } from './scan_details';
+import { entryMarksOf, maxPinned, readEntryMarks, withEntryMarks, type EntryMarks } from './scan_details';
 
 /** Why a pin is refused: the history holds as many as it can. */
 export class PinLimitError extends Error {
@@ -34,7 +34,7 @@ export class HistoryMarks {
 
   /** The note and pin of the entry with a key. */
   of(key: VessaKey): EntryMarks {
-    return this.detailsBox?.isOpen ? readEntryMarks(this.detailsBox.get(key)) : {};
+    return entryMarksOf(this.detailsBox, key);
   }
 
   /** The keys of the pinned entries still in the history, newest pin first. */

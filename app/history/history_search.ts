@@ -1,5 +1,5 @@
 import type { Box, VessaKey } from '../../store/vessa';
-import { entryMarksOf, scanDetailsOf } from './scan_details';
+import { readEntryMarks, readScanDetails, storedRecordOf } from './scan_details';
 import { entryKindName } from './scan_details_line';
 
 // ASCII has no accents and no case beyond what toLowerCase folds, so most contents take the short way.
@@ -75,8 +75,10 @@ export class HistorySearch {
 
   #fold(key: VessaKey, value: unknown): FoldedEntry {
     const text = String(value);
-    const kind = entryKindName(text, scanDetailsOf(this.detailsBox, key));
-    const note = entryMarksOf(this.detailsBox, key).note ?? '';
+    // One look-up for both the details and the note.
+    const stored = storedRecordOf(this.detailsBox, key);
+    const kind = entryKindName(text, readScanDetails(stored));
+    const note = readEntryMarks(stored).note ?? '';
     // Each part stands apart from the others, so that no query matches across two.
     return { key, folded: foldForSearch(`${text}\u0000${kind}\u0000${note}`) };
   }

@@ -205,7 +205,9 @@ export class _HistoryState extends StateObject {
 
   /** Whether every entry on the list is chosen. */
   get allShownSelected(): boolean {
-    return this.selection?.hasAll(this.#shownKeys()) ?? false;
+    // Asked at every build in selection: while fewer are chosen than shown, the box's keys need not be copied.
+    if (!this.selection || this.selection.size < (this.matches ?? this.historyBox).length) return false;
+    return this.selection.hasAll(this.#shownKeys());
   }
 
   /** Chooses every entry on the list, or none when all were chosen. */

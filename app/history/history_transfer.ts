@@ -1,7 +1,14 @@
 import { DateTime, defaultKeyComparator, type Box, type VessaKey } from '../../store/vessa';
 import { positionAfter } from './key_position';
 import type { ExportEntry } from './history_export';
-import { maxPinned, readEntryMarks, readScanDetails, scanDetailsValue, withEntryMarks } from './scan_details';
+import {
+  maxPinned,
+  readEntryMarks,
+  readScanDetails,
+  scanDetailsValue,
+  storedRecordOf,
+  withEntryMarks,
+} from './scan_details';
 
 /** Reads a history in key order, a chunk at a time. */
 export interface HistoryCursor {
@@ -23,10 +30,6 @@ function exportEntry(content: unknown, stored: unknown): ExportEntry {
   };
 }
 
-function storedDetails(detailsBox: Box | undefined, key: VessaKey): unknown {
-  return detailsBox?.isOpen ? detailsBox.get(key) : undefined;
-}
-
 /**
  * A cursor that finds its place again by key before each chunk, so that entries deleted while a long export
  * pauses shift nothing: each entry is read once, and none is skipped.
@@ -40,7 +43,7 @@ export function historyCursor(historyBox: Box, detailsBox: Box | undefined): His
       const entries: ExportEntry[] = [];
       for (let position = start; position < end; position++) {
         const key = historyBox.keyAt(position);
-        entries.push(exportEntry(historyBox.getAt(position), storedDetails(detailsBox, key)));
+        entries.push(exportEntry(historyBox.getAt(position), storedRecordOf(detailsBox, key)));
         lastKey = key;
       }
       return entries;
@@ -62,7 +65,7 @@ export function chosenCursor(
       while (entries.length < max && at < sorted.length) {
         const key = sorted[at++];
         if (key === undefined || !historyBox.containsKey(key)) continue;
-        entries.push(exportEntry(historyBox.get(key), storedDetails(detailsBox, key)));
+        entries.push(exportEntry(historyBox.get(key), storedRecordOf(detailsBox, key)));
       }
       return entries;
     },

@@ -94,12 +94,17 @@ export function readEntryMarks(value: unknown): EntryMarks {
   return marks;
 }
 
+/** The record the box keeps for an entry's key, details and marks together; none when the box is not there. */
+export function storedRecordOf(detailsBox: Box | undefined, key: VessaKey): unknown {
+  return detailsBox?.isOpen ? detailsBox.get(key) : undefined;
+}
+
 /** The details kept for an entry's key in the box, if the box is there and holds them. */
 export function scanDetailsOf(detailsBox: Box | undefined, key: VessaKey): ScanDetails | undefined {
-  return detailsBox?.isOpen ? readScanDetails(detailsBox.get(key)) : undefined;
+  return readScanDetails(storedRecordOf(detailsBox, key));
 }
 
 /** The marks kept for an entry's key in the box; none when the box is not there. */
 export function entryMarksOf(detailsBox: Box | undefined, key: VessaKey): EntryMarks {
-  return detailsBox?.isOpen ? readEntryMarks(detailsBox.get(key)) : {};
+  return readEntryMarks(storedRecordOf(detailsBox, key));
 }
