@@ -120,11 +120,16 @@ test.describe('generator screen', () => {
     await expect(page.getByText(/^Too long for a QR code/)).toHaveCount(0);
     await entryField(page).fill('x'.repeat(2954));
     await expect(notice).toBeVisible();
-    const outline = await entryField(page)
-      .locator('xpath=ancestor::div[contains(@class, "MuiOutlinedInput-root")]')
-      .boundingBox();
-    const line = await notice.boundingBox();
-    expect(line && outline && line.y - (outline.y + outline.height)).toBeGreaterThanOrEqual(0);
+    const outline = entryField(page).locator(
+      'xpath=ancestor::div[contains(@class, "MuiOutlinedInput-root")]',
+    );
+    // The field grows to its long text over the frames after the notice shows; the gap is read once it has.
+    await expect
+      .poll(async () => {
+        const [field, line] = [await outline.boundingBox(), await notice.boundingBox()];
+        return field && line ? line.y - (field.y + field.height) : null;
+      })
+      .toBeGreaterThanOrEqual(0);
     expect(await entryField(page).getAttribute('aria-invalid')).toBe('true');
 
     await generate(page).click();
